@@ -1,0 +1,91 @@
+import { existsSync } from 'node:fs';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { SchoolDatabase } from './db/open.ts';
+import { registerEnvelope } from './envelope.ts';
+import { buildMethods } from './methods.ts';
+import { registerDemoPictures } from './pages/demoPictures.ts';
+import { registerFeePaymentPage } from './pages/feePayment.ts';
+import { registerPrivacyPage } from './pages/privacy.ts';
+import { registerUploads } from './pages/upload.ts';
+import type { SmsSender } from './signin/sms.ts';
+
+export interface ServerOptions {
+  readonly db: SchoolDatabase;
+  readonly sms: SmsSender;
+  /** Folder of the built app; served at `/` when it exists. */
+  readonly appDir?: string;
+  /** Folder for files that the service stores (uploads). */
+  readonly dataDir: string;
+  /** Scheme and host under which the service is reached; by default, the address each request came to. */
+  readonly publicAddress?: string;
+  readonly clock?: () => Date;
+  readonly logger?: boolean;
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+  });
+
+  // The app sends parameterless calls with an empty body under the JSON content type.
+  app.removeContentTypeParser('application/json');
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') done(null, {});
+    else parseJson(request, text, done);
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    reply
+      .code(status)
+      .send({ Message: status >= 500 ? 'There was an error processing the request.' : error.message });
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        'default-src': ["'self'"],
+        'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        'media-src': ["'self'", 'https:', 'http:'],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'script-src': ["'self'", 'https://maps.googleapis.com'],
+        'connect-src': ["'self'", 'https:', 'http:'],
+        'upgrade-insecure-requests': null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(compress, { threshold: 1024 });
+
+  const clock = options.clock ?? (() => new Date());
+  const methods = buildMethods({ db: options.db, sms: options.sms, clock });
+  const configured = options.publicAddress?.replace(/\/+$/, '');
+  const publicBase = (request: FastifyRequest) => configured || `${request.protocol}://${request.host}`;
+  registerEnvelope(app, { methods, publicBase });
+  registerDemoPictures(app, options.db);
+  registerPrivacyPage(app);
+  await registerUploads(app, { db: options.db, dataDir: options.dataDir, publicBase });
+  await registerFeePaymentPage(app, { db: options.db, clock, publicBase });
+
+  if (options.appDir && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      index: 'index.html',
+      setHeaders: (res, path) => {
+        if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable');
+        else res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+  return app;
+}

@@ -1,0 +1,19 @@
+import { type MethodFactory, method } from '../service.ts';
+import { isoDate } from '../time.ts';
+
+export const selfMarkMethods: MethodFactory = ({ db, clock }) => {
+  const known = db.prepare('SELECT 1 FROM student WHERE adm_code = ?').pluck();
+  const mark = db.prepare(
+    `INSERT INTO student_self_mark (adm_code, mark_date, mobile_no, marked_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (adm_code, mark_date) DO NOTHING`,
+  );
+  return [
+    /** The student's own "I am Present"; a second mark on the same day is kept once. */
+    method('saveAttendancever2_bystudent', ['adm_code', 'tr_mobile'], ({ adm_code, tr_mobile }) => {
+      if (!known.get(adm_code)) return undefined;
+      const now = clock();
+      db.transaction(() => mark.run(adm_code, isoDate(now), tr_mobile, now.toISOString()))();
+      return undefined;
+    }),
+  ];
+};

@@ -1,0 +1,16 @@
+import { areaSeeds } from '../../areas.ts';
+import type { SchoolDatabase } from '../open.ts';
+import { seedCore } from './core.ts';
+import { Random } from './random.ts';
+
+export const DEFAULT_SEED = 20_260_401;
+
+/** Fills an empty database with the demo school, as of `today`. */
+export function seedDemoSchool(db: SchoolDatabase, options: { seed?: number; today?: Date } = {}): void {
+  const random = new Random(options.seed ?? DEFAULT_SEED);
+  const today = options.today ?? new Date();
+  db.transaction(() => {
+    const core = seedCore(db, random);
+    for (const seedArea of areaSeeds) seedArea({ db, random, today, core });
+  })();
+}

@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type MethodContext, type MethodDef, ServiceFault } from './service.ts';
+
+export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
+
+/** Longest text accepted for a single parameter. */
+export const MAX_PARAMETER_LENGTH = 20_000;
+
+export interface EnvelopeOptions {
+  readonly methods: readonly MethodDef[];
+  readonly publicBase: (request: FastifyRequest) => string;
+}
+
+function fault(reply: FastifyReply, message: string, status = 500) {
+  return reply.code(status).type('application/json; charset=utf-8').send({ Message: message });
+}
+
+function readArguments(method: MethodDef, body: unknown): Record<string, string> {
+  if (method.params.length === 0) return {};
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ServiceFault(`Invalid web service call, missing value for parameter: '${method.params[0]}'.`);
+  }
+  const received = body as Record<string, unknown>;
+  const args: Record<string, string> = {};
+  for (const name of method.params) {
+    if (!Object.hasOwn(received, name)) {
+      throw new ServiceFault(`Invalid web service call, missing value for parameter: '${name}'.`);
+    }
+    const value = received[name];
+    if (typeof value !== 'string') {
+      throw new ServiceFault(`Cannot convert the value of parameter '${name}' to System.String.`);
+    }
+    if (value.length > MAX_PARAMETER_LENGTH) {
+      throw new ServiceFault(`The value of parameter '${name}' is too long.`);
+    }
+    args[name] = value;
+  }
+  return args;
+}
+
+/** Every value of a reply travels as a string. */
+function asTextRecords(rows: readonly Record<string, unknown>[]): Record<string, string>[] {
+  return rows.map((row) => {
+    const out: Record<string, string> = {};
+    for (const [key, value] of Object.entries(row)) out[key] = value == null ? '' : String(value);
+    return out;
+  });
+}
+
+export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
+  const byName = new Map(options.methods.map((m) => [m.name, m]));
+
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: `${SERVICE_PATH}:method`,
+    handler: async (request, reply) => {
+      const name = (request.params as { method: string }).method;
+      if (request.method !== 'POST') {
+        return fault(reply, `Request format is invalid: only POST is accepted for '${name}'.`);
+      }
+      const method = byName.get(name);
+      if (!method) return fault(reply, `Unknown web method ${name}.\r\nParameter name: methodName`);
+      try {
+        const args = readArguments(method, request.body);
+        const ctx: MethodContext = { publicBase: options.publicBase(request), request };
+        const rows = method.run(args, ctx);
+        return reply.type('application/json; charset=utf-8').send({ d: asTextRecords(rows ?? []) });
+      } catch (error) {
+        if (error instanceof ServiceFault) return fault(reply, error.message, error.statusCode);
+        request.log.error({ err: error, method: name }, 'service method failed');
+        return fault(reply, 'There was an error processing the request.');
+      }
+    },
+  });
+}

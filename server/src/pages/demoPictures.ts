@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import type { SchoolDatabase } from '../db/open.ts';
+
+const palette = ['#1d4ed8', '#0f766e', '#b45309', '#7c3aed', '#be123c', '#15803d', '#0369a1', '#a21caf'];
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A portrait made for the demo school: the student's initials on a colour of their own. */
+export function portraitSvg(name: string, key: string): string {
+  const initials = name
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((w) => w[0]?.toUpperCase() ?? '')
+    .join('');
+  let hash = 0;
+  for (const c of key) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
+  const colour = palette[hash % palette.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="140" height="140" viewBox="0 0 140 140">
+<rect width="140" height="140" fill="${colour}"/>
+<circle cx="70" cy="56" r="26" fill="#ffffff" fill-opacity="0.22"/>
+<path d="M22 140c6-30 26-44 48-44s42 14 48 44z" fill="#ffffff" fill-opacity="0.22"/>
+<text x="70" y="82" font-family="Segoe UI, Roboto, Arial, sans-serif" font-size="44" font-weight="700"
+ fill="#ffffff" text-anchor="middle">${escapeXml(initials)}</text>
+</svg>`;
+}
+
+export function registerDemoPictures(app: FastifyInstance, db: SchoolDatabase): void {
+  const student = db.prepare('SELECT student_name FROM student WHERE photo = ?').pluck();
+  app.get('/demo/photos/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const name = student.get(`demo/photos/${file}`) as string | undefined;
+    if (!name) return reply.code(404).send('Not found');
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(portraitSvg(name, file));
+  });
+}

@@ -1,0 +1,59 @@
+import { type MethodFactory, method } from '../service.ts';
+
+/** The public address of a stored demo picture or file. */
+export const fileAddress = (publicBase: string, stored: string) => `${publicBase}/${stored}`;
+
+export const identityMethods: MethodFactory = ({ db }) => {
+  const studentColumns = `s.adm_code, s.student_name, c.class_name || '-' || sec.section_name AS class_name,
+    s.display_code, s.mobile_no, s.photo, s.bus_route, s.class_code
+    FROM student s JOIN class c ON c.class_code = s.class_code
+    JOIN section sec ON sec.class_code = s.class_code AND sec.section_code = s.section_code`;
+  const byMobile = db.prepare(`SELECT ${studentColumns} WHERE s.mobile_no = ? ORDER BY s.adm_code`);
+  const byAdmission = db.prepare(`SELECT ${studentColumns} WHERE s.adm_code = ?`);
+  const staffByMobile = db.prepare('SELECT staff_code, staff_name FROM staff WHERE mobile_no = ?');
+  const officeByMobile = db.prepare('SELECT user_code, user_name FROM office_user WHERE mobile_no = ?');
+
+  type StudentRow = {
+    adm_code: string;
+    student_name: string;
+    class_name: string;
+    display_code: string;
+    mobile_no: string;
+    photo: string;
+    bus_route: string | null;
+    class_code: string;
+  };
+
+  return [
+    method('GetStudentDetail', ['fMobileNo'], ({ fMobileNo }, ctx) =>
+      (byMobile.all(fMobileNo) as StudentRow[]).map((s) => ({
+        Admcode: s.adm_code,
+        MobileNo: s.mobile_no,
+        PhotoName: fileAddress(ctx.publicBase, s.photo),
+        StudentName: s.student_name,
+        ClassName: s.class_name,
+        Displycode: s.display_code,
+        Transport: s.bus_route ?? 'No',
+      })),
+    ),
+    method('GetStudentDetailbyadm', ['fadmcode'], ({ fadmcode }, ctx) =>
+      (byAdmission.all(fadmcode) as StudentRow[]).map((s) => ({
+        StudentName: s.student_name,
+        ClassName: s.class_name,
+        Displycode: s.display_code,
+        Transport: s.bus_route ?? 'No',
+        MobileNo: s.mobile_no,
+        PhotoName: fileAddress(ctx.publicBase, s.photo),
+        Userid: s.class_code,
+      })),
+    ),
+    method('GetTeachersDetail', ['fMobileNo'], ({ fMobileNo }) => {
+      const staff = staffByMobile.all(fMobileNo) as { staff_code: string; staff_name: string }[];
+      const office = officeByMobile.all(fMobileNo) as { user_code: string; user_name: string }[];
+      return [
+        ...staff.map((s) => ({ StudentName: s.staff_name, Admcode: s.staff_code })),
+        ...office.map((u) => ({ StudentName: u.user_name, Admcode: u.user_code })),
+      ];
+    }),
+  ];
+};

@@ -1,0 +1,2 @@
+/** Tables of this area of the school service. */
+export const reportsSchema = ``;

@@ -1,0 +1,48 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { SmsSender } from './signin/sms.ts';
+
+/** One record of a reply: every field is a string, as the protocol has it. */
+export type ServiceRow = Record<string, string>;
+
+export interface MethodContext {
+  /** Scheme, host and port under which this service is reached, without a trailing slash. */
+  readonly publicBase: string;
+  readonly request: FastifyRequest;
+}
+
+export interface MethodDef {
+  readonly name: string;
+  /** Parameter names, exactly as the app sends them. */
+  readonly params: readonly string[];
+  /** Reads return records; saves return nothing the app reads. */
+  run(args: Readonly<Record<string, string>>, ctx: MethodContext): ServiceRow[] | undefined;
+}
+
+/** Everything an area of the service needs to build its methods. */
+export interface ServiceDeps {
+  readonly db: Database;
+  readonly sms: SmsSender;
+  readonly clock: () => Date;
+}
+
+export type MethodFactory = (deps: ServiceDeps) => MethodDef[];
+
+/** Builds a method whose handler receives its arguments as a tuple in declared order. */
+export function method<const P extends readonly string[]>(
+  name: string,
+  params: P,
+  run: (args: { readonly [K in P[number]]: string }, ctx: MethodContext) => ServiceRow[] | undefined,
+): MethodDef {
+  return { name, params, run: run as MethodDef['run'] };
+}
+
+/** Thrown by a method for a request it refuses; the envelope answers with HTTP 500 and the message. */
+export class ServiceFault extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 500,
+  ) {
+    super(message);
+  }
+}
