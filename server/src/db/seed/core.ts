@@ -87,7 +87,7 @@ export function seedCore(db: SchoolDatabase, random: Random): CoreSchool {
       insertSubject.run(String(++subjectNo), c.code, name, j);
     });
   });
-  exams.forEach((e, i) => insertExam.run(e.code, e.name, i));
+  for (const [i, e] of exams.entries()) insertExam.run(e.code, e.name, i);
 
   // Families: the listed parents first, then generated ones with one to three children.
   const families: { mobileNo: string; surname: string; children: number; noBusFor?: number }[] = [
