@@ -1,0 +1,32 @@
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The browser's (or phone shell's) session history of screen addresses. */
+export interface ScreenHistory {
+  /** The address the app was opened at (a deep link), if any. */
+  initial(): string | undefined;
+  push(address: string): void;
+  replace(address: string): void;
+  /** A back (or forward) move that no back handler took: the address moved to, if known. */
+  onMove(listener: (address: string | undefined) => void): void;
+}
+
+/** The phone's services that screens need, behind one small interface. */
+export interface Platform {
+  /** A modal message with one button; resolves when it is dismissed. */
+  alert(message: string): Promise<void>;
+  /** A modal question; resolves to the 1-based index of the chosen button, or 0 when dismissed. */
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+  exitApp(): void;
+  whenReady(): Promise<void>;
+  /** While a handler is set, the back button calls it instead of moving back. */
+  setBackHandler(handler: (() => void) | null): void;
+  /** Opens an address outside the app's screens. */
+  openAddress(address: string, target: 'new-window' | 'in-place'): void;
+  currentPosition(): Promise<Position>;
+  /** The street address of a position; rejects when no address service is set up. */
+  reverseGeocode(position: Position): Promise<string>;
+  readonly history: ScreenHistory;
+}

@@ -1,0 +1,46 @@
+import { Contact, CreditCard, Eye, Rss, User, Users, UsersRound } from 'lucide-preact';
+import logo from '../assets/logo.svg';
+import { TileGrid, type TileSpec } from '../ui/Tiles.tsx';
+import { useApp } from './context.ts';
+
+export const PRIVACY_PATH = '/PrivacyPolicyTavo.aspx';
+
+/** `index`: the eight tiles open to everyone, and the privacy link. */
+export function HomeMenu() {
+  const { open, platform, serverAddress } = useApp();
+  const tiles: TileSpec[] = [
+    { label: 'About Us', icon: Eye, onTap: () => open('AboutUs') },
+    { label: 'Gallary', icon: CreditCard, onTap: () => open('Gallery') },
+    { label: 'Contact Us', icon: Contact, onTap: () => open('ContactUs') },
+    { label: 'Student', icon: User, onTap: () => open('StudentLogin') },
+    { label: 'Class Teacher', icon: Users, onTap: () => open('ClassTeacherLogin') },
+    { label: 'Teachers', icon: UsersRound, onTap: () => open('TeacherLogin') },
+    { label: 'Account/Admin', icon: Users, onTap: () => open('LoginNew') },
+    { label: 'Feed Back', icon: Rss, onTap: () => open('Feedback') },
+  ];
+  const privacy = serverAddress.replace(/\/+$/, '') + PRIVACY_PATH;
+  return (
+    <div class="home">
+      <header class="home-band">
+        <img class="home-logo" src={logo} alt="TAVO ACADEMY" width={96} height={106} />
+        <p class="home-name">TAVO ACADEMY</p>
+      </header>
+      <main class="body">
+        <TileGrid columns={3} tiles={tiles} />
+      </main>
+      <footer class="footer">
+        <a
+          href={privacy}
+          target="_blank"
+          rel="noopener"
+          onClick={(event) => {
+            event.preventDefault();
+            platform.openAddress(privacy, 'new-window');
+          }}
+        >
+          Privacy Policy
+        </a>
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import type { Platform } from '../platform/types.ts';
+import { identityMissing, LOGIN_INFO_INCORRECT } from './guard.ts';
+import { buildAddress, type ParamValue, queryValue, screenName } from './params.ts';
+import { findScreen, type ScreenEntry } from './registry.ts';
+
+export const EXIT_QUESTION = 'Are you sure want to exit from App?';
+
+export interface CurrentScreen {
+  readonly address: string;
+  readonly entry: ScreenEntry | undefined;
+  /** Aborted when the screen is left: every call of the screen listens to it. */
+  readonly signal: AbortSignal;
+  /** Grows with every opening, so that reopening the same address mounts a fresh screen. */
+  readonly serial: number;
+}
+
+type Listener = (screen: CurrentScreen) => void;
+
+/** Holds the current screen's address, opens screens and keeps the history in step. */
+export class Navigator {
+  private screen: CurrentScreen;
+  private scope = new AbortController();
+  private readonly listeners = new Set<Listener>();
+  private serial = 0;
+  private guardFailing = false;
+
+  constructor(private readonly platform: Platform) {
+    this.screen = { address: 'index', entry: findScreen('index'), signal: this.scope.signal, serial: 0 };
+    platform.history.onMove((address) => {
+      void this.show(address ?? 'index', 'none');
+    });
+  }
+
+  /** Opens the screen the app was started at: a deep link, or `index`. */
+  start(): void {
+    void this.show(this.platform.history.initial() || 'index', 'replace');
+  }
+
+  get current(): CurrentScreen {
+    return this.screen;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The current screen's parameter, read at the moment it is needed. */
+  getQueryVariable(name: string): ParamValue {
+    return queryValue(this.screen.address, name);
+  }
+
+  /** Replaces the current screen by another, its address built by plain joining. */
+  open(screen: string, params: readonly (readonly [string, ParamValue])[] = []): void {
+    void this.show(buildAddress(screen, params), 'push');
+  }
+
+  private async show(address: string, history: 'push' | 'replace' | 'none'): Promise<void> {
+    this.scope.abort();
+    this.scope = new AbortController();
+    this.platform.setBackHandler(null);
+    const entry = findScreen(screenName(address));
+    if (!entry) {
+      // An address the app does not know (a mistyped link) leads home.
+      return this.show('index', history === 'none' ? 'replace' : history);
+    }
+    if (entry.guard && identityMissing(queryValue(address, entry.guard.param), entry.guard.undefinedCounts)) {
+      if (this.guardFailing) return;
+      this.guardFailing = true;
+      try {
+        await this.platform.alert(LOGIN_INFO_INCORRECT);
+      } finally {
+        this.guardFailing = false;
+      }
+      return this.show('index', history === 'none' ? 'replace' : history);
+    }
+    if (history === 'push') this.platform.history.push(address);
+    else if (history === 'replace') this.platform.history.replace(address);
+    const signal = this.scope.signal;
+    this.screen = { address, entry, signal, serial: ++this.serial };
+    for (const listener of this.listeners) listener(this.screen);
+    if (entry.exit) {
+      await this.platform.whenReady();
+      if (!signal.aborted) this.platform.setBackHandler(() => void this.askToExit(signal));
+    }
+  }
+
+  private async askToExit(signal: AbortSignal): Promise<void> {
+    const choice = await this.platform.confirm(EXIT_QUESTION, 'Confirmation', ['Yes', 'No']);
+    if (choice === 2 || signal.aborted) return;
+    this.platform.exitApp();
+  }
+
+  /** The back arrow of the current screen, by its registry entry. */
+  back(): void {
+    const target = this.screen.entry?.back;
+    if (!target) return;
+    if (target.kind === 'admin') {
+      const userId = this.getQueryVariable('User_id');
+      const level = this.getQueryVariable('User_lbl');
+      this.open(level === '103' ? 'Dashboard5' : 'Dashboard3', [
+        ['User_id', userId],
+        ['User_lbl', level],
+      ]);
+      return;
+    }
+    this.open(
+      target.screen,
+      target.params.map((name) => [name, this.getQueryVariable(name)] as const),
+    );
+  }
+
+  logout(): void {
+    this.open('index');
+  }
+}

@@ -1,0 +1,225 @@
+import { useRef, useState } from 'preact/hooks';
+import type { ServiceRecord } from '../service/record.ts';
+import { text } from '../service/record.ts';
+import { useApp } from '../shell/context.ts';
+import { Frame } from '../shell/Frame.tsx';
+import { LOGIN_INFO_INCORRECT, readsAsZero } from '../shell/guard.ts';
+import type { ParamValue } from '../shell/params.ts';
+
+type Destination = readonly [screen: string, params: readonly (readonly [string, ParamValue])[]];
+
+interface Variant {
+  readonly heading: string;
+  readonly stageOne: string;
+  readonly stageTwo: string;
+  /** The home screen a qualifying stage-2 record leads to; undefined when the record does not qualify. */
+  readonly destination: (record: ServiceRecord) => Destination | undefined;
+  /** The lines above the fields, shown on the student screen only. */
+  readonly prompts: boolean;
+}
+
+/** A record has a mobile number unless it is absent, empty or reads as zero. */
+export function hasMobileNo(record: ServiceRecord): boolean {
+  const value = record.MobileNo;
+  return value !== undefined && value !== null && !readsAsZero(String(value));
+}
+
+const home =
+  (screen: string) =>
+  (record: ServiceRecord): Destination | undefined =>
+    hasMobileNo(record) ? [screen, [['MobileNo', text(record, 'MobileNo')]]] : undefined;
+
+function officeHome(record: ServiceRecord): Destination | undefined {
+  if (!hasMobileNo(record)) return undefined;
+  const regcode = record.Regcode;
+  if (regcode !== undefined && readsAsZero(String(regcode))) return undefined;
+  const level = text(record, 'Userid');
+  return [
+    Number(level) === 103 ? 'Dashboard5' : 'Dashboard3',
+    [
+      ['User_id', text(record, 'MobileNo')],
+      ['User_lbl', level],
+    ],
+  ];
+}
+
+export const variants = {
+  StudentLogin: {
+    heading: 'Student/Parent Login',
+    stageOne: 'ValidStudent',
+    stageTwo: 'ValidOTP',
+    destination: home('Dashboard1'),
+    prompts: true,
+  },
+  ClassTeacherLogin: {
+    heading: 'Class Teacher Login',
+    stageOne: 'ValidTeacher',
+    stageTwo: 'ValidOTP',
+    destination: home('Dashboard2'),
+    prompts: false,
+  },
+  TeacherLogin: {
+    heading: 'Teachers Login',
+    stageOne: 'ValidTeacher',
+    stageTwo: 'ValidOTP',
+    destination: home('Dashboard4'),
+    prompts: false,
+  },
+  LoginNew: {
+    heading: 'Login',
+    stageOne: 'ValidLoginUser',
+    stageTwo: 'ValidOTPLoginUser',
+    destination: officeHome,
+    prompts: false,
+  },
+} as const satisfies Record<string, Variant>;
+
+function SignIn({ variant }: { variant: Variant }) {
+  const { service, alert, open } = useApp();
+  const mobileField = useRef<HTMLInputElement>(null);
+  const otpField = useRef<HTMLInputElement>(null);
+  const challenge = useRef('');
+  const [stage, setStage] = useState<'number' | 'otp'>('number');
+  const [busy, setBusy] = useState(false);
+
+  // Messages are shown one after another, in the order the reply's records give them.
+  let messages = Promise.resolve();
+  const say = (message: string) => {
+    messages = messages.then(() => alert(message));
+    return messages;
+  };
+
+  const signIn = () => {
+    const mobileNo = mobileField.current?.value ?? '';
+    if (mobileNo === '') {
+      void alert('Enter Mobile No.').then(() => mobileField.current?.focus());
+      return;
+    }
+    setBusy(true);
+    service.call(
+      variant.stageOne,
+      [['fMobileNo', mobileNo]],
+      (d) => {
+        if (d.length === 0) {
+          void say(LOGIN_INFO_INCORRECT).then(() => open('index'));
+          return;
+        }
+        let refused = false;
+        for (const record of d) {
+          if (hasMobileNo(record)) {
+            challenge.current = text(record, 'Displycode');
+            setStage('otp');
+          } else {
+            void say(LOGIN_INFO_INCORRECT);
+            refused = true;
+          }
+        }
+        if (refused) void messages.then(() => open('index'));
+      },
+      () => void say('No Internet Connection 1'),
+      () => void messages.then(() => setBusy(false)),
+    );
+  };
+
+  const submit = () => {
+    const otp = otpField.current?.value ?? '';
+    if (otp === '') {
+      void alert('Enter OTP').then(() => otpField.current?.focus());
+      return;
+    }
+    setBusy(true);
+    service.call(
+      variant.stageTwo,
+      [
+        ['fMobileNo', mobileField.current?.value ?? ''],
+        ['fotp', otp],
+        ['hotp', challenge.current],
+      ],
+      (d) => {
+        if (d.length === 0) {
+          void say('Enter Valid OTP');
+          return;
+        }
+        let destination: Destination | undefined;
+        for (const record of d) {
+          const next = variant.destination(record);
+          if (next) destination = next;
+          else void say('Enter Valid OTP');
+        }
+        if (destination) {
+          const [screen, params] = destination;
+          void messages.then(() => open(screen, params));
+        }
+      },
+      () => void say('No Internet Connection'),
+      () => void messages.then(() => setBusy(false)),
+    );
+  };
+
+  return (
+    <Frame heading={variant.heading}>
+      <div class="card signin-card">
+        <div id="loading" class="busy" hidden={!busy} role="status" aria-label="Please wait">
+          <span class="busy-spinner" />
+        </div>
+        <div id="E1" hidden={busy}>
+          <form class="form" onSubmit={(event) => event.preventDefault()}>
+            <div id="divLogin" hidden={stage !== 'number'}>
+              {variant.prompts && (
+                <label class="field-label" for="txtMobileNo">
+                  Enter Registered Mobile No.
+                </label>
+              )}
+              <input
+                ref={mobileField}
+                id="txtMobileNo"
+                class="field"
+                type="tel"
+                inputMode="numeric"
+                autoComplete="tel"
+                placeholder="Enter Registred Mobile No."
+                aria-label={variant.prompts ? undefined : 'Registered mobile number'}
+                onKeyDown={blockEnter}
+              />
+              <input id="hdnotp" type="hidden" value={challenge.current} />
+              <button type="button" class="btn btn-primary btn-block" onClick={signIn}>
+                Sign In
+              </button>
+            </div>
+            <div id="divValidate" hidden={stage !== 'otp'}>
+              {variant.prompts && (
+                <label class="field-label" for="txtOTP">
+                  Enter OTP
+                </label>
+              )}
+              <input
+                ref={otpField}
+                id="txtOTP"
+                class="field"
+                type="tel"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                placeholder="Enter OTP"
+                aria-label={variant.prompts ? undefined : 'One-time password'}
+                onKeyDown={blockEnter}
+              />
+              <button type="button" class="btn btn-primary btn-block" onClick={submit}>
+                Submit
+              </button>
+            </div>
+          </form>
+        </div>
+      </div>
+    </Frame>
+  );
+}
+
+/** Only the buttons start a sign-in; the keyboard's Enter key does not. */
+function blockEnter(event: KeyboardEvent) {
+  if (event.key === 'Enter') event.preventDefault();
+}
+
+export const StudentLogin = () => <SignIn variant={variants.StudentLogin} />;
+export const ClassTeacherLogin = () => <SignIn variant={variants.ClassTeacherLogin} />;
+export const TeacherLogin = () => <SignIn variant={variants.TeacherLogin} />;
+export const LoginNew = () => <SignIn variant={variants.LoginNew} />;

@@ -1,0 +1,60 @@
+import type { LucideIcon } from 'lucide-preact';
+
+export interface TileSpec {
+  /** One line, or several lines of a label. */
+  readonly label: string | readonly string[];
+  readonly icon: LucideIcon;
+  readonly onTap: () => void;
+  /** What takes the tap: the whole tile (default), or the icon alone. */
+  readonly target?: 'tile' | 'icon';
+  readonly children?: preact.ComponentChildren;
+}
+
+const lines = (label: TileSpec['label']) => (typeof label === 'string' ? [label] : label);
+const accessibleName = (label: TileSpec['label']) => lines(label).join(' ');
+
+function Label({ label }: { label: TileSpec['label'] }) {
+  return (
+    <span class="tile-label">
+      {lines(label).map((line, i) => (
+        <span key={i}>{line}</span>
+      ))}
+    </span>
+  );
+}
+
+export function Tile({ label, icon: Icon, onTap, target = 'tile', children }: TileSpec) {
+  if (target === 'icon') {
+    return (
+      <div class="tile">
+        <button type="button" class="tile-icon" aria-label={accessibleName(label)} onClick={onTap}>
+          <Icon size={30} aria-hidden="true" />
+        </button>
+        <Label label={label} />
+        {children}
+      </div>
+    );
+  }
+  return (
+    <div class="tile">
+      <button type="button" class="tile-button" onClick={onTap}>
+        <span class="tile-icon" aria-hidden="true">
+          <Icon size={30} />
+        </span>
+        <Label label={label} />
+      </button>
+      {children}
+    </div>
+  );
+}
+
+/** A grid of tiles, a fixed number to a row. */
+export function TileGrid({ columns, tiles }: { columns: 2 | 3; tiles: readonly TileSpec[] }) {
+  return (
+    <div class={`tiles tiles-${columns}`}>
+      {tiles.map((tile) => (
+        <Tile key={accessibleName(tile.label)} {...tile} />
+      ))}
+    </div>
+  );
+}
