@@ -22,14 +22,15 @@ export interface ServerOptions {
   /** Scheme and host under which the service is reached; by default, the address each request came to. */
   readonly publicAddress?: string;
   readonly clock?: () => Date;
-  readonly logger?: boolean;
+  /** Pino level of the server's log; no log when absent. */
+  readonly logLevel?: string;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: BODY_LIMIT,
   });
 
@@ -72,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const configured = options.publicAddress?.replace(/\/+$/, '');
   const publicBase = (request: FastifyRequest) => configured || `${request.protocol}://${request.host}`;
   registerEnvelope(app, { methods, publicBase });
+  app.get('/healthz', async () => ({ status: 'ok' }));
   registerDemoPictures(app, options.db);
   registerPrivacyPage(app);
   await registerUploads(app, { db: options.db, dataDir: options.dataDir, publicBase });

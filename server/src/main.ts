@@ -28,7 +28,7 @@ const app = await buildServer({
   appDir: resolve('dist/app'),
   dataDir: settings.dataDir,
   publicAddress: settings.publicAddress,
-  logger: true,
+  logLevel: settings.logLevel,
 });
 await app.listen({ port: settings.port, host: settings.host });
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -7,6 +7,8 @@ export interface Settings {
   readonly dataDir: string;
   readonly publicAddress?: string;
   readonly seed: number;
+  /** Requests are not logged below "info"; errors always are. */
+  readonly logLevel: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Settings {
@@ -21,5 +23,6 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Setti
     dataDir: resolve(env.DATA_DIR || '.data'),
     publicAddress: env.PUBLIC_ADDRESS || undefined,
     seed,
+    logLevel: env.LOG_LEVEL || 'warn',
   };
 }

@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type Browser, chromium, type Dialog, type Page } from 'playwright-core';
+import { buildServer } from '../../server/src/app.ts';
+import { openDatabase } from '../../server/src/db/open.ts';
+import { seedDemoSchool } from '../../server/src/db/seed/index.ts';
+import { MemorySmsSender } from '../../server/src/signin/sms.ts';
+import { chromiumPath } from './chromium.ts';
+
+export const PHONE = { width: 390, height: 844 };
+
+/** The real school service with the demo school, on a loopback port, and a phone-sized Chromium. */
+export async function startSchool() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavo-browser-'));
+  const db = openDatabase(join(dataDir, 'school.db'));
+  seedDemoSchool(db);
+  const sms = new MemorySmsSender();
+  const app = await buildServer({ db, sms, dataDir, appDir: resolve('dist/app') });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  const base = `http://127.0.0.1:${address.port}`;
+  const browser: Browser = await chromium.launch({ executablePath: chromiumPath() });
+  return {
+    base,
+    sms,
+    browser,
+    async newPhone(): Promise<Phone> {
+      const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      return new Phone(page, base);
+    },
+    async stop() {
+      await browser.close();
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone with the app open: remembers every alert, and answers them. */
+export class Phone {
+  readonly alerts: string[] = [];
+  private waiting: ((message: string) => void)[] = [];
+
+  constructor(
+    readonly page: Page,
+    private readonly base: string,
+  ) {
+    page.on('dialog', (dialog: Dialog) => {
+      this.alerts.push(dialog.message());
+      for (const resolve of this.waiting.splice(0)) resolve(dialog.message());
+      void dialog.accept();
+    });
+  }
+
+  async open(address = 'index'): Promise<void> {
+    await this.page.goto(`${this.base}/#${address}`);
+  }
+
+  /** Resolves with the next alert's text (or the last one, if it came already). */
+  nextAlert(since = this.alerts.length): Promise<string> {
+    const already = this.alerts[since];
+    if (already !== undefined) return Promise.resolve(already);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** The current screen's address, as the app holds it. */
+  address(): Promise<string> {
+    return this.page.evaluate(() => (history.state as { tavoAddress?: string } | null)?.tavoAddress ?? '');
+  }
+
+  tile(name: string) {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+}

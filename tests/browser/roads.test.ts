@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Phone, startSchool } from './harness.ts';
+
+let school: Awaited<ReturnType<typeof startSchool>>;
+beforeAll(async () => {
+  school = await startSchool();
+});
+afterAll(() => school?.stop());
+
+async function signIn(phone: Phone, tile: string, mobileNo: string) {
+  await phone.open();
+  await phone.tile(tile).click();
+  await phone.page.locator('#txtMobileNo').fill(mobileNo);
+  await phone.page.getByRole('button', { name: 'Sign In' }).click();
+  await phone.page.locator('#txtOTP').waitFor({ state: 'visible' });
+  const code = school.sms.lastCode(mobileNo);
+  expect(code).toMatch(/^\d{6}$/);
+  await phone.page.locator('#txtOTP').fill(code ?? '');
+  await phone.page.getByRole('button', { name: 'Submit' }).click();
+}
+
+describe('signing in, for each role', () => {
+  it.each([
+    ['Student', '9800000001', 'Dashboard1?MobileNo=9800000001', null],
+    ['Class Teacher', '9811111111', 'Dashboard2?MobileNo=9811111111', 'Welcome: Sunita Rao'],
+    ['Teachers', '9822222222', 'Dashboard4?MobileNo=9822222222', 'Welcome: Anil Kumar'],
+    ['Account/Admin', '9833333333', 'Dashboard5?User_id=9833333333&User_lbl=103', 'Welcome: Rajesh Khanna'],
+    ['Account/Admin', '9844444444', 'Dashboard3?User_id=9844444444&User_lbl=101', 'Welcome: Priya Menon'],
+  ])('%s %s signs in with the code sent by SMS and lands home', async (tile, mobileNo, home, welcome) => {
+    const phone = await school.newPhone();
+    await signIn(phone, tile, mobileNo);
+    await expect.poll(() => phone.address()).toBe(home);
+    if (welcome) await expect.poll(() => phone.page.locator('#divData').innerText()).toBe(welcome);
+    else await phone.page.locator('.child-card').first().waitFor();
+    expect(phone.alerts).toEqual([]);
+    await phone.page.context().close();
+  });
+
+  it('refuses a wrong code and stays on the code stage', async () => {
+    const phone = await school.newPhone();
+    await phone.open('TeacherLogin');
+    await phone.page.locator('#txtMobileNo').fill('9822222222');
+    await phone.page.getByRole('button', { name: 'Sign In' }).click();
+    await phone.page.locator('#txtOTP').waitFor({ state: 'visible' });
+    const wrong = school.sms.lastCode('9822222222') === '000000' ? '111111' : '000000';
+    await phone.page.locator('#txtOTP').fill(wrong);
+    const alert = phone.nextAlert();
+    await phone.page.getByRole('button', { name: 'Submit' }).click();
+    expect(await alert).toBe('Enter Valid OTP');
+    await expect.poll(() => phone.page.locator('#txtOTP').inputValue()).toBe(wrong);
+    expect(await phone.address()).toBe('TeacherLogin');
+    await phone.page.context().close();
+  });
+});
+
+describe("a parent's road", () => {
+  it('picks one of four children and marks the child present', async () => {
+    const phone = await school.newPhone();
+    await signIn(phone, 'Student', '9800000004');
+    const cards = phone.page.locator('#divData .child-card');
+    await expect.poll(() => cards.count()).toBe(4);
+    const widths = await cards.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+    expect(new Set(widths).size).toBe(1);
+    await expect.poll(() => phone.page.locator('.child-photo').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const second = (await cards.nth(1).locator('.child-name').innerText()).trim();
+    await cards.nth(1).locator('.child-photo-button').click();
+    await expect.poll(() => phone.page.locator('#username').innerText()).toMatch(new RegExp(`^Welcome: ${second} \\(`));
+    expect(await phone.address()).toMatch(/^StudentDetails\?Admcode=\d+&MobileNo=9800000004$/);
+    await phone.page.getByRole('button', { name: 'Mark Attendance' }).click();
+    await expect.poll(() => phone.page.locator('#msgpresent').innerText()).toBe('I am Present');
+    await phone.page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => phone.address()).toBe('Dashboard1?MobileNo=9800000004');
+    await phone.page.context().close();
+  });
+});
+
+describe('the shell', () => {
+  it('refuses a guarded screen without identity, once, and sends nothing', async () => {
+    const phone = await school.newPhone();
+    const requests: string[] = [];
+    phone.page.on('request', (r) => {
+      if (r.url().includes('BWebService.asmx')) requests.push(r.url());
+    });
+    await phone.open('Dashboard4?MobileNo=undefined');
+    expect(await phone.nextAlert(0)).toBe('Login Info Incorrect');
+    await expect.poll(() => phone.address()).toBe('index');
+    expect(phone.alerts).toEqual(['Login Info Incorrect']);
+    expect(requests).toEqual([]);
+    await phone.page.context().close();
+  });
+
+  it('asks before leaving the app from a signed-in screen', async () => {
+    const phone = await school.newPhone();
+    await phone.open('index');
+    await phone.open('Dashboard3?User_id=9844444444&User_lbl=101');
+    await expect.poll(() => phone.page.locator('#divData').innerText()).toBe('Welcome: Priya Menon');
+    await phone.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    const dialog = phone.page.getByRole('dialog', { name: 'Confirmation' });
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Are you sure want to exit from App?');
+    const buttons = await dialog.getByRole('button').allInnerTexts();
+    expect(buttons).toEqual(['Yes', 'No']);
+    await dialog.getByRole('button', { name: 'No' }).click();
+    expect(await phone.address()).toBe('Dashboard3?User_id=9844444444&User_lbl=101');
+    expect(await phone.page.locator('#divData').innerText()).toBe('Welcome: Priya Menon');
+
+    await phone.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await phone.page.getByText('The app is closed').waitFor();
+    await phone.page.context().close();
+  });
+
+  it('goes back as a browser does on a screen without the question', async () => {
+    const phone = await school.newPhone();
+    await phone.open('index');
+    await phone.tile('Teachers').click();
+    await expect.poll(() => phone.address()).toBe('TeacherLogin');
+    await phone.page.goBack();
+    await expect.poll(() => phone.address()).toBe('index');
+    await phone.page.context().close();
+  });
+
+  it('opens the privacy page in a new window', async () => {
+    const phone = await school.newPhone();
+    await phone.open('index');
+    const popup = phone.page.context().waitForEvent('page');
+    await phone.page.getByRole('link', { name: 'Privacy Policy' }).click();
+    const privacy = await popup;
+    await privacy.waitForLoadState();
+    expect(privacy.url()).toMatch(/\/PrivacyPolicyTavo\.aspx$/);
+    expect(await privacy.title()).toContain('Privacy Policy');
+    await phone.page.context().close();
+  });
+});
