@@ -1,8 +1,14 @@
-import type { AreaSeed } from '../db/seed/types.ts';
 import type { MethodFactory } from '../service.ts';
+import { classMarkMethods } from './classMarks.ts';
+import { attendanceReadMethods } from './reads.ts';
 import { selfMarkMethods } from './selfMark.ts';
+import { staffMarkMethods } from './staffMarks.ts';
 
-export const methods: MethodFactory = (deps) => [...selfMarkMethods(deps)];
+export { seedAttendance as seed } from './seed.ts';
 
-/** Adds this area's rows to the demo school. */
-export const seed: AreaSeed = () => {};
+export const methods: MethodFactory = (deps) => [
+  ...attendanceReadMethods(deps),
+  ...classMarkMethods(deps),
+  ...selfMarkMethods(deps),
+  ...staffMarkMethods(deps),
+];

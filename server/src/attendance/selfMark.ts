@@ -1,4 +1,4 @@
-import { type MethodFactory, method } from '../service.ts';
+import { type MethodFactory, method, ServiceFault } from '../service.ts';
 import { isoDate } from '../time.ts';
 
 export const selfMarkMethods: MethodFactory = ({ db, clock }) => {
@@ -10,7 +10,7 @@ export const selfMarkMethods: MethodFactory = ({ db, clock }) => {
   return [
     /** The student's own "I am Present"; a second mark on the same day is kept once. */
     method('saveAttendancever2_bystudent', ['adm_code', 'tr_mobile'], ({ adm_code, tr_mobile }) => {
-      if (!known.get(adm_code)) return undefined;
+      if (!known.get(adm_code)) throw new ServiceFault('No student has this admission code.');
       const now = clock();
       db.transaction(() => mark.run(adm_code, isoDate(now), tr_mobile, now.toISOString()))();
       return undefined;

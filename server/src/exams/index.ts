@@ -1,7 +1,7 @@
-import type { AreaSeed } from '../db/seed/types.ts';
 import type { MethodFactory } from '../service.ts';
+import { markEntryMethods } from './entry.ts';
+import { resultMethods } from './results.ts';
 
-export const methods: MethodFactory = () => [];
+export { seedExams as seed } from './seed.ts';
 
-/** Adds this area's rows to the demo school. */
-export const seed: AreaSeed = () => {};
+export const methods: MethodFactory = (deps) => [...markEntryMethods(deps), ...resultMethods(deps)];

@@ -1,0 +1,82 @@
+import type { AreaSeed } from '../db/seed/types.ts';
+import { isoDate } from '../time.ts';
+import { demoYearStart, workingDays } from './calendar.ts';
+
+const staffRemarks = [
+  'On time',
+  'Reached school',
+  'Taking the morning classes',
+  'Exam duty',
+  'Staff meeting',
+];
+const staffAddresses = [
+  'Tavo Academy, 14 School Road, Civil Lines',
+  'Tavo Academy City Branch, 3 Station Road',
+];
+const campus = [
+  { lat: 26.84668, lon: 80.94616 },
+  { lat: 26.85112, lon: 80.93241 },
+];
+
+/**
+ * A school year of class attendance in both sessions up to yesterday (today is left for the class
+ * teachers), a few of the students' own marks, and some weeks of staff attendance.
+ */
+export const seedAttendance: AreaSeed = ({ db, random, today, core }) => {
+  const teacherOf = new Map<string, string>();
+  for (const s of core.staff) if (s.sectionCode) teacherOf.set(s.sectionCode, s.code);
+
+  const markDay = db.prepare(
+    `INSERT INTO student_attendance (adm_code, att_date, session, status, marked_by, marked_at)
+     VALUES (@adm, @day, 'Morning', @morning, @teacher, @day || 'T09:10:00'),
+            (@adm, @day, 'Evening', @evening, @teacher, @day || 'T13:40:00')`,
+  );
+  const selfMark = db.prepare(
+    'INSERT INTO student_self_mark (adm_code, mark_date, mobile_no, marked_at) VALUES (?, ?, ?, ?)',
+  );
+  const days = [...workingDays(demoYearStart(today), today)].map(isoDate);
+
+  for (const student of core.students) {
+    const teacher = teacherOf.get(student.sectionCode) ?? core.staff[0]?.code;
+    if (!teacher) continue;
+    const absentRate = 0.005 + random.next() * 0.045;
+    const marksOwn = random.chance(0.15);
+    for (const day of days) {
+      const roll = random.next();
+      // Mostly present; some whole days away; now and then late and so absent in the morning only.
+      const morning = roll < absentRate + 0.012 ? 'A' : 'P';
+      const evening = roll < absentRate ? 'A' : 'P';
+      markDay.run({ adm: student.admCode, day, morning, evening, teacher });
+      if (marksOwn && evening === 'P' && random.chance(0.1)) {
+        selfMark.run(student.admCode, day, student.mobileNo, `${day}T08:20:00`);
+      }
+    }
+  }
+
+  const staffMark = db.prepare(
+    `INSERT INTO staff_attendance (staff_code, att_date, status, remarks, latitude, longitude, address, marked_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const recent = days.slice(-24);
+  for (const member of core.staff) {
+    const branch = random.chance(0.6) ? 0 : 1;
+    const place = campus[branch] ?? { lat: 0, lon: 0 };
+    for (const day of recent) {
+      // A teacher on leave marks nothing that day.
+      const roll = random.next();
+      if (roll < 0.04) continue;
+      const status = roll < 0.1 ? 'Half Day' : 'Present';
+      const nearby = (base: number) => (base + (random.next() - 0.5) * 0.0008).toFixed(8);
+      staffMark.run(
+        member.code,
+        day,
+        status,
+        status === 'Half Day' ? 'Leaving after lunch' : random.pick(staffRemarks),
+        nearby(place.lat),
+        nearby(place.lon),
+        staffAddresses[branch] ?? '',
+        `${day}T08:${String(random.int(0, 45)).padStart(2, '0')}:00`,
+      );
+    }
+  }
+};

@@ -1,0 +1,49 @@
+import { type MethodFactory, method, ServiceFault } from '../service.ts';
+import { isoDate } from '../time.ts';
+
+const STAFF_STATUSES: readonly string[] = ['Present', 'Absent', 'Half Day'];
+
+/** A coordinate in decimal degrees within ±limit. */
+function isCoordinate(text: string, limit: number): boolean {
+  return /^-?\d{1,3}(\.\d{1,12})?$/.test(text) && Math.abs(Number(text)) <= limit;
+}
+
+export const staffMarkMethods: MethodFactory = ({ db, clock }) => {
+  const staffOf = db.prepare('SELECT staff_code FROM staff WHERE mobile_no = ?').pluck();
+  const insert = db.prepare(
+    `INSERT INTO staff_attendance (staff_code, att_date, status, remarks, latitude, longitude, address, marked_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  return [
+    /** A teacher's own mark, kept with where it was made; every mark is kept, the latest last. */
+    method(
+      'saveEmpAttendance',
+      ['fMobileNo', 'f_lat', 'f_lon', 'f_address', 'fremarks', 'fatstatus'],
+      ({ fMobileNo, f_lat, f_lon, f_address, fremarks, fatstatus }) => {
+        const staffCode = staffOf.get(fMobileNo) as string | undefined;
+        if (!staffCode) throw new ServiceFault('Only the school staff can mark their attendance.');
+        if (!STAFF_STATUSES.includes(fatstatus))
+          throw new ServiceFault('Choose Present, Absent or Half Day.');
+        const noPosition = f_lat === '' && f_lon === '';
+        if (!noPosition && !(isCoordinate(f_lat, 90) && isCoordinate(f_lon, 180))) {
+          throw new ServiceFault('The position is not a valid latitude and longitude.');
+        }
+        const now = clock();
+        db.transaction(() =>
+          insert.run(
+            staffCode,
+            isoDate(now),
+            fatstatus,
+            fremarks,
+            f_lat,
+            f_lon,
+            f_address,
+            now.toISOString(),
+          ),
+        )();
+        return undefined;
+      },
+    ),
+  ];
+};
