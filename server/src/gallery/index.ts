@@ -1,7 +1,9 @@
 import type { AreaSeed } from '../db/seed/types.ts';
 import type { MethodFactory } from '../service.ts';
+import { galleryMethods } from './gallery.ts';
+import { seedGallery } from './seed.ts';
 
-export const methods: MethodFactory = () => [];
+export const methods: MethodFactory = galleryMethods;
 
-/** Adds this area's rows to the demo school. */
-export const seed: AreaSeed = () => {};
+/** The gallery's pictures with their captions. */
+export const seed: AreaSeed = seedGallery;

@@ -1,8 +1,115 @@
-import type { FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { financialYearOf } from '../records/calendar.ts';
+import { type FeeAccount, feeHeads, feeLedger, isFeeHead, PaymentRefused } from '../records/fees.ts';
+import { isoDate } from '../time.ts';
+import {
+  formRefusedPage,
+  type HeadBalance,
+  PAYMENT_PATH,
+  paymentPage,
+  receiptPage,
+  studentNotFoundPage,
+} from './feePaymentView.ts';
+import { FormTokens } from './formTokens.ts';
 import type { PageDeps } from './types.ts';
 
-/** The fee payment page, `/OnlineFeePaymentAPP.aspx?admcode=…`. */
+/** Room for a token, a head and an amount, and little more. */
+const FORM_BODY_LIMIT = 4096;
+
+function text(source: unknown, name: string): string | undefined {
+  if (source === null || typeof source !== 'object') return undefined;
+  const value = (source as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-robots-tag', 'noindex')
+    .send(html);
+}
+
+/**
+ * The fee payment page, `/OnlineFeePaymentAPP.aspx?admcode=…`: a TEST payment page that shows a student's
+ * balances and records a payment against one of them, with a receipt afterwards. No money moves.
+ */
 export async function registerFeePaymentPage(
-  _app: FastifyInstance,
-  _deps: PageDeps & { clock: () => Date },
-): Promise<void> {}
+  app: FastifyInstance,
+  deps: PageDeps & { clock: () => Date },
+): Promise<void> {
+  const ledger = feeLedger(deps.db);
+  const tokens = new FormTokens(() => deps.clock().getTime());
+
+  const balancesOf = (admCode: string, today: string): HeadBalance[] => {
+    const fy = financialYearOf(today);
+    return feeHeads
+      .filter((head) => ledger.isCharged(admCode, head, fy))
+      .map((head) => ({ head, balance: ledger.balance(admCode, head, fy, today) }));
+  };
+  const studentOf = (request: FastifyRequest) => {
+    const admCode = text(request.query, 'admcode') ?? '';
+    return { admCode, account: ledger.account(admCode) };
+  };
+  const formPage = (
+    account: FeeAccount,
+    today: string,
+    extra: { error?: string; head?: string; amount?: string },
+  ) =>
+    paymentPage({
+      account,
+      balances: balancesOf(account.admCode, today),
+      token: tokens.issue(account.admCode),
+      error: extra.error,
+      chosenHead: extra.head,
+      typedAmount: extra.amount,
+    });
+
+  // The form parser lives in this scope only: the service's own methods take JSON and nothing else.
+  await app.register(async (scope) => {
+    await scope.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+
+    scope.get(PAYMENT_PATH, async (request, reply) => {
+      const { admCode, account } = studentOf(request);
+      if (!account) return sendPage(reply, 404, studentNotFoundPage(admCode));
+      return sendPage(reply, 200, formPage(account, isoDate(deps.clock()), {}));
+    });
+
+    scope.post(PAYMENT_PATH, async (request, reply) => {
+      const { admCode, account } = studentOf(request);
+      if (!account) return sendPage(reply, 404, studentNotFoundPage(admCode));
+      if (!tokens.redeem(text(request.body, 'token'), account.admCode)) {
+        return sendPage(reply, 403, formRefusedPage(account.admCode));
+      }
+      const today = isoDate(deps.clock());
+      const head = text(request.body, 'head');
+      const typed = text(request.body, 'amount') ?? '';
+      const again = (error: string) =>
+        sendPage(reply, 400, formPage(account, today, { error, head, amount: typed }));
+
+      const owed = balancesOf(account.admCode, today).find((b) => b.head === head);
+      if (!isFeeHead(head) || !owed || owed.balance <= 0) return again('Choose the fee you are paying.');
+      if (!/^\d{1,9}$/.test(typed)) return again('Enter the amount in whole rupees, using digits only.');
+      const amount = Number(typed);
+      if (amount <= 0) return again('The amount must be more than zero.');
+      if (amount > owed.balance)
+        return again(`The amount is more than the balance of Rs. ${owed.balance}/-.`);
+      try {
+        const receipt = ledger.recordTestDeposit(
+          account.admCode,
+          head,
+          amount,
+          financialYearOf(today),
+          today,
+        );
+        return sendPage(reply, 200, receiptPage(account, receipt));
+      } catch (error) {
+        if (error instanceof PaymentRefused)
+          return again('The balance has changed. Please check it and try again.');
+        throw error;
+      }
+    });
+  });
+}

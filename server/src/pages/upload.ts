@@ -1,8 +1,120 @@
-import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { createWriteStream, mkdirSync, renameSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { attachmentName, attachmentStore, servedFileHeaders } from '../classwork/attachments.ts';
+import { registerDemoFiles } from './demoFiles.ts';
 import type { PageDeps } from './types.ts';
 
-/** The class work and homework file upload script, `/FileUpload1.php`. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/** The one reply the entry screens look for: the file was refused and nothing was stored. */
+const INVALID = 'invalid';
+
+const sendText = (reply: FastifyReply, text: string) => reply.type('text/plain; charset=utf-8').send(text);
+
+/** The name a served file is offered under: an upload keeps the name it was sent with. */
+const offeredName = (path: string) => basename(path).replace(/^[0-9a-f]{16}-/, '');
+
+interface ReceivedFile {
+  readonly tempPath: string;
+  readonly size: number;
+}
+
+/** Streams the `image` part of the form to a file of its own; other parts are read past. */
+async function receiveImage(request: FastifyRequest, uploadsDir: string): Promise<ReceivedFile | undefined> {
+  let received: ReceivedFile | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'image' || received) {
+        part.file.resume();
+        continue;
+      }
+      const tempPath = join(uploadsDir, `.incoming-${randomUUID()}`);
+      received = { tempPath, size: 0 };
+      const output = createWriteStream(tempPath);
+      await pipeline(part.file, output);
+      if (part.file.truncated) throw new Error('the file is larger than allowed');
+      received = { tempPath, size: output.bytesWritten };
+    }
+    return received;
+  } catch (error) {
+    if (received) await rm(received.tempPath, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * The class work and homework upload script, `/FileUpload1.php?clid=…&secid=…&subid=…&tid=…`, and the
+ * stored files, served back at `/uploads/…`.
+ */
 export async function registerUploads(
-  _app: FastifyInstance,
-  _deps: PageDeps & { dataDir: string },
-): Promise<void> {}
+  app: FastifyInstance,
+  deps: PageDeps & { dataDir: string },
+): Promise<void> {
+  const uploadsDir = join(deps.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const attachments = attachmentStore(deps.db);
+
+  /** Stores the form's file as `name`; the reply text, once nothing is left half done. */
+  async function storeUpload(request: FastifyRequest, name: string, noFileChosen: boolean): Promise<string> {
+    const received = await receiveImage(request, uploadsDir);
+    try {
+      // No file chosen: the entry is then saved without one.
+      if (received === undefined || received.size === 0) return noFileChosen ? 'No file attached' : INVALID;
+      if (noFileChosen) return INVALID;
+      attachments.record(name, received.size, new Date(), (storedAs) =>
+        renameSync(received.tempPath, join(uploadsDir, storedAs)),
+      );
+      return `File uploaded: ${name}`;
+    } finally {
+      if (received) await rm(received.tempPath, { force: true });
+    }
+  }
+
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 },
+    });
+    await scope.register(fastifyStatic, {
+      root: uploadsDir,
+      serve: false,
+      index: false,
+      setHeaders: (reply, path) => reply.headers(servedFileHeaders(offeredName(path))),
+    });
+
+    scope.post('/FileUpload1.php', async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const [clid, secid, subid, tid] = ['clid', 'secid', 'subid', 'tid'].map((key) => query[key]);
+      const name =
+        typeof clid === 'string' &&
+        typeof secid === 'string' &&
+        typeof subid === 'string' &&
+        typeof tid === 'string'
+          ? attachmentName(clid, secid, subid, tid)
+          : undefined;
+      if (name === undefined || !request.isMultipart()) return sendText(reply, INVALID);
+
+      try {
+        return sendText(reply, await storeUpload(request, name, tid === ''));
+      } catch (error) {
+        request.log.warn({ err: error }, 'upload refused');
+        return sendText(reply, INVALID);
+      }
+    });
+
+    scope.get('/uploads/:file', async (request, reply) => {
+      const { file } = request.params as { file: string };
+      if (!attachments.uploadedName(file))
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      return reply.sendFile(file);
+    });
+
+    registerDemoFiles(scope);
+  });
+}

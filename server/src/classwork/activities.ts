@@ -1,0 +1,94 @@
+import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
+import { localStamp, shownDay } from './dates.ts';
+
+export const ACTIVITY_STATUSES: readonly string[] = ['Active', 'Inactive'];
+
+interface ActivityRow {
+  id: number;
+  status: string;
+  posted_at: string;
+  class_name: string;
+  details: string;
+  entered_by: string;
+}
+
+/** Activities: posted by a teacher for a class and section, shown to its students while "Active". */
+export const activityMethods: MethodFactory = ({ db, clock }) => {
+  const sectionExists = db.prepare('SELECT 1 FROM section WHERE class_code = ? AND section_code = ?').pluck();
+  const teacherExists = db.prepare('SELECT 1 FROM staff WHERE mobile_no = ?').pluck();
+  const activityExists = db.prepare('SELECT 1 FROM activity WHERE id = ?').pluck();
+  const insert = db.prepare(
+    `INSERT INTO activity (class_code, section_code, details, entered_by, status, posted_at)
+     VALUES (?, ?, ?, ?, 'Active', ?)`,
+  );
+  const setStatus = db.prepare('UPDATE activity SET status = ? WHERE id = ?');
+  const insertUpdate = db.prepare(
+    'INSERT INTO activity_update (activity_id, status, details, marked_by, updated_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const columns = `a.id, a.status, a.posted_at, c.class_name || '-' || sec.section_name AS class_name, a.details,
+      coalesce(t.staff_name, a.entered_by) AS entered_by
+    FROM activity a
+    JOIN class c ON c.class_code = a.class_code
+    JOIN section sec ON sec.class_code = a.class_code AND sec.section_code = a.section_code
+    LEFT JOIN staff t ON t.mobile_no = a.entered_by`;
+  const forStudent = db.prepare(
+    `SELECT ${columns}
+     JOIN student s ON s.class_code = a.class_code AND s.section_code = a.section_code
+     WHERE s.adm_code = ? AND a.status = 'Active'
+     ORDER BY a.posted_at DESC, a.id DESC`,
+  );
+  const byStatus = db.prepare(`SELECT ${columns} WHERE a.status = ? ORDER BY a.posted_at DESC, a.id DESC`);
+
+  return [
+    method(
+      'saveActivities',
+      ['fclasscode', 'fsectioncode', 'fDetails', 'fuserid'],
+      ({ fclasscode, fsectioncode, fDetails, fuserid }) => {
+        if (!sectionExists.get(fclasscode, fsectioncode))
+          throw new ServiceFault('There is no such class and section.');
+        if (!teacherExists.get(fuserid))
+          throw new ServiceFault('There is no teacher with this mobile number.');
+        if (fDetails === '') throw new ServiceFault('The details are empty.');
+        db.transaction(() => insert.run(fclasscode, fsectioncode, fDetails, fuserid, localStamp(clock())))();
+        return undefined;
+      },
+    ),
+    method('GetActivities', ['fadmcode'], ({ fadmcode }) =>
+      (forStudent.all(fadmcode) as ActivityRow[]).map(
+        (a): ServiceRow => ({
+          StudentName: shownDay(a.posted_at),
+          ClassName: a.class_name,
+          Address: a.details,
+        }),
+      ),
+    ),
+    method('GetActivitiesAdm', ['fstatus'], ({ fstatus }) =>
+      (byStatus.all(fstatus) as ActivityRow[]).map(
+        (a): ServiceRow => ({
+          Admcode: String(a.id),
+          Transport: a.status,
+          StudentName: shownDay(a.posted_at),
+          ClassName: a.class_name,
+          Address: a.details,
+          MotherName: a.entered_by,
+        }),
+      ),
+    ),
+    method(
+      'saveActivityUpdate',
+      ['fadmcode', 'fstatus', 'fDetails', 'fMarkby'],
+      ({ fadmcode, fstatus, fDetails, fMarkby }) => {
+        const id = /^\d{1,15}$/.test(fadmcode) ? Number(fadmcode) : undefined;
+        if (id === undefined || !activityExists.get(id)) throw new ServiceFault('There is no such activity.');
+        if (!ACTIVITY_STATUSES.includes(fstatus))
+          throw new ServiceFault('The status must be "Active" or "Inactive".');
+        if (fDetails === '') throw new ServiceFault('The details are empty.');
+        db.transaction(() => {
+          setStatus.run(fstatus, id);
+          insertUpdate.run(id, fstatus, fDetails, fMarkby, localStamp(clock()));
+        })();
+        return undefined;
+      },
+    ),
+  ];
+};

@@ -1,0 +1,114 @@
+import { fileAddress } from '../records/identity.ts';
+import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
+import { attachmentStore } from './attachments.ts';
+import { localStamp, shownDay } from './dates.ts';
+
+type Kind = 'class' | 'home';
+
+interface WorkRow {
+  posted_at: string;
+  class_name: string;
+  subject_name: string;
+  details: string;
+  file_name: string;
+  file_path: string | null;
+}
+
+/**
+ * Class work and homework: posted by teachers for a class and section, read by its students. An entry keeps
+ * the file that was uploaded under its name when it was saved, so a later upload for the same class,
+ * section and subject does not change what an earlier entry shows.
+ */
+export const workMethods: MethodFactory = ({ db, clock }) => {
+  const attachments = attachmentStore(db);
+  const subjectOfSection = db
+    .prepare(
+      `SELECT 1 FROM section sec JOIN subject sub ON sub.class_code = sec.class_code
+       WHERE sec.class_code = ? AND sec.section_code = ? AND sub.subject_code = ?`,
+    )
+    .pluck();
+  const insert = db.prepare(
+    `INSERT INTO posted_work (kind, class_code, section_code, subject_code, details, file_name, file_path, posted_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const listQuery = (onlyVideos: boolean) =>
+    db.prepare(
+      `SELECT w.posted_at, c.class_name || '-' || sec.section_name AS class_name, sub.subject_name, w.details,
+         w.file_name, w.file_path
+       FROM student s
+       JOIN posted_work w ON w.class_code = s.class_code AND w.section_code = s.section_code
+       JOIN class c ON c.class_code = w.class_code
+       JOIN section sec ON sec.class_code = w.class_code AND sec.section_code = w.section_code
+       JOIN subject sub ON sub.subject_code = w.subject_code
+       WHERE s.adm_code = ? AND w.kind = ?
+       ${onlyVideos ? "AND w.file_path IS NOT NULL AND lower(w.file_name) LIKE '%.mp4'" : ''}
+       ORDER BY w.posted_at DESC, w.id DESC`,
+    );
+  const allWork = listQuery(false);
+  const videos = listQuery(true);
+
+  // An entry saved without a stored file still names one; its address leads to no file.
+  const fileOf = (row: WorkRow, publicBase: string) =>
+    row.file_path
+      ? fileAddress(publicBase, row.file_path)
+      : `${publicBase}/uploads/${encodeURIComponent(row.file_name)}`;
+
+  const save =
+    (kind: Kind) =>
+    (args: {
+      fclasscode: string;
+      fsectioncode: string;
+      fsubjectcode: string;
+      fDetails: string;
+      ffile: string;
+    }): undefined => {
+      if (!subjectOfSection.get(args.fclasscode, args.fsectioncode, args.fsubjectcode)) {
+        throw new ServiceFault('There is no such class, section and subject.');
+      }
+      if (args.fDetails === '') throw new ServiceFault('The details are empty.');
+      db.transaction(() => {
+        const stored = attachments.latestUpload(args.ffile);
+        insert.run(
+          kind,
+          args.fclasscode,
+          args.fsectioncode,
+          args.fsubjectcode,
+          args.fDetails,
+          args.ffile,
+          stored ? `uploads/${stored}` : null,
+          localStamp(clock()),
+        );
+      })();
+      return undefined;
+    };
+
+  const list = (kind: Kind) => (args: { fadmcode: string }, publicBase: string) =>
+    (allWork.all(args.fadmcode, kind) as WorkRow[]).map(
+      (row): ServiceRow => ({
+        StudentName: shownDay(row.posted_at),
+        ClassName: row.class_name,
+        PhotoName: row.subject_name,
+        Address: row.details,
+        Transport: fileOf(row, publicBase),
+      }),
+    );
+
+  const listVideos = (kind: Kind) => (args: { fadmcode: string }, publicBase: string) =>
+    (videos.all(args.fadmcode, kind) as WorkRow[]).map(
+      (row): ServiceRow => ({
+        PhotoName: row.subject_name,
+        Address: row.details,
+        Transport: fileOf(row, publicBase),
+      }),
+    );
+
+  const saveParams = ['fclasscode', 'fsectioncode', 'fsubjectcode', 'fDetails', 'ffile'] as const;
+  return [
+    method('saveClassWork', saveParams, save('class')),
+    method('saveHomeWork', saveParams, save('home')),
+    method('GetClassWork', ['fadmcode'], (args, ctx) => list('class')(args, ctx.publicBase)),
+    method('GetClassWorkVideo', ['fadmcode'], (args, ctx) => listVideos('class')(args, ctx.publicBase)),
+    method('GetHomeWork', ['fadmcode'], (args, ctx) => list('home')(args, ctx.publicBase)),
+    method('GetHomeWorkVideo', ['fadmcode'], (args, ctx) => listVideos('home')(args, ctx.publicBase)),
+  ];
+};

@@ -1,0 +1,30 @@
+import { localStamp } from '../classwork/dates.ts';
+import { fileAddress } from '../records/identity.ts';
+import { type MethodFactory, method, ServiceFault } from '../service.ts';
+
+/** The public gallery and the visitors' feedback form. */
+export const galleryMethods: MethodFactory = ({ db, clock }) => {
+  const pictures = db.prepare('SELECT file_path, caption FROM gallery_picture ORDER BY sort_order, id');
+  const insertFeedback = db.prepare(
+    'INSERT INTO feedback (name, address, mobile_no, remarks, received_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  return [
+    method('LoadGallery', [], (_args, ctx) =>
+      (pictures.all() as { file_path: string; caption: string }[]).map((p) => ({
+        ImgUrl: fileAddress(ctx.publicBase, p.file_path),
+        Description: p.caption,
+      })),
+    ),
+    // Feedback is kept exactly as sent; like the form, the service takes it only with every field filled.
+    method('saveFeedback', ['fName', 'fAddress', 'fRemarks', 'fMobileNo'], (args) => {
+      if ([args.fName, args.fAddress, args.fRemarks, args.fMobileNo].includes('')) {
+        throw new ServiceFault('Every field of the feedback must be filled.');
+      }
+      db.transaction(() =>
+        insertFeedback.run(args.fName, args.fAddress, args.fMobileNo, args.fRemarks, localStamp(clock())),
+      )();
+      return undefined;
+    }),
+  ];
+};

@@ -1,0 +1,176 @@
+import type { FeeAccount, FeeHead, Receipt } from '../records/fees.ts';
+import { headLabels } from '../records/fees.ts';
+import { displayDate } from '../time.ts';
+
+export const PAYMENT_PATH = '/OnlineFeePaymentAPP.aspx';
+
+export function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
+}
+
+/** The address of the payment page of one student, escaped for use in an attribute. */
+const pageAddress = (admCode: string) => escapeHtml(`${PAYMENT_PATH}?admcode=${encodeURIComponent(admCode)}`);
+
+const rupees = (amount: number) => `Rs. ${amount}/-`;
+
+const styles = `
+:root{--navy:#1e3a8a;--navy-deep:#172554;--gold:#d4a017;--gold-soft:#fdf3d7;--bg:#f3f5fb;--card:#fff;--text:#1f2937;
+--muted:#5b6475;--line:#e3e7ef;--danger:#b42318;--danger-soft:#fdecea;--ok:#166534;color-scheme:light dark}
+@media (prefers-color-scheme:dark){:root{--navy:#93b4ff;--navy-deep:#0f1a3d;--gold:#f5c542;--gold-soft:#3a2f10;
+--bg:#0b1120;--card:#121a2f;--text:#e5e9f2;--muted:#a3adc2;--line:#24304d;--danger:#ff8a80;--danger-soft:#3b1513;
+--ok:#86efac}}
+*{box-sizing:border-box}
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:var(--bg);color:var(--text);
+line-height:1.5;-webkit-text-size-adjust:100%}
+.test-ribbon{background:var(--gold);color:#1b1400;text-align:center;font-weight:700;font-size:.85rem;letter-spacing:.06em;
+padding:6px 12px}
+header{background:#1e3a8a;color:#fff;padding:18px 20px 16px;border-bottom:4px solid var(--gold)}
+@media (prefers-color-scheme:dark){header{background:var(--navy-deep)}}
+header .brand{font-size:1.3rem;font-weight:800;letter-spacing:.08em}
+header .sub{opacity:.85;font-size:.95rem}
+main{max-width:560px;margin:0 auto;padding:16px 14px 8px}
+.card{background:var(--card);border:1px solid var(--line);border-radius:14px;padding:16px 18px;margin:0 0 14px;
+box-shadow:0 1px 3px rgba(15,23,42,.08)}
+h1{font-size:1.25rem;margin:0 0 6px;color:var(--navy)}
+h2{font-size:1.02rem;margin:0 0 10px;color:var(--navy)}
+dl{display:grid;grid-template-columns:auto 1fr;gap:4px 14px;margin:0}
+dt{color:var(--muted)}dd{margin:0;font-weight:600;overflow-wrap:anywhere}
+.balances{list-style:none;margin:0;padding:0}
+.balances li{display:flex;justify-content:space-between;gap:12px;padding:9px 0;border-top:1px solid var(--line)}
+.balances li:first-child{border-top:0}
+.balances strong{white-space:nowrap}
+fieldset{border:0;margin:0 0 12px;padding:0}
+legend{font-weight:600;margin-bottom:6px}
+.choice{display:flex;align-items:center;gap:10px;border:1px solid var(--line);border-radius:10px;padding:10px 12px;
+margin-bottom:8px;cursor:pointer}
+.choice span{margin-left:auto;color:var(--muted);white-space:nowrap}
+input[type=radio]{accent-color:var(--gold);width:20px;height:20px}
+label.field{display:block;font-weight:600;margin-bottom:6px}
+input[type=text]{width:100%;font-size:1.15rem;padding:11px 12px;border:1px solid var(--line);border-radius:10px;
+background:var(--bg);color:var(--text)}
+input:focus-visible,button:focus-visible,a:focus-visible{outline:3px solid var(--gold);outline-offset:2px}
+.hint{color:var(--muted);font-size:.88rem;margin:6px 0 14px}
+button,.button{display:block;width:100%;text-align:center;font:inherit;font-weight:700;font-size:1.05rem;
+padding:13px 16px;border-radius:10px;border:0;background:#1e3a8a;color:#fff;text-decoration:none;cursor:pointer;
+box-shadow:inset 0 -3px 0 var(--gold)}
+.error{background:var(--danger-soft);color:var(--danger);border-radius:10px;padding:10px 12px;margin:0 0 12px;
+font-weight:600}
+.stamp{display:inline-block;border:2px solid var(--gold);color:var(--gold);font-weight:800;letter-spacing:.1em;
+border-radius:8px;padding:2px 10px;margin-bottom:10px;transform:rotate(-2deg)}
+.done{color:var(--ok)}
+.note{background:var(--gold-soft);border-radius:10px;padding:10px 12px;font-size:.92rem;margin:14px 0}
+footer{max-width:560px;margin:0 auto;padding:4px 18px 28px;color:var(--muted);font-size:.82rem;text-align:center}
+`;
+
+function page(title: string, main: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="light dark"><meta name="robots" content="noindex">
+<title>${escapeHtml(title)} - TAVO ACADEMY</title><style>${styles}</style></head>
+<body><div class="test-ribbon" role="note">TEST PAYMENT PAGE - NO REAL MONEY MOVES</div>
+<header><div class="brand">TAVO ACADEMY</div><div class="sub">Online Fee Payment (TEST)</div></header>
+<main>${main}</main>
+<footer>This is the school's test payment page. Payments made here are recorded as TEST payments:
+no card, bank account or wallet is charged.</footer>
+</body></html>`;
+}
+
+export interface HeadBalance {
+  readonly head: FeeHead;
+  readonly balance: number;
+}
+
+export interface PaymentForm {
+  readonly account: FeeAccount;
+  /** The heads the student is charged on this year, with what is owed on each. */
+  readonly balances: readonly HeadBalance[];
+  readonly token: string;
+  readonly error?: string;
+  readonly chosenHead?: string;
+  readonly typedAmount?: string;
+}
+
+function studentCard(account: FeeAccount): string {
+  return `<section class="card" aria-label="Student">
+<h1>${escapeHtml(account.studentName)}</h1>
+<dl><dt>Class</dt><dd>${escapeHtml(account.className)}</dd>
+<dt>Admission No.</dt><dd>${escapeHtml(account.admCode)}</dd></dl></section>`;
+}
+
+export function paymentPage(form: PaymentForm): string {
+  const { account, balances } = form;
+  const payable = balances.filter((b) => b.balance > 0);
+  const chosen = payable.some((b) => b.head === form.chosenHead) ? form.chosenHead : payable[0]?.head;
+  const balanceList = balances.length
+    ? `<ul class="balances">${balances
+        .map((b) => `<li><span>${headLabels[b.head]}</span><strong>${rupees(b.balance)}</strong></li>`)
+        .join('')}</ul>`
+    : '<p>No fees are charged to this student this year.</p>';
+  const error = form.error ? `<p class="error" role="alert">${escapeHtml(form.error)}</p>` : '';
+  const payment = payable.length
+    ? `<section class="card"><h2>Make a TEST payment</h2>${error}
+<form method="post" action="${pageAddress(account.admCode)}">
+<input type="hidden" name="token" value="${escapeHtml(form.token)}">
+<fieldset><legend>Fee to pay</legend>${payable
+        .map(
+          (b) =>
+            `<label class="choice"><input type="radio" name="head" value="${b.head}"${
+              b.head === chosen ? ' checked' : ''
+            }> ${headLabels[b.head]} <span>${rupees(b.balance)}</span></label>`,
+        )
+        .join('')}</fieldset>
+<label class="field" for="amount">Amount (Rs.)</label>
+<input type="text" id="amount" name="amount" inputmode="numeric" pattern="[0-9]*" maxlength="9" required
+ autocomplete="off" value="${escapeHtml(form.typedAmount ?? '')}" aria-describedby="amount-hint">
+<p class="hint" id="amount-hint">Whole rupees, digits only, no more than the balance of the fee chosen.</p>
+<button type="submit">Record TEST payment</button>
+</form></section>`
+    : `<section class="card"><h2 class="done">Nothing is due</h2><p>All fees due so far are paid. Thank you!</p></section>`;
+  return page(
+    'TEST Fee Payment',
+    `${studentCard(account)}<section class="card"><h2>Balance due</h2>${balanceList}</section>${payment}`,
+  );
+}
+
+export function receiptPage(account: FeeAccount, receipt: Receipt): string {
+  return page(
+    'TEST Receipt',
+    `<section class="card" aria-label="Receipt"><div class="stamp">TEST RECEIPT</div>
+<h1 class="done">Payment recorded</h1>
+<dl><dt>Receipt No.</dt><dd>${receipt.receiptNo}</dd>
+<dt>Date</dt><dd>${displayDate(receipt.date)}</dd>
+<dt>Student</dt><dd>${escapeHtml(account.studentName)}</dd>
+<dt>Class</dt><dd>${escapeHtml(account.className)}</dd>
+<dt>Fee</dt><dd>${headLabels[receipt.head]}</dd>
+<dt>Amount paid</dt><dd>${rupees(receipt.amount)}</dd>
+<dt>New balance</dt><dd>${rupees(receipt.newBalance)}</dd></dl>
+<p class="note">This is a TEST receipt: the payment is recorded in the school's demo accounts, and no money
+was taken.</p>
+<a class="button" href="${pageAddress(account.admCode)}">Back to fee payment</a></section>`,
+  );
+}
+
+export function studentNotFoundPage(admCode: string): string {
+  const shown = admCode.length > 40 ? `${admCode.slice(0, 40)}...` : admCode;
+  return page(
+    'Student not found',
+    `<section class="card"><h1>Student not found</h1>
+<p>No student has the admission code "${escapeHtml(shown)}". Please check the code and open the payment page
+again from the app.</p></section>`,
+  );
+}
+
+export function formRefusedPage(admCode: string): string {
+  return page(
+    'Form no longer valid',
+    `<section class="card"><h1>This form can no longer be used</h1>
+<p>The payment form was already sent, has expired, or did not come from this page. Nothing was recorded.</p>
+<a class="button" href="${pageAddress(admCode)}">Open a fresh payment form</a></section>`,
+  );
+}

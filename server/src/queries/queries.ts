@@ -1,0 +1,99 @@
+import { localStamp, shownDay } from '../classwork/dates.ts';
+import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
+
+/** The statuses that the school sets when it acts on a query; a new query is "Open". */
+export const ACTION_STATUSES: readonly string[] = ['In Progress', 'Closed'];
+
+interface QueryRow {
+  id: number;
+  status: string;
+  marked_by: string;
+  class_name: string;
+  asked_at: string;
+  category: string;
+  details: string;
+  action1: string | null;
+  action2: string | null;
+  action3: string | null;
+}
+
+/**
+ * Queries from parents and their handling. A query shows three action lines: the first and second actions
+ * recorded, and in the third the latest one, so that a query updated more than three times shows where it
+ * stands now.
+ */
+export const queryMethods: MethodFactory = ({ db, clock }) => {
+  const studentExists = db.prepare('SELECT 1 FROM student WHERE adm_code = ?').pluck();
+  const queryExists = db.prepare('SELECT 1 FROM parent_query WHERE id = ?').pluck();
+  const insertQuery = db.prepare(
+    `INSERT INTO parent_query (adm_code, category, details, asked_by, status, asked_at)
+     VALUES (?, ?, ?, ?, 'Open', ?)`,
+  );
+  const setStatus = db.prepare('UPDATE parent_query SET status = ? WHERE id = ?');
+  const insertAction = db.prepare(
+    'INSERT INTO query_action (query_id, status, details, marked_by, acted_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const actions = 'FROM query_action qa WHERE qa.query_id = q.id';
+  const columns = `q.id, q.status, s.student_name || ' (' || q.asked_by || ')' AS marked_by,
+      c.class_name || '-' || sec.section_name AS class_name, q.asked_at, q.category, q.details,
+      (SELECT qa.details ${actions} ORDER BY qa.id LIMIT 1) AS action1,
+      (SELECT qa.details ${actions} ORDER BY qa.id LIMIT 1 OFFSET 1) AS action2,
+      CASE WHEN (SELECT count(*) ${actions}) >= 3
+        THEN (SELECT qa.details ${actions} ORDER BY qa.id DESC LIMIT 1) END AS action3
+    FROM parent_query q
+    JOIN student s ON s.adm_code = q.adm_code
+    JOIN class c ON c.class_code = s.class_code
+    JOIN section sec ON sec.class_code = s.class_code AND sec.section_code = s.section_code`;
+  const forStudent = db.prepare(`SELECT ${columns} WHERE q.adm_code = ? ORDER BY q.asked_at DESC, q.id DESC`);
+  const byStatus = db.prepare(`SELECT ${columns} WHERE q.status = ? ORDER BY q.asked_at DESC, q.id DESC`);
+
+  const record = (q: QueryRow): ServiceRow => ({
+    Transport: q.status,
+    StudentName: q.marked_by,
+    ClassName: q.class_name,
+    MotherName: shownDay(q.asked_at),
+    PhotoName: q.category,
+    Address: q.details,
+    Displycode: q.action1 ?? '',
+    MobileNo: q.action2 ?? '',
+    UserName: q.action3 ?? '',
+  });
+
+  return [
+    method(
+      'saveParentQuery',
+      ['fadmcode', 'fsubject', 'fDetails', 'fby'],
+      ({ fadmcode, fsubject, fDetails, fby }) => {
+        if (!studentExists.get(fadmcode))
+          throw new ServiceFault('There is no student with this admission code.');
+        if (fsubject === '' || fsubject === '0') throw new ServiceFault('The category is missing.');
+        if (fDetails === '') throw new ServiceFault('The details are empty.');
+        db.transaction(() => insertQuery.run(fadmcode, fsubject, fDetails, fby, localStamp(clock())))();
+        return undefined;
+      },
+    ),
+    method('GetQueryStatusParent', ['fadmcode'], ({ fadmcode }) =>
+      (forStudent.all(fadmcode) as QueryRow[]).map(record),
+    ),
+    method('GetQueryStatus', ['fstatus'], ({ fstatus }) =>
+      (byStatus.all(fstatus) as QueryRow[]).map((q) => ({ Admcode: String(q.id), ...record(q) })),
+    ),
+    method(
+      'saveQueryUpdate',
+      ['fadmcode', 'fstatus', 'fDetails', 'fmarkby'],
+      ({ fadmcode, fstatus, fDetails, fmarkby }) => {
+        const id = /^\d{1,15}$/.test(fadmcode) ? Number(fadmcode) : undefined;
+        if (id === undefined || !queryExists.get(id)) throw new ServiceFault('There is no such query.');
+        if (!ACTION_STATUSES.includes(fstatus)) {
+          throw new ServiceFault('The status must be "In Progress" or "Closed".');
+        }
+        if (fDetails === '') throw new ServiceFault('The details are empty.');
+        db.transaction(() => {
+          setStatus.run(fstatus, id);
+          insertAction.run(id, fstatus, fDetails, fmarkby, localStamp(clock()));
+        })();
+        return undefined;
+      },
+    ),
+  ];
+};

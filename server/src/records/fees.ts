@@ -1,0 +1,183 @@
+import type { SchoolDatabase } from '../db/open.ts';
+
+export type FeeHead = 'monthly' | 'installment' | 'bus';
+export const feeHeads: readonly FeeHead[] = ['monthly', 'installment', 'bus'];
+export type FeeType = 'Monthly' | 'Installment';
+
+export const headLabels: Readonly<Record<FeeHead, string>> = {
+  monthly: 'Monthly Fee',
+  installment: 'Installment Fee',
+  bus: 'Bus Fee',
+};
+
+export function isFeeHead(value: unknown): value is FeeHead {
+  return typeof value === 'string' && (feeHeads as readonly string[]).includes(value);
+}
+
+export interface FeeAccount {
+  readonly admCode: string;
+  readonly studentName: string;
+  /** Class and section as the school writes them, "VIII-A". */
+  readonly className: string;
+  readonly branchCode: string;
+  readonly feeType: FeeType;
+}
+
+/** One fee that has fallen due, with what has been paid towards it (oldest fees are paid first). */
+export interface DueLine {
+  readonly period: string;
+  readonly amount: number;
+  readonly deposited: number;
+  /** Date (YYYY-MM-DD) of the last deposit that went towards this fee; empty when none did. */
+  readonly lastDepositDate: string;
+}
+
+export interface PreviousBalance {
+  readonly fy: number;
+  readonly head: FeeHead;
+  readonly balance: number;
+}
+
+export interface Receipt {
+  readonly receiptNo: number;
+  readonly date: string;
+  readonly head: FeeHead;
+  readonly amount: number;
+  readonly newBalance: number;
+}
+
+export class PaymentRefused extends Error {}
+
+export interface FeeLedger {
+  account(admCode: string): FeeAccount | undefined;
+  /** What is owed on a head of a financial year: fees due up to `today` less what was paid. */
+  balance(admCode: string, head: FeeHead, fy: number, today: string): number;
+  /** Whether the student is charged on this head at all in that financial year. */
+  isCharged(admCode: string, head: FeeHead, fy: number): boolean;
+  dueLines(admCode: string, head: FeeHead, fy: number, today: string): DueLine[];
+  /** Balances left over from financial years before `fy`, newest year first; settled ones are left out. */
+  previousBalances(admCode: string, fy: number): PreviousBalance[];
+  /** Records a test deposit towards the current year's fees of a head; refuses more than is owed. */
+  recordTestDeposit(admCode: string, head: FeeHead, amount: number, fy: number, today: string): Receipt;
+}
+
+export function feeLedger(db: SchoolDatabase): FeeLedger {
+  const accountStmt = db.prepare(
+    `SELECT s.adm_code, s.student_name, c.class_name || '-' || sec.section_name AS class_name, s.branch_code,
+       COALESCE(f.fee_type, 'Monthly') AS fee_type
+     FROM student s JOIN class c ON c.class_code = s.class_code
+     JOIN section sec ON sec.class_code = s.class_code AND sec.section_code = s.section_code
+     LEFT JOIN fee_account f ON f.adm_code = s.adm_code
+     WHERE s.adm_code = ?`,
+  );
+  const balanceStmt = db
+    .prepare(
+      `SELECT
+         (SELECT COALESCE(SUM(c.amount), 0) FROM fee_charge c
+           JOIN fee_period p ON p.head = c.head AND p.fy = c.fy AND p.due_date <= @today
+           WHERE c.adm_code = @adm AND c.head = @head AND c.fy = @fy)
+       - (SELECT COALESCE(SUM(amount), 0) FROM fee_deposit WHERE adm_code = @adm AND head = @head AND fy = @fy)`,
+    )
+    .pluck();
+  const chargedStmt = db
+    .prepare('SELECT EXISTS (SELECT 1 FROM fee_charge WHERE adm_code = ? AND head = ? AND fy = ?)')
+    .pluck();
+  const duesStmt = db.prepare(
+    `SELECT p.period, c.amount FROM fee_charge c
+     JOIN fee_period p ON p.head = c.head AND p.fy = c.fy AND p.due_date <= @today
+     WHERE c.adm_code = @adm AND c.head = @head AND c.fy = @fy ORDER BY p.due_date`,
+  );
+  const depositsStmt = db.prepare(
+    `SELECT deposit_date, amount FROM fee_deposit
+     WHERE adm_code = @adm AND head = @head AND fy = @fy ORDER BY deposit_date, receipt_no`,
+  );
+  const previousStmt = db.prepare(
+    `SELECT d.fy, d.head, d.total - COALESCE(p.paid, 0) AS balance
+     FROM (SELECT c.fy, c.head, SUM(c.amount) AS total FROM fee_charge c
+           JOIN fee_period p ON p.head = c.head AND p.fy = c.fy
+           WHERE c.adm_code = @adm AND c.fy < @fy GROUP BY c.fy, c.head) d
+     LEFT JOIN (SELECT fy, head, SUM(amount) AS paid FROM fee_deposit WHERE adm_code = @adm AND fy < @fy
+                GROUP BY fy, head) p ON p.fy = d.fy AND p.head = d.head
+     WHERE d.total - COALESCE(p.paid, 0) > 0
+     ORDER BY d.fy DESC, CASE d.head WHEN 'monthly' THEN 1 WHEN 'installment' THEN 2 ELSE 3 END`,
+  );
+  const insertDeposit = db.prepare(
+    `INSERT INTO fee_deposit (adm_code, head, fy, deposit_date, branch_code, amount, is_test)
+     VALUES (?, ?, ?, ?, ?, ?, 1)`,
+  );
+
+  type AccountRow = {
+    adm_code: string;
+    student_name: string;
+    class_name: string;
+    branch_code: string;
+    fee_type: FeeType;
+  };
+
+  const account = (admCode: string): FeeAccount | undefined => {
+    const row = accountStmt.get(admCode) as AccountRow | undefined;
+    return row
+      ? {
+          admCode: row.adm_code,
+          studentName: row.student_name,
+          className: row.class_name,
+          branchCode: row.branch_code,
+          feeType: row.fee_type,
+        }
+      : undefined;
+  };
+  const balance = (adm: string, head: FeeHead, fy: number, today: string) =>
+    balanceStmt.get({ adm, head, fy, today }) as number;
+
+  const recordDeposit = db.transaction(
+    (admCode: string, head: FeeHead, amount: number, fy: number, today: string): Receipt => {
+      const payer = account(admCode);
+      if (!payer) throw new PaymentRefused('student not found');
+      const owed = balance(admCode, head, fy, today);
+      if (!Number.isSafeInteger(amount) || amount <= 0 || amount > owed) {
+        throw new PaymentRefused('amount is not payable');
+      }
+      const { lastInsertRowid } = insertDeposit.run(admCode, head, fy, today, payer.branchCode, amount);
+      return { receiptNo: Number(lastInsertRowid), date: today, head, amount, newBalance: owed - amount };
+    },
+  );
+
+  return {
+    account,
+    balance,
+    isCharged: (admCode, head, fy) => chargedStmt.get(admCode, head, fy) === 1,
+    dueLines(adm, head, fy, today) {
+      const dues = duesStmt.all({ adm, head, fy, today }) as { period: string; amount: number }[];
+      const deposits = depositsStmt.all({ adm, head, fy }) as { deposit_date: string; amount: number }[];
+      return allocate(dues, deposits);
+    },
+    previousBalances: (adm, fy) => previousStmt.all({ adm, fy }) as PreviousBalance[],
+    recordTestDeposit: (admCode, head, amount, fy, today) => recordDeposit(admCode, head, amount, fy, today),
+  };
+}
+
+/** Deposits go towards the oldest fee first; a deposit larger than one fee carries on to the next. */
+function allocate(
+  dues: readonly { period: string; amount: number }[],
+  deposits: readonly { deposit_date: string; amount: number }[],
+): DueLine[] {
+  let next = 0;
+  let leftInDeposit = deposits[0]?.amount ?? 0;
+  return dues.map((due) => {
+    let deposited = 0;
+    let lastDepositDate = '';
+    while (deposited < due.amount && next < deposits.length) {
+      const deposit = deposits[next];
+      if (!deposit) break;
+      const take = Math.min(due.amount - deposited, leftInDeposit);
+      deposited += take;
+      leftInDeposit -= take;
+      if (take > 0) lastDepositDate = deposit.deposit_date;
+      if (leftInDeposit === 0) {
+        next += 1;
+        leftInDeposit = deposits[next]?.amount ?? 0;
+      }
+    }
+    return { period: due.period, amount: due.amount, deposited, lastDepositDate };
+  });
+}

@@ -1,0 +1,115 @@
+import { addMonths, firstDay, monthLabel, monthOf, type YearMonth } from '../records/calendar.ts';
+import { type MethodFactory, method, type ServiceRow } from '../service.ts';
+import { displayDate, isoDate } from '../time.ts';
+import { ledgerTotals, type Period } from './totals.ts';
+
+/** The reports look back over twelve months: this month and the eleven before it, oldest first. */
+const REPORT_MONTHS = 12;
+
+export function reportWindow(today: string): { months: YearMonth[]; period: Period } {
+  const last = monthOf(today);
+  const first = addMonths(last, 1 - REPORT_MONTHS);
+  return {
+    months: Array.from({ length: REPORT_MONTHS }, (_, i) => addMonths(first, i)),
+    period: periodOf(first, last),
+  };
+}
+
+function periodOf(first: YearMonth, last: YearMonth): Period {
+  return { from: firstDay(first), to: firstDay(addMonths(last, 1)) };
+}
+
+const monthKey = (m: YearMonth) => firstDay(m).slice(0, 7);
+
+/** A month as the screens send it back: the month's number and the year, as digits. */
+function parseMonth(monthCode: string, year: string): YearMonth | undefined {
+  if (!/^\d{1,2}$/.test(monthCode) || !/^\d{4}$/.test(year)) return undefined;
+  const month = Number(monthCode);
+  return month >= 1 && month <= 12 ? { year: Number(year), month } : undefined;
+}
+
+/** Today's collection and expenditure, by month and by day, and the cashbook of each branch. */
+export const accountMethods: MethodFactory = ({ db, clock }) => {
+  const receipts = ledgerTotals(db, 'receipts');
+  const expenses = ledgerTotals(db, 'expenses');
+  const branches = db.prepare(
+    'SELECT branch_code, branch_name FROM branch ORDER BY CAST(branch_code AS INTEGER), branch_code',
+  );
+  const branchByCode = db.prepare('SELECT branch_code FROM branch WHERE branch_code = ?').pluck();
+  const today = () => isoDate(clock());
+  const knownBranch = (code: string) => branchByCode.get(code) !== undefined;
+
+  const monthRows = (branch?: string) => {
+    const { months, period } = reportWindow(today());
+    const [inByMonth, outByMonth] = [receipts.byMonth(period, branch), expenses.byMonth(period, branch)];
+    return months.map((m) => ({
+      month: m,
+      receipts: inByMonth.get(monthKey(m)) ?? 0,
+      expenses: outByMonth.get(monthKey(m)) ?? 0,
+    }));
+  };
+  const monthFields = (m: YearMonth) => ({
+    MonthName: monthLabel(m),
+    MonthCode: String(m.month),
+    YearName: String(m.year),
+  });
+
+  return [
+    method('GetTotalReceipt', [], (): ServiceRow[] => [{ TotalFee: String(receipts.onDay(today())) }]),
+    method('GetTotalReceiptMonthwise', [], (): ServiceRow[] =>
+      monthRows().map((r) => ({ ...monthFields(r.month), ReceiptAmount: String(r.receipts) })),
+    ),
+    method('GetTotalReceiptDatewise', ['fmmcode', 'fyrcode'], ({ fmmcode, fyrcode }): ServiceRow[] => {
+      const month = parseMonth(fmmcode, fyrcode);
+      if (!month) return [];
+      return [...receipts.byDay(periodOf(month, month))]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([day, total]) => ({ MonthName: displayDate(day), ReceiptAmount: String(total) }));
+    }),
+    method('GetTotalExp', [], (): ServiceRow[] => [{ ExpAmount: String(expenses.onDay(today())) }]),
+    method('GetTotalExpMonthwise', [], (): ServiceRow[] =>
+      monthRows().map((r) => ({ ...monthFields(r.month), ExpAmount: String(r.expenses) })),
+    ),
+    method('GetTotalExpDatewise', ['fmmcode', 'fyrcode'], ({ fmmcode, fyrcode }): ServiceRow[] => {
+      const month = parseMonth(fmmcode, fyrcode);
+      if (!month) return [];
+      return [...expenses.byDay(periodOf(month, month))]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([day, total]) => ({ MonthName: displayDate(day), ExpAmount: String(total) }));
+    }),
+    method('GetCashbookBranchWise', [], (): ServiceRow[] => {
+      const { period } = reportWindow(today());
+      const [inByBranch, outByBranch] = [receipts.byBranch(period), expenses.byBranch(period)];
+      return (branches.all() as { branch_code: string; branch_name: string }[]).map((b) => ({
+        BranchCode: b.branch_code,
+        BranchName: b.branch_name,
+        ReceiptAmount: String(inByBranch.get(b.branch_code) ?? 0),
+        ExpAmount: String(outByBranch.get(b.branch_code) ?? 0),
+      }));
+    }),
+    method('GetCashbookBranchMonthWise', ['fbrcode'], ({ fbrcode }): ServiceRow[] => {
+      if (!knownBranch(fbrcode)) return [];
+      return monthRows(fbrcode).map((r) => ({
+        ...monthFields(r.month),
+        BranchCode: fbrcode,
+        ReceiptAmount: String(r.receipts),
+        ExpAmount: String(r.expenses),
+      }));
+    }),
+    method(
+      'GetCashbookBranchDateWise',
+      ['fmmcode', 'fyrcode', 'fbrcode'],
+      ({ fmmcode, fyrcode, fbrcode }): ServiceRow[] => {
+        const month = parseMonth(fmmcode, fyrcode);
+        if (!month || !knownBranch(fbrcode)) return [];
+        const period = periodOf(month, month);
+        const [inByDay, outByDay] = [receipts.byDay(period, fbrcode), expenses.byDay(period, fbrcode)];
+        return [...new Set([...inByDay.keys(), ...outByDay.keys()])].sort().map((day) => ({
+          MonthName: displayDate(day),
+          ReceiptAmount: String(inByDay.get(day) ?? 0),
+          ExpAmount: String(outByDay.get(day) ?? 0),
+        }));
+      },
+    ),
+  ];
+};
