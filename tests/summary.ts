@@ -16,4 +16,6 @@ const report = JSON.parse(readFileSync(file, 'utf8')) as {
 const brokenFiles = report.testResults.filter((r) => r.status === 'failed').length;
 const failed = report.numFailedTests + (report.numFailedTests === 0 ? brokenFiles : 0);
 const skipped = report.numPendingTests + report.numTodoTests;
-process.stdout.write(`${report.numPassedTests} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}\n`);
+process.stdout.write(
+  `${report.numPassedTests} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}\n`,
+);

@@ -59,12 +59,23 @@ describe("a parent's road", () => {
     await signIn(phone, 'Student', '9800000004');
     const cards = phone.page.locator('#divData .child-card');
     await expect.poll(() => cards.count()).toBe(4);
-    const widths = await cards.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+    const widths = await cards.evaluateAll((els) =>
+      els.map((e) => Math.round(e.getBoundingClientRect().width)),
+    );
     expect(new Set(widths).size).toBe(1);
-    await expect.poll(() => phone.page.locator('.child-photo').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        phone.page
+          .locator('.child-photo')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
     const second = (await cards.nth(1).locator('.child-name').innerText()).trim();
     await cards.nth(1).locator('.child-photo-button').click();
-    await expect.poll(() => phone.page.locator('#username').innerText()).toMatch(new RegExp(`^Welcome: ${second} \\(`));
+    await expect
+      .poll(() => phone.page.locator('#username').innerText())
+      .toMatch(new RegExp(`^Welcome: ${second} \\(`));
     expect(await phone.address()).toMatch(/^StudentDetails\?Admcode=\d+&MobileNo=9800000004$/);
     await phone.page.getByRole('button', { name: 'Mark Attendance' }).click();
     await expect.poll(() => phone.page.locator('#msgpresent').innerText()).toBe('I am Present');
