@@ -1,8 +1,11 @@
 import { existsSync } from 'node:fs';
 import compress from '@fastify/compress';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { AccessControl } from './access/control.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import { registerEnvelope } from './envelope.ts';
 import { buildMethods } from './methods.ts';
@@ -24,6 +27,10 @@ export interface ServerOptions {
   readonly clock?: () => Date;
   /** Pino level of the server's log; no log when absent. */
   readonly logLevel?: string;
+  /** Origins (scheme, host, port) of pages other than this server's own that may call the service. */
+  readonly allowedOrigins?: readonly string[];
+  /** Believe X-Forwarded-* headers, for a service behind a reverse proxy. */
+  readonly trustProxy?: boolean;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -32,6 +39,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
   });
 
   // The app sends parameterless calls with an empty body under the JSON content type.
@@ -67,12 +75,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
   await app.register(compress, { threshold: 1024 });
+  await app.register(cookie);
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin)),
+    credentials: true,
+    methods: ['POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
 
   const clock = options.clock ?? (() => new Date());
   const methods = buildMethods({ db: options.db, sms: options.sms, clock });
   const configured = options.publicAddress?.replace(/\/+$/, '');
   const publicBase = (request: FastifyRequest) => configured || `${request.protocol}://${request.host}`;
-  registerEnvelope(app, { methods, publicBase });
+  const ownOrigins = (request: FastifyRequest) => [`${request.protocol}://${request.host}`, configured];
+  const originAllowed = (request: FastifyRequest) => {
+    const origin = request.headers.origin;
+    return origin === undefined || allowedOrigins.has(origin) || ownOrigins(request).includes(origin);
+  };
+  const access = new AccessControl(options.db, () => clock().getTime(), {
+    crossSite: allowedOrigins.size > 0,
+  });
+  registerEnvelope(app, { methods, publicBase, access, originAllowed });
   app.get('/healthz', async () => ({ status: 'ok' }));
   registerDemoPictures(app, options.db);
   registerPrivacyPage(app);

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AccessControl } from './access/control.ts';
+import { METHOD_ACCESS, OPEN_METHODS } from './access/rules.ts';
 import { type MethodContext, type MethodDef, ServiceFault } from './service.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
@@ -9,7 +11,12 @@ export const MAX_PARAMETER_LENGTH = 20_000;
 export interface EnvelopeOptions {
   readonly methods: readonly MethodDef[];
   readonly publicBase: (request: FastifyRequest) => string;
+  readonly access: AccessControl;
+  /** Whether a request's Origin header, when it has one, names a page allowed to call the service. */
+  readonly originAllowed: (request: FastifyRequest) => boolean;
 }
+
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 function fault(reply: FastifyReply, message: string, status = 500) {
   return reply.code(status).type('application/json; charset=utf-8').send({ Message: message });
@@ -49,6 +56,10 @@ function asTextRecords(rows: readonly Record<string, unknown>[]): Record<string,
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
   const byName = new Map(options.methods.map((m) => [m.name, m]));
+  for (const { name } of options.methods) {
+    if (!OPEN_METHODS.has(name) && !METHOD_ACCESS[name]) throw new Error(`method ${name} has no access rule`);
+  }
+  const { access } = options;
 
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
@@ -60,9 +71,25 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       }
       const method = byName.get(name);
       if (!method) return fault(reply, `Unknown web method ${name}.\r\nParameter name: methodName`);
+      if (!JSON_TYPE.test(request.headers['content-type'] ?? '')) {
+        return fault(reply, 'The request must be sent as application/json.', 415);
+      }
+      if (!options.originAllowed(request)) {
+        return fault(reply, 'Requests from this origin are not allowed.', 403);
+      }
+      const session = access.sessionOf(request);
+      const rule = METHOD_ACCESS[name];
+      if (rule && !session) return fault(reply, 'Authentication failed: sign in again.', 401);
       try {
         const args = readArguments(method, request.body);
-        const ctx: MethodContext = { publicBase: options.publicBase(request), request };
+        if (rule && access.judge(rule, session, args) !== 'allowed') {
+          return fault(reply, 'Access denied: this sign-in may not make this request.', 403);
+        }
+        const ctx: MethodContext = {
+          publicBase: options.publicBase(request),
+          request,
+          signIn: (grant) => access.signIn(request, reply, grant),
+        };
         const rows = method.run(args, ctx);
         return reply.type('application/json; charset=utf-8').send({ d: asTextRecords(rows ?? []) });
       } catch (error) {

@@ -29,6 +29,8 @@ const app = await buildServer({
   dataDir: settings.dataDir,
   publicAddress: settings.publicAddress,
   logLevel: settings.logLevel,
+  allowedOrigins: settings.allowedOrigins,
+  trustProxy: settings.trustProxy,
 });
 await app.listen({ port: settings.port, host: settings.host });
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { Grant } from './access/grants.ts';
 import type { SmsSender } from './signin/sms.ts';
 
 /** One record of a reply: every field is a string, as the protocol has it. */
@@ -9,6 +10,8 @@ export interface MethodContext {
   /** Scheme, host and port under which this service is reached, without a trailing slash. */
   readonly publicBase: string;
   readonly request: FastifyRequest;
+  /** Records a successful sign-in in the caller's session. */
+  signIn(grant: Grant): void;
 }
 
 export interface MethodDef {

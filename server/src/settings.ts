@@ -9,6 +9,9 @@ export interface Settings {
   readonly seed: number;
   /** Requests are not logged below "info"; errors always are. */
   readonly logLevel: string;
+  /** Origins of the app other than this server (a phone's web view), allowed to call with the session cookie. */
+  readonly allowedOrigins: readonly string[];
+  readonly trustProxy: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Settings {
@@ -24,5 +27,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Setti
     publicAddress: env.PUBLIC_ADDRESS || undefined,
     seed,
     logLevel: env.LOG_LEVEL || 'warn',
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
   };
 }

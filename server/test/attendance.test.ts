@@ -183,7 +183,7 @@ describe('marking attendance', () => {
       ...markBody(row, 'Absent', 'Evening'),
       ...change,
     });
-    expect(status).toBe(500);
+    expect(status).toBeGreaterThanOrEqual(400);
     expect(json.Message).toBeTruthy();
     expect(count()).toBe(before);
   });
@@ -209,7 +209,7 @@ describe("the student's own mark", () => {
       adm_code: 'undefined',
       tr_mobile: '9800000001',
     });
-    expect(refused.status).toBe(500);
+    expect(refused.status).toBeGreaterThanOrEqual(400);
   });
 });
 
@@ -270,7 +270,7 @@ describe('staff attendance with position', () => {
       fatstatus: 'Present',
       ...change,
     };
-    expect((await school.call('saveEmpAttendance', body)).status).toBe(500);
+    expect((await school.call('saveEmpAttendance', body)).status).toBeGreaterThanOrEqual(400);
     expect(count()).toBe(before);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestSchool, SERVICE, type TestSchool } from './harness.ts';
+import { EVERYONE, openTestSchool, SERVICE, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
 beforeAll(async () => {
@@ -11,7 +11,7 @@ async function post(method: string, payload: string, contentType = 'application/
   const response = await school.app.inject({
     method: 'POST',
     url: SERVICE + method,
-    headers: { 'content-type': contentType },
+    headers: { 'content-type': contentType, cookie: school.sessionCookie(EVERYONE) },
     payload,
   });
   return { status: response.statusCode, body: response.body };
@@ -80,7 +80,7 @@ describe('the service envelope', () => {
 
   it('keeps quotes, apostrophes, backslashes and markup in values as sent', async () => {
     const tricky = `9' OR '1'='1 "\\ <b>`;
-    const { status, json } = await school.call('GetStudentDetail', { fMobileNo: tricky });
+    const { status, json } = await school.call('GetStudentDetailbyadm', { fadmcode: tricky });
     expect(status).toBe(200);
     expect(json.d).toEqual([]);
   });

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Grant } from '../src/access/grants.ts';
+import { SESSION_COOKIE, SessionStore } from '../src/access/sessions.ts';
 import { buildServer } from '../src/app.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
 import { seedDemoSchool } from '../src/db/seed/index.ts';
@@ -12,6 +14,35 @@ export const SERVICE = '/OrvellCaseDepot/BWebService.asmx/';
 /** A fixed "today" for tests, so the demo school is the same on every run. */
 export const TEST_TODAY = new Date(2026, 11, 14, 10, 30);
 
+/** The demo school's sign-ins, one of each kind of user. */
+export const DEMO = {
+  /** Parents of one, two and four children. */
+  parentOfOne: '9800000001',
+  parentOfTwo: '9800000002',
+  parent: '9800000004',
+  classTeacher: '9811111111',
+  teacher: '9822222222',
+  administrator: '9833333333',
+  accountant: '9844444444',
+} as const;
+
+/** A session holding every demo sign-in, so that a test can make any call the app's screens make. */
+export const EVERYONE: readonly Grant[] = [
+  { kind: 'parent', mobileNo: DEMO.parentOfOne },
+  { kind: 'parent', mobileNo: DEMO.parentOfTwo },
+  { kind: 'parent', mobileNo: DEMO.parent },
+  { kind: 'staff', mobileNo: DEMO.classTeacher },
+  { kind: 'staff', mobileNo: DEMO.teacher },
+  { kind: 'office', mobileNo: DEMO.administrator },
+  { kind: 'office', mobileNo: DEMO.accountant },
+];
+
+export interface CallOptions {
+  /** The Cookie header to send; by default a session of every demo sign-in, "" for none. */
+  readonly cookie?: string;
+  readonly headers?: Record<string, string>;
+}
+
 export interface TestSchool {
   readonly app: FastifyInstance;
   readonly db: SchoolDatabase;
@@ -21,7 +52,10 @@ export interface TestSchool {
   call(
     method: string,
     body?: Record<string, unknown> | string,
-  ): Promise<{ status: number; json: ServiceReply }>;
+    options?: CallOptions,
+  ): Promise<{ status: number; json: ServiceReply; setCookie?: string }>;
+  /** A Cookie header for a new session holding these sign-ins. */
+  sessionCookie(grants: readonly Grant[]): string;
   close(): Promise<void>;
 }
 
@@ -38,17 +72,35 @@ export async function openTestSchool(
   const db = openDatabase(join(dataDir, 'school.db'));
   if (options.seed !== false) seedDemoSchool(db, { today: TEST_TODAY });
   const sms = new MemorySmsSender();
-  const app = await buildServer({ db, sms, dataDir, clock: options.now ?? (() => new Date(TEST_TODAY)) });
+  const clock = options.now ?? (() => new Date(TEST_TODAY));
+  const app = await buildServer({ db, sms, dataDir, clock });
+  const sessions = new SessionStore(db, () => clock().getTime());
+  const sessionCookie = (grants: readonly Grant[]) => {
+    const [first, ...rest] = grants;
+    if (!first) return '';
+    const token = sessions.grant(undefined, first) ?? '';
+    const session = sessions.resolve(token);
+    for (const grant of rest) sessions.grant(sessions.resolve(token) ?? session, grant);
+    return `${SESSION_COOKIE}=${token}`;
+  };
+  let everyone: string | undefined;
   return {
     app,
     db,
     sms,
     dataDir,
-    async call(method, body = {}) {
+    sessionCookie,
+    async call(method, body = {}, callOptions = {}) {
+      everyone ??= options.seed === false ? '' : sessionCookie(EVERYONE);
+      const cookie = callOptions.cookie ?? everyone;
       const response = await app.inject({
         method: 'POST',
         url: SERVICE + method,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          ...(cookie ? { cookie } : {}),
+          ...callOptions.headers,
+        },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       let json: ServiceReply = {};
@@ -57,7 +109,12 @@ export async function openTestSchool(
       } catch {
         json = {};
       }
-      return { status: response.statusCode, json };
+      const setCookie = response.headers['set-cookie'];
+      return {
+        status: response.statusCode,
+        json,
+        setCookie: Array.isArray(setCookie) ? setCookie.join('; ') : setCookie,
+      };
     },
     async close() {
       await app.close();

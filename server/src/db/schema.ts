@@ -1,3 +1,4 @@
+import { accessSchema } from '../access/schema.ts';
 import { attendanceSchema } from '../attendance/schema.ts';
 import { classworkSchema } from '../classwork/schema.ts';
 import { examsSchema } from '../exams/schema.ts';
@@ -75,6 +76,7 @@ CREATE TABLE office_user (
 export const schema: readonly string[] = [
   coreSchema,
   signinSchema,
+  accessSchema,
   recordsSchema,
   listsSchema,
   attendanceSchema,

@@ -38,15 +38,19 @@ export const signinMethods: MethodFactory = ({ db, sms, clock }) => {
     stageOne('ValidStudent', 'student'),
     stageOne('ValidTeacher', 'teacher'),
     stageOne('ValidLoginUser', 'office'),
-    method('ValidOTP', ['fMobileNo', 'fotp', 'hotp'], ({ fMobileNo, fotp, hotp }) =>
-      otp.redeem(hotp, fMobileNo, fotp, ['student', 'teacher']) ? [{ MobileNo: fMobileNo }] : [],
-    ),
-    method('ValidOTPLoginUser', ['fMobileNo', 'fotp', 'hotp'], ({ fMobileNo, fotp, hotp }) => {
+    method('ValidOTP', ['fMobileNo', 'fotp', 'hotp'], ({ fMobileNo, fotp, hotp }, ctx) => {
+      const audience = otp.redeem(hotp, fMobileNo, fotp, ['student', 'teacher']);
+      if (!audience) return [];
+      ctx.signIn({ kind: audience === 'student' ? 'parent' : 'staff', mobileNo: fMobileNo });
+      return [{ MobileNo: fMobileNo }];
+    }),
+    method('ValidOTPLoginUser', ['fMobileNo', 'fotp', 'hotp'], ({ fMobileNo, fotp, hotp }, ctx) => {
       if (!otp.redeem(hotp, fMobileNo, fotp, ['office'])) return [];
       const user = officeUser.get(fMobileNo) as
         | { mobile_no: string; level_code: string; active: number }
         | undefined;
       if (!user) return [];
+      if (user.active) ctx.signIn({ kind: 'office', mobileNo: fMobileNo });
       return [{ MobileNo: user.mobile_no, Regcode: user.active ? '1' : '0', Userid: user.level_code }];
     }),
   ];

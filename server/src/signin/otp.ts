@@ -85,8 +85,14 @@ export class OtpStore {
   }
 
   /** True once, for the right code of a live challenge of this number and audience. */
-  redeem(challenge: string, mobileNo: string, code: string, audiences: readonly Audience[]): boolean {
-    return this.db.transaction((): boolean => {
+  /** The audience the code was issued for when it is right; nothing otherwise. */
+  redeem(
+    challenge: string,
+    mobileNo: string,
+    code: string,
+    audiences: readonly Audience[],
+  ): Audience | undefined {
+    return this.db.transaction((): Audience | undefined => {
       const row = this.byChallenge.get(challenge) as
         | {
             mobile_no: string;
@@ -97,12 +103,12 @@ export class OtpStore {
             used: number;
           }
         | undefined;
-      if (!row || row.used || row.tries_left <= 0 || row.expires_at <= this.now()) return false;
-      if (row.mobile_no !== mobileNo || !audiences.includes(row.audience)) return false;
+      if (!row || row.used || row.tries_left <= 0 || row.expires_at <= this.now()) return undefined;
+      if (row.mobile_no !== mobileNo || !audiences.includes(row.audience)) return undefined;
       this.spendTry.run(challenge);
       const expected = Buffer.from(row.code_hash, 'hex');
-      if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, hashCode(challenge, code))) return false;
-      return this.markUsed.run(challenge).changes === 1;
+      if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, hashCode(challenge, code))) return undefined;
+      return this.markUsed.run(challenge).changes === 1 ? row.audience : undefined;
     })();
   }
 }
