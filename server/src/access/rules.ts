@@ -128,22 +128,15 @@ export function allows(
   args: Args,
   facts: AccessFacts,
 ): boolean {
-  return grants.some((grant) => {
-    switch (grant.kind) {
-      case 'parent':
-        return access.parent?.(grant.mobileNo, args, facts) ?? false;
-      case 'staff':
-        return facts.isStaff(grant.mobileNo) && (access.staff?.(grant.mobileNo, args, facts) ?? false);
-      case 'office': {
-        const user = facts.officeUser(grant.mobileNo);
-        if (!user) return false;
-        if (access.office?.(grant.mobileNo, args, facts)) return true;
-        return (
-          user.level === ADMINISTRATOR_LEVEL && (access.administrator?.(grant.mobileNo, args, facts) ?? false)
-        );
-      }
-    }
-  });
+  const granted = ({ kind, mobileNo }: Grant): boolean => {
+    if (kind === 'parent') return access.parent?.(mobileNo, args, facts) ?? false;
+    if (kind === 'staff') return facts.isStaff(mobileNo) && (access.staff?.(mobileNo, args, facts) ?? false);
+    const user = facts.officeUser(mobileNo);
+    if (!user) return false;
+    if (access.office?.(mobileNo, args, facts)) return true;
+    return user.level === ADMINISTRATOR_LEVEL && (access.administrator?.(mobileNo, args, facts) ?? false);
+  };
+  return grants.some(granted);
 }
 
 /** Who may see a student's fee page: the family, staff and office. */
