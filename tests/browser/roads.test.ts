@@ -100,10 +100,19 @@ describe('the shell', () => {
     await phone.page.context().close();
   });
 
+  it('sends a shared link opened without signing in back to the start, once', async () => {
+    const phone = await school.newPhone();
+    await phone.open('Dashboard1?MobileNo=9800000004');
+    expect(await phone.nextAlert(0)).toBe('Login Info Incorrect');
+    await expect.poll(() => phone.address()).toBe('index');
+    expect(phone.alerts).toEqual(['Login Info Incorrect']);
+    await phone.page.context().close();
+  });
+
   it('asks before leaving the app from a signed-in screen', async () => {
     const phone = await school.newPhone();
-    await phone.open('index');
-    await phone.open('Dashboard3?User_id=9844444444&User_lbl=101');
+    await signIn(phone, 'Account/Admin', '9844444444');
+    await expect.poll(() => phone.address()).toBe('Dashboard3?User_id=9844444444&User_lbl=101');
     await expect.poll(() => phone.page.locator('#divData').innerText()).toBe('Welcome: Priya Menon');
     await phone.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     const dialog = phone.page.getByRole('dialog', { name: 'Confirmation' });
