@@ -22,7 +22,7 @@ export function Dashboard1() {
 
   const width = cardWidth(children.length);
   return (
-    <Frame heading="My Children">
+    <Frame>
       <div id="divData" class="child-cards">
         {children.map((child, i) => (
           <div key={i} class={`child-card child-${width}`}>

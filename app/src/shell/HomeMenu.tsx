@@ -23,7 +23,6 @@ export function HomeMenu() {
     <div class="home">
       <header class="home-band">
         <img class="home-logo" src={logo} alt="TAVO ACADEMY" width={96} height={106} />
-        <p class="home-name">TAVO ACADEMY</p>
       </header>
       <main class="body">
         <TileGrid columns={3} tiles={tiles} />

@@ -1,0 +1,240 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  FakeService,
+  later,
+  networkError,
+  never,
+  type Reply,
+  records,
+  replyWithD,
+  sessionGone,
+  status,
+  unparseable,
+} from '../testing/fakeService.ts';
+import { CALL_TIMEOUT_MS, type CallBody, createServiceClient } from './client.ts';
+import type { ServiceRecord } from './record.ts';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function client(serverAddress = 'https://school.example') {
+  const service = new FakeService();
+  let screen = new AbortController();
+  const sessionGoneCalls: number[] = [];
+  const calls = createServiceClient({
+    serverAddress,
+    fetch: service.fetch,
+    screenSignal: () => screen.signal,
+    onSessionGone: () => sessionGoneCalls.push(1),
+  });
+  /** Calls a method and records which handlers ran, in order. */
+  const run = (method: string, body: CallBody = '{}') => {
+    const ran: string[] = [];
+    let received: ServiceRecord[] | undefined;
+    calls.call(
+      method,
+      body,
+      (d) => {
+        ran.push('success');
+        received = d;
+      },
+      () => ran.push('failure'),
+      () => ran.push('complete'),
+    );
+    return { ran, received: () => received };
+  };
+  const leaveScreen = () => {
+    screen.abort();
+    screen = new AbortController();
+  };
+  return { service, run, leaveScreen, sessionGoneCalls };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a service call', () => {
+  it('posts JSON to the method address, with no other header of its own', async () => {
+    const { service, run } = client('https://school.example/');
+    run('GetStudentDetail', [['fMobileNo', '98']]);
+    await settle();
+    expect(service.requests).toEqual([
+      {
+        url: 'https://school.example/OrvellCaseDepot/BWebService.asmx/GetStudentDetail',
+        method: 'GetStudentDetail',
+        httpMethod: 'POST',
+        contentType: 'application/json; charset=utf-8',
+        body: '{"fMobileNo":"98"}',
+      },
+    ]);
+  });
+
+  it('uses the server that served the app when no address is set', async () => {
+    const { service, run } = client('');
+    run('LoadClass');
+    await settle();
+    expect(service.requests[0]?.url).toBe('/OrvellCaseDepot/BWebService.asmx/LoadClass');
+  });
+
+  it.each<[string, CallBody, string]>([
+    ['the empty object', '{}', '{}'],
+    ['an empty body', '', ''],
+    [
+      'parameters in order, as strings',
+      [
+        ['fMobileNo', '0098'],
+        ['fotp', ' 12 '],
+        ['hotp', 'undefined'],
+      ],
+      '{"fMobileNo":"0098","fotp":" 12 ","hotp":"undefined"}',
+    ],
+    [
+      'apostrophes, quotes and backslashes escaped',
+      [
+        ['fName', `O'Brien "Jr" \\ x`],
+        ['fRemarks', 'line\none'],
+      ],
+      '{"fName":"O\'Brien \\"Jr\\" \\\\ x","fRemarks":"line\\none"}',
+    ],
+    [
+      'order kept when it is not alphabetical',
+      [
+        ['z', '1'],
+        ['a', '2'],
+      ],
+      '{"z":"1","a":"2"}',
+    ],
+  ])('sends %s', async (_, body, text) => {
+    const { service, run } = client();
+    run('AnyMethod', body);
+    await settle();
+    expect(service.bodies('AnyMethod')).toEqual([text]);
+    if (typeof body !== 'string') expect(JSON.parse(text)).toEqual(Object.fromEntries(body));
+  });
+
+  it('hands the reply d to the success handler, then completes', async () => {
+    const { service, run } = client();
+    const d = [{ StudentName: 'A', MobileNo: '98' }, { StudentName: 'B' }];
+    service.on('GetStudentDetail', records(...d));
+    const call = run('GetStudentDetail', [['fMobileNo', '98']]);
+    await settle();
+    expect(call.ran).toEqual(['success', 'complete']);
+    expect(call.received()).toEqual(d);
+  });
+
+  it.each<[string, Reply]>([
+    ['a dead network', networkError],
+    ['an error status', status(500)],
+    ['a missing-parameter refusal', status(500, '{"Message":"Invalid web service call"}')],
+    ['a body that does not parse', unparseable],
+    ['a success status with an empty body', status(200, '')],
+  ])('runs only the failure handler, then completes, on %s', async (_, reply) => {
+    const { service, run } = client();
+    service.on('GetFeeType', reply);
+    service.on('saveFeedback', reply);
+    const read = run('GetFeeType', [['fadmcode', '1']]);
+    const save = run('saveFeedback', [['fName', 'a']]);
+    await settle();
+    expect(read.ran).toEqual(['failure', 'complete']);
+    expect(save.ran).toEqual(['failure', 'complete']);
+  });
+
+  it.each([
+    ['an object', { StudentName: 'A' }],
+    ['a text', 'done'],
+    ['null', null],
+    ['nothing', undefined],
+  ])('draws nothing for a read whose d is %s, but a save succeeds', async (_, d) => {
+    const { service, run } = client();
+    for (const method of ['GetStudentDetail', 'LoadClass', 'ValidOTP', 'saveAttendancever2_bystudent'])
+      service.on(method, replyWithD(d));
+    const reads = ['GetStudentDetail', 'LoadClass', 'ValidOTP'].map((m) => run(m));
+    const save = run('saveAttendancever2_bystudent', [['adm_code', '1']]);
+    await settle();
+    for (const read of reads) expect(read.ran).toEqual(['complete']);
+    expect(save.ran).toEqual(['success', 'complete']);
+  });
+
+  it('passes an empty d on as a success, not a failure', async () => {
+    const { run } = client();
+    const call = run('GetStudentDetail');
+    await settle();
+    expect(call.ran).toEqual(['success', 'complete']);
+    expect(call.received()).toEqual([]);
+  });
+
+  it('tells a gone session apart: only the session-gone callback runs', async () => {
+    const { service, run, sessionGoneCalls } = client();
+    service.on('GetTotalReceipt', sessionGone);
+    const call = run('GetTotalReceipt', '');
+    await settle();
+    expect(sessionGoneCalls).toHaveLength(1);
+    expect(call.ran).toEqual([]);
+  });
+
+  it('treats 401 as a failure when nobody listens for a gone session', async () => {
+    const service = new FakeService().on('GetTotalExp', sessionGone);
+    const ran: string[] = [];
+    createServiceClient({
+      serverAddress: '',
+      fetch: service.fetch,
+      screenSignal: () => new AbortController().signal,
+    }).call(
+      'GetTotalExp',
+      '',
+      () => ran.push('success'),
+      () => ran.push('failure'),
+    );
+    await settle();
+    expect(ran).toEqual(['failure']);
+  });
+
+  it('ends a call that gets no answer in the failure handler once the time is up', async () => {
+    vi.useFakeTimers();
+    const { service, run } = client();
+    service.on('GetHomeWork', never);
+    const call = run('GetHomeWork', [['fadmcode', '1']]);
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS - 1);
+    expect(call.ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(call.ran).toEqual(['failure', 'complete']);
+  });
+
+  it('never runs a handler of a call abandoned with its screen, whatever comes later', async () => {
+    vi.useFakeTimers();
+    const { service, run, leaveScreen, sessionGoneCalls } = client();
+    const replies = [later(), later(), later()];
+    service.on('GetStudentDetail', ...replies.map((r) => r.reply)).on('GetFeeType', never);
+    const calls = [run('GetStudentDetail'), run('GetStudentDetail'), run('GetStudentDetail')];
+    const hanging = run('GetFeeType');
+    leaveScreen();
+    replies[0]?.answer(records({ StudentName: 'A' }));
+    replies[1]?.answer(networkError);
+    replies[2]?.answer(sessionGone);
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS * 2);
+    for (const call of [...calls, hanging]) expect(call.ran).toEqual([]);
+    expect(sessionGoneCalls).toEqual([]);
+  });
+
+  it('lets calls of the next screen run while the left screen’s calls are dropped', async () => {
+    const { service, run, leaveScreen } = client();
+    const slow = later();
+    service.on('GetTeachersDetail', slow.reply, records({ StudentName: 'B' }));
+    const old = run('GetTeachersDetail');
+    leaveScreen();
+    const fresh = run('GetTeachersDetail');
+    slow.answer(records({ StudentName: 'A' }));
+    await settle();
+    expect(old.ran).toEqual([]);
+    expect(fresh.ran).toEqual(['success', 'complete']);
+    expect(fresh.received()).toEqual([{ StudentName: 'B' }]);
+  });
+
+  it('sends every call, even a repeat of the same one', async () => {
+    const { service, run } = client();
+    run('GetStudentDetail', [['fMobileNo', '98']]);
+    run('GetStudentDetail', [['fMobileNo', '98']]);
+    await settle();
+    expect(service.bodies('GetStudentDetail')).toEqual(['{"fMobileNo":"98"}', '{"fMobileNo":"98"}']);
+  });
+});

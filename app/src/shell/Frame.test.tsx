@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FakeService, records } from '../testing/fakeService.ts';
+import { renderApp } from '../testing/renderApp.tsx';
+
+beforeAll(() => {
+  // The app's own style sheet, so that what the welcome line looks like can be read back.
+  const style = document.createElement('style');
+  style.textContent = readFileSync(join(import.meta.dirname, '../styles.css'), 'utf8');
+  document.head.append(style);
+});
+
+describe('frame', () => {
+  it.each([
+    ['StudentFeeInfo?Admcode=7&MobileNo=98', true, true],
+    ['TavoInfo?User_id=97&User_lbl=103', true, true],
+    ['Gallery', true, false],
+    ['LoginNew', true, false],
+    ['Dashboard1?MobileNo=98', false, true],
+    ['Dashboard5?User_id=97', false, true],
+  ])('%s: back arrow %s, logout icon %s', async (address, back, logout) => {
+    renderApp(address);
+    await screen.findAllByRole('button');
+    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(back);
+    expect(screen.queryByRole('button', { name: 'Logout' }) !== null).toBe(logout);
+  });
+
+  it('goes back by the screen’s own rule', async () => {
+    const app = renderApp('ExpenditureInfo?User_id=97&User_lbl=103');
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await app.reaches('Dashboard5?User_id=97&User_lbl=103');
+  });
+
+  it('logs out to index with no parameters and no call', async () => {
+    const app = renderApp('Dashboard2?MobileNo=98');
+    await waitFor(() => expect(app.service.requests).toHaveLength(1));
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    await app.reaches('index');
+    expect(app.service.requests).toHaveLength(1);
+  });
+
+  it('capitalises every word of the welcome line on screen without changing its text', async () => {
+    renderApp(
+      'Dashboard4?MobileNo=98',
+      new FakeService().on('GetTeachersDetail', records({ StudentName: 'ravi mcKAY' })),
+    );
+    const line = await screen.findByText('Welcome: ravi mcKAY');
+    expect(line.id).toBe('divData');
+    expect(getComputedStyle(line).textTransform).toBe('capitalize');
+  });
+});

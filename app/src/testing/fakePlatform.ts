@@ -1,0 +1,81 @@
+import type { Platform } from '../platform/types.ts';
+
+export interface Question {
+  readonly message: string;
+  readonly title: string;
+  readonly buttons: readonly string[];
+}
+
+/**
+ * A scripted phone: alerts and questions are recorded and answered at once (questions with the
+ * scripted button, 1-based, 0 for a dismissed dialog), the back button is pressed by the test.
+ */
+export class FakePlatform implements Platform {
+  readonly alerts: string[] = [];
+  readonly questions: Question[] = [];
+  readonly opened: { address: string; target: 'new-window' | 'in-place' }[] = [];
+  readonly pushed: string[] = [];
+  readonly replaced: string[] = [];
+  exits = 0;
+  /** The button the next questions are answered with. */
+  answer = 2;
+  private backHandler: (() => void) | null = null;
+  private moveListener: ((address: string | undefined) => void) | null = null;
+
+  constructor(private readonly startAddress?: string) {}
+
+  alert = async (message: string): Promise<void> => {
+    this.alerts.push(message);
+  };
+
+  confirm = async (message: string, title: string, buttons: readonly string[]): Promise<number> => {
+    this.questions.push({ message, title, buttons: [...buttons] });
+    return this.answer;
+  };
+
+  exitApp(): void {
+    this.exits += 1;
+  }
+
+  whenReady = (): Promise<void> => Promise.resolve();
+
+  setBackHandler(handler: (() => void) | null): void {
+    this.backHandler = handler;
+  }
+
+  /** Whether a screen has taken over the back button. */
+  get backTaken(): boolean {
+    return this.backHandler !== null;
+  }
+
+  /** The hardware back button: the screen's handler, or a move back in the history. */
+  pressBack(previous?: string): void {
+    if (this.backHandler) this.backHandler();
+    else this.moveListener?.(previous);
+  }
+
+  /** A link typed or followed into the running app. */
+  follow(address: string): void {
+    this.moveListener?.(address);
+  }
+
+  openAddress(address: string, target: 'new-window' | 'in-place'): void {
+    this.opened.push({ address, target });
+  }
+
+  currentPosition = () => Promise.reject(new Error('no position service'));
+  reverseGeocode = () => Promise.reject(new Error('no maps key is set'));
+
+  readonly history = {
+    initial: () => this.startAddress,
+    push: (address: string) => {
+      this.pushed.push(address);
+    },
+    replace: (address: string) => {
+      this.replaced.push(address);
+    },
+    onMove: (listener: (address: string | undefined) => void) => {
+      this.moveListener = listener;
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import { SERVICE_PATH } from '../service/client.ts';
+
+/** One request as it left the app. */
+export interface SentRequest {
+  readonly url: string;
+  /** The service method: the last part of the address. */
+  readonly method: string;
+  readonly httpMethod: string;
+  readonly contentType: string | null;
+  /** The body exactly as sent. */
+  readonly body: string;
+}
+
+/** What the fake school service answers to one request. */
+export type Reply =
+  | { readonly kind: 'reply'; readonly status: number; readonly body: string }
+  | { readonly kind: 'network-error' }
+  | { readonly kind: 'never' }
+  | { readonly kind: 'later'; readonly answer: Promise<Reply> };
+
+/** A 200 reply `{"d": [...]}` holding these records. */
+export const records = (...d: readonly Record<string, unknown>[]): Reply => ({
+  kind: 'reply',
+  status: 200,
+  body: JSON.stringify({ d }),
+});
+/** A 200 reply with any `d` (an object, a text, null), or none at all when `d` is undefined. */
+export const replyWithD = (d: unknown): Reply => ({
+  kind: 'reply',
+  status: 200,
+  body: d === undefined ? '{}' : JSON.stringify({ d }),
+});
+export const status = (
+  code: number,
+  body = '{"Message":"There was an error processing the request."}',
+): Reply => ({
+  kind: 'reply',
+  status: code,
+  body,
+});
+export const unparseable: Reply = { kind: 'reply', status: 200, body: '<html>Service Unavailable</html>' };
+export const networkError: Reply = { kind: 'network-error' };
+export const sessionGone: Reply = status(401, '{"Message":"Sign in again."}');
+/** A reply that never comes (until the call is abandoned). */
+export const never: Reply = { kind: 'never' };
+
+/** A reply the test sends when it chooses: `answer(records(...))`. */
+export function later(): { readonly reply: Reply; answer(reply: Reply): void } {
+  let answer: (reply: Reply) => void = () => {};
+  const promise = new Promise<Reply>((resolve) => {
+    answer = resolve;
+  });
+  return { reply: { kind: 'later', answer: promise }, answer: (reply) => answer(reply) };
+}
+
+const EMPTY = records();
+
+/**
+ * A scripted school service behind a fake `fetch`: it records every request and answers each method
+ * from its script. A scripted list of replies is used in order, its last reply repeating; a method
+ * without a script answers with an empty `d`.
+ */
+export class FakeService {
+  readonly requests: SentRequest[] = [];
+  private readonly scripts = new Map<string, Reply[]>();
+
+  /** Scripts the replies of one method, in order; the last one repeats. */
+  on(method: string, ...replies: Reply[]): this {
+    this.scripts.set(method, replies);
+    return this;
+  }
+
+  /** The requests sent to one method, in order. */
+  sent(method: string): SentRequest[] {
+    return this.requests.filter((r) => r.method === method);
+  }
+
+  /** The bodies sent to one method, in order. */
+  bodies(method: string): string[] {
+    return this.sent(method).map((r) => r.body);
+  }
+
+  readonly fetch: typeof fetch = (input, init) => {
+    const url = String(input);
+    const method = url.slice(url.indexOf(SERVICE_PATH) + SERVICE_PATH.length);
+    const headers = new Headers(init?.headers);
+    this.requests.push({
+      url,
+      method,
+      httpMethod: init?.method ?? 'GET',
+      contentType: headers.get('Content-Type'),
+      body: typeof init?.body === 'string' ? init.body : '',
+    });
+    return answer(this.next(method), init?.signal ?? undefined);
+  };
+
+  private next(method: string): Reply {
+    const script = this.scripts.get(method);
+    if (!script || script.length === 0) return EMPTY;
+    return script.length > 1 ? (script.shift() as Reply) : (script[0] as Reply);
+  }
+}
+
+/** Answers like `fetch` does: a rejection for a dead network or an aborted request. */
+function answer(reply: Reply, signal: AbortSignal | undefined): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
+    const aborted = () => reject(new DOMException('The operation was aborted.', 'AbortError'));
+    if (signal?.aborted) return aborted();
+    signal?.addEventListener('abort', aborted);
+    const settle = (r: Reply) => {
+      if (r.kind === 'reply') resolve(new Response(r.body, { status: r.status }));
+      else if (r.kind === 'network-error') reject(new TypeError('Failed to fetch'));
+      else if (r.kind === 'later') void r.answer.then(settle);
+    };
+    settle(reply);
+  });
+}
