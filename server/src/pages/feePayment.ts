@@ -16,6 +16,7 @@ import type { PageDeps } from './types.ts';
 
 /** Room for a token, a head and an amount, and little more. */
 const FORM_BODY_LIMIT = 4096;
+const FORM_TYPE = /^application\/x-www-form-urlencoded\s*(;|$)/i;
 
 function text(source: unknown, name: string): string | undefined {
   if (source === null || typeof source !== 'object') return undefined;
@@ -80,6 +81,10 @@ export async function registerFeePaymentPage(
     scope.post(PAYMENT_PATH, async (request, reply) => {
       const { admCode, account } = studentOf(request);
       if (!account) return sendPage(reply, 404, studentNotFoundPage(admCode));
+      // Only the page's own form is taken, not the JSON the service methods speak.
+      if (!FORM_TYPE.test(request.headers['content-type'] ?? '')) {
+        return sendPage(reply, 415, formRefusedPage(account.admCode));
+      }
       if (!tokens.redeem(text(request.body, 'token'), account.admCode)) {
         return sendPage(reply, 403, formRefusedPage(account.admCode));
       }

@@ -1,0 +1,254 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHILDREN, count, type Row, read } from './forms.ts';
+import { openTestSchool, type TestSchool } from './harness.ts';
+
+let school: TestSchool;
+beforeAll(async () => {
+  school = await openTestSchool();
+});
+afterAll(() => school.close());
+
+const PAGE = '/OnlineFeePaymentAPP.aspx';
+const heads = {
+  monthly: { label: 'Monthly Fee', balance: 'GetFeeInstallment', list: 'GetFeeInstallmentDetails' },
+  installment: {
+    label: 'Installment Fee',
+    balance: 'GetFeeInstallment_Installment',
+    list: 'GetFeeInstallmentDetails_Installment',
+  },
+  bus: { label: 'Bus Fee', balance: 'GetFeeInstallment_BUS', list: 'GetFeeInstallmentDetails_Bus' },
+} as const;
+type Head = keyof typeof heads;
+
+const openPage = (admcode: string) =>
+  school.app.inject({ url: `${PAGE}?admcode=${encodeURIComponent(admcode)}` });
+
+function tokenOf(html: string): string {
+  const token = /name="token" value="([^"]+)"/.exec(html)?.[1];
+  if (!token) throw new Error('the page holds no payment form');
+  return token;
+}
+
+function submit(admcode: string, fields: Record<string, string>) {
+  return school.app.inject({
+    method: 'POST',
+    url: `${PAGE}?admcode=${admcode}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+/** Opens the page, as a parent would, and sends its form. */
+async function pay(admcode: string, head: string, amount: string) {
+  const token = tokenOf((await openPage(admcode)).body);
+  return submit(admcode, { token, head, amount });
+}
+
+const visibleText = (html: string) =>
+  html
+    .replace(/<style>[\s\S]*?<\/style>/, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ');
+
+const balanceOf = async (admcode: string, head: Head) =>
+  Number((await read(school, heads[head].balance, { fAdmCode: admcode }))[0]?.BalanceFee);
+
+const deposited = (rows: Row[]) => rows.reduce((sum, r) => sum + Number(r.DepositeFee), 0);
+
+const today = (rows: Row[], field: string) =>
+  Number(rows.find((r) => r.MonthName === '14/12/2026')?.[field] ?? 0);
+const december = (rows: Row[], field: string) =>
+  Number(rows.find((r) => r.MonthName === 'December 2026')?.[field] ?? 0);
+
+/** Every figure a payment should move: the student's balance and list, and the office's reports. */
+async function figures(admcode: string, head: Head) {
+  const fbrcode = school.db
+    .prepare('SELECT branch_code FROM student WHERE adm_code = ?')
+    .pluck()
+    .get(admcode) as string;
+  const [receiptsToday] = await read(school, 'GetTotalReceipt', '');
+  const cashbook = await read(school, 'GetCashbookBranchWise', '');
+  const branch = cashbook.find((b) => b.BranchCode === fbrcode);
+  return {
+    otherBranches: cashbook.filter((b) => b !== branch),
+    balance: await balanceOf(admcode, head),
+    deposited: deposited(await read(school, heads[head].list, { fAdmCode: admcode })),
+    today: Number(receiptsToday?.TotalFee),
+    month: december(await read(school, 'GetTotalReceiptMonthwise', ''), 'ReceiptAmount'),
+    day: today(
+      await read(school, 'GetTotalReceiptDatewise', { fmmcode: '12', fyrcode: '2026' }),
+      'ReceiptAmount',
+    ),
+    cashbook: Number(branch?.ReceiptAmount),
+    cashbookMonth: december(await read(school, 'GetCashbookBranchMonthWise', { fbrcode }), 'ReceiptAmount'),
+    cashbookDay: today(
+      await read(school, 'GetCashbookBranchDateWise', { fmmcode: '12', fyrcode: '2026', fbrcode }),
+      'ReceiptAmount',
+    ),
+  };
+}
+
+describe('the fee payment page', () => {
+  it.each(Object.values(CHILDREN))(
+    'shows the balances of %s as the fee methods give them, marked as a test',
+    async (admcode) => {
+      const page = await openPage(admcode);
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.headers['cache-control']).toBe('no-store');
+      const text = visibleText(page.body);
+      expect(text).toContain('TEST PAYMENT PAGE - NO REAL MONEY MOVES');
+      expect(text).toContain(`Admission No. ${admcode}`);
+      const [profile] = await read(school, 'GetStudentDetailbyadm', { fadmcode: admcode });
+      expect(text).toContain(`${profile?.StudentName} Class ${profile?.ClassName}`);
+      for (const [head, { label }] of Object.entries(heads) as [Head, (typeof heads)[Head]][]) {
+        const charged = (await read(school, heads[head].list, { fAdmCode: admcode })).length > 0;
+        const balance = await balanceOf(admcode, head);
+        expect(text.includes(`Balance due`) && text.includes(`${label} Rs. ${balance}/-`)).toBe(charged);
+      }
+    },
+  );
+
+  it('escapes an unknown admission code and offers no form', async () => {
+    const page = await openPage('<img src=x onerror=alert(1)>');
+    expect(page.statusCode).toBe(404);
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(page.body).not.toContain('<img');
+    expect(page.body).not.toContain('name="token"');
+  });
+});
+
+describe('a payment on the page', () => {
+  it.each([
+    [CHILDREN.tenB, 'monthly'],
+    [CHILDREN.nineB, 'installment'],
+    [CHILDREN.twelveB, 'bus'],
+  ] as const)('of %s on the %s fee lowers the balance and counts in every report', async (admcode, head) => {
+    const before = await figures(admcode, head);
+    expect(before.balance).toBeGreaterThan(300);
+
+    const reply = await pay(admcode, head, '300');
+    expect(reply.statusCode).toBe(200);
+    const receipt = visibleText(reply.body);
+    expect(receipt).toContain('TEST RECEIPT');
+    expect(receipt).toMatch(/Receipt No\. \d+ Date 14\/12\/2026/);
+    expect(receipt).toContain(
+      `Fee ${heads[head].label} Amount paid Rs. 300/- New balance Rs. ${before.balance - 300}/-`,
+    );
+
+    const after = await figures(admcode, head);
+    expect(after).toEqual({
+      otherBranches: before.otherBranches,
+      balance: before.balance - 300,
+      deposited: before.deposited + 300,
+      today: before.today + 300,
+      month: before.month + 300,
+      day: before.day + 300,
+      cashbook: before.cashbook + 300,
+      cashbookMonth: before.cashbookMonth + 300,
+      cashbookDay: before.cashbookDay + 300,
+    });
+    const lines = await read(school, heads[head].list, { fAdmCode: admcode });
+    expect(lines.some((l) => l.DepositeDate === '14/12/2026')).toBe(true);
+  });
+
+  it('can pay a balance off, after which the fee is no longer offered', async () => {
+    const bus = await balanceOf(CHILDREN.tenB, 'bus');
+    expect((await pay(CHILDREN.tenB, 'bus', String(bus))).statusCode).toBe(200);
+    expect(await balanceOf(CHILDREN.tenB, 'bus')).toBe(0);
+    const page = (await openPage(CHILDREN.tenB)).body;
+    expect(visibleText(page)).toContain('Bus Fee Rs. 0/-');
+    expect(page).toContain('name="head" value="monthly"');
+    expect(page).not.toContain('name="head" value="bus"');
+    const before = count(school, 'fee_deposit');
+    expect((await pay(CHILDREN.tenB, 'bus', '1')).statusCode).toBe(400);
+    expect(count(school, 'fee_deposit')).toBe(before);
+
+    const monthly = await balanceOf(CHILDREN.eightA, 'monthly');
+    expect((await pay(CHILDREN.eightA, 'monthly', String(monthly))).statusCode).toBe(200);
+    const settled = (await openPage(CHILDREN.eightA)).body;
+    expect(visibleText(settled)).toContain('Nothing is due');
+    expect(settled).not.toContain('<form');
+  });
+});
+
+describe('a submission the page refuses, writing nothing', () => {
+  const deposits = () => count(school, 'fee_deposit');
+
+  it.each([
+    ['zero', '0'],
+    ['a negative amount', '-100'],
+    ['text', 'hundred'],
+    ['a decimal amount', '100.50'],
+    ['blanks around the digits', ' 100 '],
+    ['no amount', ''],
+    ['a huge amount', '99999999999999999999'],
+    ['a number in exponent form', '1e3'],
+  ])('refuses %s, keeping the form for another try', async (_case, amount) => {
+    const before = { deposits: deposits(), balance: await balanceOf(CHILDREN.tenB, 'monthly') };
+    const reply = await pay(CHILDREN.tenB, 'monthly', amount);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toMatch(/<p class="error" role="alert">[^<]+<\/p>/);
+    expect({ deposits: deposits(), balance: await balanceOf(CHILDREN.tenB, 'monthly') }).toEqual(before);
+    // The refused form comes back with a fresh token that works.
+    expect(
+      (await submit(CHILDREN.tenB, { token: tokenOf(reply.body), head: 'monthly', amount: '1' })).statusCode,
+    ).toBe(200);
+  });
+
+  it('refuses more than the balance of the fee chosen', async () => {
+    const balance = await balanceOf(CHILDREN.tenB, 'monthly');
+    const before = deposits();
+    const reply = await pay(CHILDREN.tenB, 'monthly', String(balance + 1));
+    expect(reply.statusCode).toBe(400);
+    expect(visibleText(reply.body)).toContain(`more than the balance of Rs. ${balance}/-`);
+    expect(deposits()).toBe(before);
+  });
+
+  it.each([
+    ['a fee the student is not charged', CHILDREN.tenB, 'installment'],
+    ['a head that does not exist', CHILDREN.tenB, 'library'],
+    ['no head', CHILDREN.tenB, ''],
+  ])('refuses %s', async (_case, admcode, head) => {
+    const before = deposits();
+    expect((await pay(admcode, head, '10')).statusCode).toBe(400);
+    expect(deposits()).toBe(before);
+  });
+
+  it('refuses a form without a token, with a made-up one, with one used before, or with one of another student', async () => {
+    const before = deposits();
+    const fields = { head: 'monthly', amount: '100' };
+    const used = tokenOf((await openPage(CHILDREN.tenB)).body);
+    expect((await submit(CHILDREN.tenB, { token: used, ...fields })).statusCode).toBe(200);
+    const afterOne = deposits();
+    expect(afterOne).toBe(before + 1);
+
+    const othersToken = tokenOf((await openPage(CHILDREN.nineB)).body);
+    for (const token of [undefined, 'made-up-token', used, othersToken]) {
+      const reply = await submit(CHILDREN.tenB, token === undefined ? fields : { token, ...fields });
+      expect(reply.statusCode).toBe(403);
+      expect(visibleText(reply.body)).toContain('Nothing was recorded');
+    }
+    expect(deposits()).toBe(afterOne);
+  });
+
+  it('refuses a form sent as JSON, or too large to be a payment', async () => {
+    const before = deposits();
+    const token = tokenOf((await openPage(CHILDREN.tenB)).body);
+    const asJson = await school.app.inject({
+      method: 'POST',
+      url: `${PAGE}?admcode=${CHILDREN.tenB}`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ token, head: 'monthly', amount: '100' }),
+    });
+    expect(asJson.statusCode).toBeGreaterThanOrEqual(400);
+    const huge = await submit(CHILDREN.tenB, {
+      token,
+      head: 'monthly',
+      amount: '100',
+      pad: 'x'.repeat(10_000),
+    });
+    expect(huge.statusCode).toBeGreaterThanOrEqual(400);
+    expect(deposits()).toBe(before);
+  });
+});
