@@ -80,6 +80,14 @@ describe('StudentDetails', () => {
     await app.reaches(`${target}?Admcode=12%2F3&MobileNo=98`);
   });
 
+  it('takes the tap on the icon alone for the tiles after the second', async () => {
+    const app = await open('StudentDetails?Admcode=7&MobileNo=98');
+    fireEvent.click(screen.getByText('Fee Info'));
+    fireEvent.click(screen.getByText('FOR QUERY'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.address()).toBe('StudentDetails?Admcode=7&MobileNo=98');
+  });
+
   it('passes a number it never received on as "undefined"; its back arrow then leads home', async () => {
     const app = await open('StudentDetails?Admcode=7');
     fireEvent.click(screen.getByRole('button', { name: 'Mark Info' }));
@@ -108,6 +116,16 @@ describe('StudentDetails', () => {
     first.answer(records());
     await waitFor(() => expect(present()).toBe('I am Present'));
     expect(app.platform.alerts).toEqual([]);
+  });
+
+  it('sends the text "undefined" for parameters it was opened without', async () => {
+    const app = await open('StudentDetails');
+    fireEvent.click(screen.getByText('Mark'));
+    await waitFor(() => expect(present()).toBe('I am Present'));
+    expect(app.service.bodies('GetStudentDetailbyadm')).toEqual(['{"fadmcode":"undefined"}']);
+    expect(app.service.bodies('saveAttendancever2_bystudent')).toEqual([
+      '{"adm_code":"undefined","tr_mobile":"undefined"}',
+    ]);
   });
 
   it('shows "I am Present" whatever the save replies', async () => {

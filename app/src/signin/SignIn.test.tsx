@@ -186,6 +186,30 @@ describe.each(variants)('$name', (v) => {
   });
 });
 
+describe('sign-in controls', () => {
+  it('starts nothing from the keyboard’s Enter key or a form submission', async () => {
+    const app = await open('TeacherLogin', new FakeService().on('ValidTeacher', accepted));
+    type('txtMobileNo', '98');
+    fireEvent.keyDown(element('txtMobileNo'), { key: 'Enter' });
+    fireEvent.submit(element('txtMobileNo').form as HTMLFormElement);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.service.requests).toEqual([]);
+    expect(stage()).toBe('number');
+  });
+
+  it('stays busy until the message of the reply is dismissed', async () => {
+    const app = await open('StudentLogin', new FakeService().on('ValidStudent', networkError));
+    const dismiss = app.platform.holdAlerts();
+    type('txtMobileNo', '98');
+    tap('Sign In');
+    await waitFor(() => expect(app.platform.alerts).toEqual(['No Internet Connection 1']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stage()).toBe('busy');
+    dismiss();
+    await waitFor(() => expect(stage()).toBe('number'));
+  });
+});
+
 describe('stage one with several records', () => {
   it('keeps the challenge of the last good record', async () => {
     const service = new FakeService().on(

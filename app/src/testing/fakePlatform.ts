@@ -20,13 +20,27 @@ export class FakePlatform implements Platform {
   /** The button the next questions are answered with. */
   answer = 2;
   private backHandler: (() => void) | null = null;
+  private alertGate: Promise<void> | null = null;
   private moveListener: ((address: string | undefined) => void) | null = null;
 
   constructor(private readonly startAddress?: string) {}
 
   alert = async (message: string): Promise<void> => {
     this.alerts.push(message);
+    await this.alertGate;
   };
+
+  /** Keeps every alert open until the returned function dismisses them. */
+  holdAlerts(): () => void {
+    let dismiss: () => void = () => {};
+    this.alertGate = new Promise((resolve) => {
+      dismiss = resolve;
+    });
+    return () => {
+      this.alertGate = null;
+      dismiss();
+    };
+  }
 
   confirm = async (message: string, title: string, buttons: readonly string[]): Promise<number> => {
     this.questions.push({ message, title, buttons: [...buttons] });
