@@ -83,6 +83,7 @@ describe.each(variants)('$name', (v) => {
     expect(element('txtMobileNo').placeholder).toBe('Enter Registred Mobile No.');
     expect(element('txtOTP').placeholder).toBe('Enter OTP');
     expect(screen.queryByText('Enter Registered Mobile No.') !== null).toBe(v.prompts);
+    expect(screen.queryByText('Enter OTP') !== null).toBe(v.prompts);
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
     expect(app.service.requests).toEqual([]);
