@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHILDREN, count, type Row, read } from './forms.ts';
-import { openTestSchool, type TestSchool } from './harness.ts';
+import { CHILDREN, count, PARENT_OF_FOUR, type Row, read, TEACHER } from './forms.ts';
+import { EVERYONE, openTestSchool, type TestSchool } from './harness.ts';
+
+const ACCOUNTANT = '9844444444';
 
 let school: TestSchool;
+/** The session the app's web view carries when it opens the page: every demo sign-in. */
+let signedIn: string;
 beforeAll(async () => {
   school = await openTestSchool();
+  signedIn = school.sessionCookie(EVERYONE);
 });
 afterAll(() => school.close());
 
@@ -20,8 +25,8 @@ const heads = {
 } as const;
 type Head = keyof typeof heads;
 
-const openPage = (admcode: string) =>
-  school.app.inject({ url: `${PAGE}?admcode=${encodeURIComponent(admcode)}` });
+const openPage = (admcode: string, cookie = signedIn) =>
+  school.app.inject({ url: `${PAGE}?admcode=${encodeURIComponent(admcode)}`, headers: { cookie } });
 
 function tokenOf(html: string): string {
   const token = /name="token" value="([^"]+)"/.exec(html)?.[1];
@@ -29,11 +34,11 @@ function tokenOf(html: string): string {
   return token;
 }
 
-function submit(admcode: string, fields: Record<string, string>) {
+function submit(admcode: string, fields: Record<string, string>, cookie = signedIn) {
   return school.app.inject({
     method: 'POST',
     url: `${PAGE}?admcode=${admcode}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
     payload: new URLSearchParams(fields).toString(),
   });
 }
@@ -238,7 +243,7 @@ describe('a submission the page refuses, writing nothing', () => {
     const asJson = await school.app.inject({
       method: 'POST',
       url: `${PAGE}?admcode=${CHILDREN.tenB}`,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', cookie: signedIn },
       payload: JSON.stringify({ token, head: 'monthly', amount: '100' }),
     });
     expect(asJson.statusCode).toBeGreaterThanOrEqual(400);
@@ -250,5 +255,44 @@ describe('a submission the page refuses, writing nothing', () => {
     });
     expect(huge.statusCode).toBeGreaterThanOrEqual(400);
     expect(deposits()).toBe(before);
+  });
+});
+
+describe('who may open the page', () => {
+  const parent = (mobileNo: string) => school.sessionCookie([{ kind: 'parent', mobileNo }]);
+  const studentNames = () => school.db.prepare('SELECT student_name FROM student').pluck().all() as string[];
+
+  it.each([
+    ['the parent of the student', () => parent(PARENT_OF_FOUR), CHILDREN.tenB],
+    ['a teacher', () => school.sessionCookie([{ kind: 'staff', mobileNo: TEACHER }]), '1001'],
+    ['the accountant', () => school.sessionCookie([{ kind: 'office', mobileNo: ACCOUNTANT }]), '1001'],
+  ])('opens for %s, who can pay', async (_who, cookie, admcode) => {
+    const session = cookie();
+    const page = await openPage(admcode, session);
+    expect(page.statusCode).toBe(200);
+    const before = count(school, 'fee_deposit');
+    const reply = await submit(admcode, { token: tokenOf(page.body), head: 'monthly', amount: '1' }, session);
+    expect(reply.statusCode).toBe(200);
+    expect(count(school, 'fee_deposit')).toBe(before + 1);
+  });
+
+  it.each([
+    ['without a sign-in', () => '', '1001', 401],
+    ['with a session that has ended', () => 'tavo_session=not-a-live-session', '1001', 401],
+    ['to the parent of other children', () => parent(PARENT_OF_FOUR), '1001', 403],
+    ['to a parent asking for a code that is no student', () => parent(PARENT_OF_FOUR), '99999', 403],
+  ])('shows no student and takes no payment %s', async (_case, cookie, admcode, status) => {
+    const session = cookie();
+    const page = await openPage(admcode, session);
+    expect(page.statusCode).toBe(status);
+    expect(page.body).not.toContain('name="token"');
+    expect(studentNames().some((name) => page.body.includes(name))).toBe(false);
+
+    // Even with a form that the student's own parent was given.
+    const token = tokenOf((await openPage('1001', parent('9800000001'))).body);
+    const before = count(school, 'fee_deposit');
+    const reply = await submit(admcode, { token, head: 'monthly', amount: '1' }, session);
+    expect(reply.statusCode).toBe(status);
+    expect(count(school, 'fee_deposit')).toBe(before);
   });
 });

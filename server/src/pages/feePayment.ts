@@ -1,14 +1,18 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AccessControl } from '../access/control.ts';
+import { METHOD_ACCESS } from '../access/rules.ts';
 import { financialYearOf } from '../records/calendar.ts';
 import { type FeeAccount, feeHeads, feeLedger, isFeeHead, PaymentRefused } from '../records/fees.ts';
 import { isoDate } from '../time.ts';
 import {
+  forbiddenPage,
   formRefusedPage,
   type HeadBalance,
   PAYMENT_PATH,
   paymentPage,
   receiptPage,
+  signedOutPage,
   studentNotFoundPage,
 } from './feePaymentView.ts';
 import { FormTokens } from './formTokens.ts';
@@ -33,9 +37,14 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
+/** The page shows and changes what the student's fee screens show: the same sign-ins may open it. */
+const feeAccess = METHOD_ACCESS.GetFeeInstallment;
+
 /**
  * The fee payment page, `/OnlineFeePaymentAPP.aspx?admcode=…`: a TEST payment page that shows a student's
- * balances and records a payment against one of them, with a receipt afterwards. No money moves.
+ * balances and records a payment against one of them, with a receipt afterwards. No money moves. It opens
+ * for a sign-in that may see the student's fees (the family, staff and office), carried by the session
+ * cookie, which travels with the app's opening of the page.
  */
 export async function registerFeePaymentPage(
   app: FastifyInstance,
@@ -43,6 +52,8 @@ export async function registerFeePaymentPage(
 ): Promise<void> {
   const ledger = feeLedger(deps.db);
   const tokens = new FormTokens(() => deps.clock().getTime());
+  // Only reads sessions here; sign-ins and their cookies are made by the service's sign-in methods.
+  const access = new AccessControl(deps.db, () => deps.clock().getTime(), { crossSite: false });
 
   const balancesOf = (admCode: string, today: string): HeadBalance[] => {
     const fy = financialYearOf(today);
@@ -50,9 +61,17 @@ export async function registerFeePaymentPage(
       .filter((head) => ledger.isCharged(admCode, head, fy))
       .map((head) => ({ head, balance: ledger.balance(admCode, head, fy, today) }));
   };
-  const studentOf = (request: FastifyRequest) => {
+  /** The student the page is for, once the request's sign-in may see that student's fees. */
+  const studentOf = (request: FastifyRequest, reply: FastifyReply) => {
     const admCode = text(request.query, 'admcode') ?? '';
-    return { admCode, account: ledger.account(admCode) };
+    const verdict = feeAccess
+      ? access.judge(feeAccess, access.sessionOf(request), { fAdmCode: admCode })
+      : 'forbidden';
+    if (verdict === 'signed-out') return { refused: sendPage(reply, 401, signedOutPage()) };
+    if (verdict !== 'allowed') return { refused: sendPage(reply, 403, forbiddenPage()) };
+    const account = ledger.account(admCode);
+    if (!account) return { refused: sendPage(reply, 404, studentNotFoundPage(admCode)) };
+    return { account };
   };
   const formPage = (
     account: FeeAccount,
@@ -73,14 +92,14 @@ export async function registerFeePaymentPage(
     await scope.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
 
     scope.get(PAYMENT_PATH, async (request, reply) => {
-      const { admCode, account } = studentOf(request);
-      if (!account) return sendPage(reply, 404, studentNotFoundPage(admCode));
+      const { account, refused } = studentOf(request, reply);
+      if (!account) return refused;
       return sendPage(reply, 200, formPage(account, isoDate(deps.clock()), {}));
     });
 
     scope.post(PAYMENT_PATH, async (request, reply) => {
-      const { admCode, account } = studentOf(request);
-      if (!account) return sendPage(reply, 404, studentNotFoundPage(admCode));
+      const { account, refused } = studentOf(request, reply);
+      if (!account) return refused;
       // Only the page's own form is taken, not the JSON the service methods speak.
       if (!FORM_TYPE.test(request.headers['content-type'] ?? '')) {
         return sendPage(reply, 415, formRefusedPage(account.admCode));

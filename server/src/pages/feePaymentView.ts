@@ -166,6 +166,24 @@ again from the app.</p></section>`,
   );
 }
 
+export function signedOutPage(): string {
+  return page(
+    'Sign in first',
+    `<section class="card"><h1>Please sign in first</h1>
+<p>The fee payment page opens from the app for a signed-in parent or member of staff. Sign in to the app and
+tap "Pay" again.</p></section>`,
+  );
+}
+
+export function forbiddenPage(): string {
+  return page(
+    'Not allowed',
+    `<section class="card"><h1>This sign-in cannot pay for this student</h1>
+<p>Open the payment page from the app with the sign-in of the student's parent, or of the school office.</p>
+</section>`,
+  );
+}
+
 export function formRefusedPage(admCode: string): string {
   return page(
     'Form no longer valid',
