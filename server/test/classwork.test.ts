@@ -140,6 +140,9 @@ describe.each(kinds)('$kind', (kind) => {
     ['a subject of another class', { fsubjectcode: '104' }],
     ['a subject code with SQL in it', { fsubjectcode: "130' OR '1'='1" }],
     ['empty details', { fDetails: '' }],
+    ["the file of another class's upload", { ffile: '99B110.pdf' }],
+    ['a file name with two extensions', { ffile: '88A130.pdf.php' }],
+    ['a file name leading out of the folder', { ffile: '88A130/../../school.db' }],
   ])('refuses %s and writes nothing', async (_case, change) => {
     const before = count(school, 'posted_work');
     const refused = await save(school, kind.saveMethod, {

@@ -25,6 +25,7 @@ export const staffMarkMethods: MethodFactory = ({ db, clock }) => {
         if (!staffCode) throw new ServiceFault('Only the school staff can mark their attendance.');
         if (!STAFF_STATUSES.includes(fatstatus))
           throw new ServiceFault('Choose Present, Absent or Half Day.');
+        if (fremarks === '') throw new ServiceFault('The remark is empty.');
         const noPosition = f_lat === '' && f_lon === '';
         if (!noPosition && !(isCoordinate(f_lat, 90) && isCoordinate(f_lon, 180))) {
           throw new ServiceFault('The position is not a valid latitude and longitude.');

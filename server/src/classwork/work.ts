@@ -5,6 +5,20 @@ import { localStamp, shownDay } from './dates.ts';
 
 type Kind = 'class' | 'home';
 
+/**
+ * The entry screens name an attachment by the entry's class, section and subject codes and the file's
+ * extension; a name of another class's upload would show that class's file to these students.
+ */
+const namesFileOf = (entry: {
+  fclasscode: string;
+  fsectioncode: string;
+  fsubjectcode: string;
+  ffile: string;
+}) => {
+  const codes = entry.fclasscode + entry.fsectioncode + entry.fsubjectcode;
+  return entry.ffile.startsWith(codes) && /^(\.[0-9A-Za-z]{1,8})?$/.test(entry.ffile.slice(codes.length));
+};
+
 interface WorkRow {
   posted_at: string;
   class_name: string;
@@ -66,6 +80,11 @@ export const workMethods: MethodFactory = ({ db, clock }) => {
         throw new ServiceFault('There is no such class, section and subject.');
       }
       if (args.fDetails === '') throw new ServiceFault('The details are empty.');
+      if (!namesFileOf(args)) {
+        throw new ServiceFault(
+          'The file name must be the class, section and subject codes and the extension.',
+        );
+      }
       db.transaction(() => {
         const stored = attachments.latestUpload(args.ffile);
         insert.run(
