@@ -101,8 +101,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/healthz', async () => ({ status: 'ok' }));
   registerDemoPictures(app, options.db);
   registerPrivacyPage(app);
-  await registerUploads(app, { db: options.db, dataDir: options.dataDir, publicBase });
-  await registerFeePaymentPage(app, { db: options.db, clock, publicBase });
+  await registerUploads(app, { db: options.db, dataDir: options.dataDir, publicBase, access });
+  await registerFeePaymentPage(app, { db: options.db, clock, publicBase, access });
 
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, {

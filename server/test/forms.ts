@@ -1,4 +1,4 @@
-import type { TestSchool } from './harness.ts';
+import { EVERYONE, type TestSchool } from './harness.ts';
 
 /** The demo parent with four children, in four sections, and those children. */
 export const PARENT_OF_FOUR = '9800000004';
@@ -40,7 +40,10 @@ export async function postUpload(
   const response = await school.app.inject({
     method: 'POST',
     url: `/FileUpload1.php?${query}`,
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+    headers: {
+      'content-type': request.headers.get('content-type') ?? '',
+      cookie: school.sessionCookie(EVERYONE),
+    },
     payload: Buffer.from(await request.arrayBuffer()),
   });
   return response.body;

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestSchool, type TestSchool } from './harness.ts';
+import { DEMO, EVERYONE, openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
 beforeAll(async () => {
@@ -10,7 +10,11 @@ beforeAll(async () => {
 afterAll(() => school.close());
 
 /** The entry screens' form, with the file as the part `image` (an empty part when no file is chosen). */
-async function postUpload(query: string, file?: { name: string; content: string | Uint8Array<ArrayBuffer> }) {
+async function postUpload(
+  query: string,
+  file?: { name: string; content: string | Uint8Array<ArrayBuffer> },
+  cookie = school.sessionCookie(EVERYONE),
+) {
   const form = new FormData();
   const fields = { ddlClass: '8', ddlSection: '8A', ddlSubject: '130', txtDetails: 'Chapter 5' };
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
@@ -19,7 +23,7 @@ async function postUpload(query: string, file?: { name: string; content: string 
   const response = await school.app.inject({
     method: 'POST',
     url: `/FileUpload1.php?${query}`,
-    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+    headers: { 'content-type': request.headers.get('content-type') ?? '', cookie },
     payload: Buffer.from(await request.arrayBuffer()),
   });
   return { status: response.statusCode, text: response.body };
@@ -85,10 +89,26 @@ describe('the upload script', () => {
     ['a missing subject code', 'clid=8&secid=8A&tid=.pdf'],
     ['a repeated key', 'clid=8&clid=9&secid=8A&subid=130&tid=.pdf'],
     ['an encoded slash', 'clid=8%2F..&secid=8A&subid=130&tid=.pdf'],
+    ['an extension leading out of the folder', 'clid=8&secid=8A&subid=130&tid=/../../app.pdf'],
   ])('refuses %s with "invalid" and stores nothing', async (_case, query) => {
     const before = { files: storedFiles(), rows: uploadRows() };
     const upload = await postUpload(query, { name: 'x.pdf', content: '<?php echo 1; ?>' });
     expect(upload).toEqual({ status: 200, text: 'invalid' });
+    expect({ files: storedFiles(), rows: uploadRows() }).toEqual(before);
+  });
+
+  it.each([
+    ['without a sign-in', '', 401],
+    ["with a parent's sign-in only", 'parent', 403],
+  ])('refuses an upload %s and stores nothing', async (_case, who, status) => {
+    const cookie = who === 'parent' ? school.sessionCookie([{ kind: 'parent', mobileNo: DEMO.parent }]) : '';
+    const before = { files: storedFiles(), rows: uploadRows() };
+    const upload = await postUpload(
+      'clid=8&secid=8A&subid=130&tid=.pdf',
+      { name: 'x.pdf', content: '%PDF' },
+      cookie,
+    );
+    expect(upload.status).toBe(status);
     expect({ files: storedFiles(), rows: uploadRows() }).toEqual(before);
   });
 
@@ -119,7 +139,7 @@ describe('the upload script', () => {
     const response = await school.app.inject({
       method: 'POST',
       url: '/FileUpload1.php?clid=8&secid=8A&subid=130&tid=.pdf',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', cookie: school.sessionCookie(EVERYONE) },
       payload: '{}',
     });
     expect(response.body).toBe('invalid');

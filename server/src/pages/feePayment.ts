@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AccessControl } from '../access/control.ts';
-import { METHOD_ACCESS } from '../access/rules.ts';
+import type { AccessControl } from '../access/control.ts';
+import { FEE_PAGE_ACCESS } from '../access/rules.ts';
 import { financialYearOf } from '../records/calendar.ts';
 import { type FeeAccount, feeHeads, feeLedger, isFeeHead, PaymentRefused } from '../records/fees.ts';
 import { isoDate } from '../time.ts';
@@ -37,9 +37,6 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
-/** The page shows and changes what the student's fee screens show: the same sign-ins may open it. */
-const feeAccess = METHOD_ACCESS.GetFeeInstallment;
-
 /**
  * The fee payment page, `/OnlineFeePaymentAPP.aspx?admcode=…`: a TEST payment page that shows a student's
  * balances and records a payment against one of them, with a receipt afterwards. No money moves. It opens
@@ -48,12 +45,11 @@ const feeAccess = METHOD_ACCESS.GetFeeInstallment;
  */
 export async function registerFeePaymentPage(
   app: FastifyInstance,
-  deps: PageDeps & { clock: () => Date },
+  deps: PageDeps & { clock: () => Date; access: AccessControl },
 ): Promise<void> {
   const ledger = feeLedger(deps.db);
   const tokens = new FormTokens(() => deps.clock().getTime());
-  // Only reads sessions here; sign-ins and their cookies are made by the service's sign-in methods.
-  const access = new AccessControl(deps.db, () => deps.clock().getTime(), { crossSite: false });
+  const { access } = deps;
 
   const balancesOf = (admCode: string, today: string): HeadBalance[] => {
     const fy = financialYearOf(today);
@@ -64,9 +60,8 @@ export async function registerFeePaymentPage(
   /** The student the page is for, once the request's sign-in may see that student's fees. */
   const studentOf = (request: FastifyRequest, reply: FastifyReply) => {
     const admCode = text(request.query, 'admcode') ?? '';
-    const verdict = feeAccess
-      ? access.judge(feeAccess, access.sessionOf(request), { fAdmCode: admCode })
-      : 'forbidden';
+    // The page shows and changes what the student's fee screens show: the same sign-ins may open it.
+    const verdict = access.judge(FEE_PAGE_ACCESS, access.sessionOf(request), { admcode: admCode });
     if (verdict === 'signed-out') return { refused: sendPage(reply, 401, signedOutPage()) };
     if (verdict !== 'allowed') return { refused: sendPage(reply, 403, forbiddenPage()) };
     const account = ledger.account(admCode);

@@ -6,6 +6,8 @@ import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AccessControl } from '../access/control.ts';
+import { UPLOAD_ACCESS } from '../access/rules.ts';
 import { attachmentName, attachmentStore, servedFileHeaders } from '../classwork/attachments.ts';
 import { registerDemoFiles } from './demoFiles.ts';
 import type { PageDeps } from './types.ts';
@@ -55,7 +57,7 @@ async function receiveImage(request: FastifyRequest, uploadsDir: string): Promis
  */
 export async function registerUploads(
   app: FastifyInstance,
-  deps: PageDeps & { dataDir: string },
+  deps: PageDeps & { dataDir: string; access: AccessControl },
 ): Promise<void> {
   const uploadsDir = join(deps.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
@@ -89,6 +91,9 @@ export async function registerUploads(
     });
 
     scope.post('/FileUpload1.php', async (request, reply) => {
+      const verdict = deps.access.judge(UPLOAD_ACCESS, deps.access.sessionOf(request), {});
+      if (verdict === 'signed-out') return sendText(reply.code(401), 'Sign in again to upload files.');
+      if (verdict === 'forbidden') return sendText(reply.code(403), 'Only staff may upload files.');
       const query = request.query as Record<string, unknown>;
       const [clid, secid, subid, tid] = ['clid', 'secid', 'subid', 'tid'].map((key) => query[key]);
       const name =
