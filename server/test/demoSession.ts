@@ -1,13 +1,5 @@
 import { OTP_WINDOW_MS } from '../src/signin/otp.ts';
-import { openTestSchool, SERVICE, type ServiceReply, TEST_TODAY, type TestSchool } from './harness.ts';
-
-/** Demo people whose sign-ins stay valid whatever a session may see. */
-export const DEMO = {
-  parent: '9800000004',
-  classTeacher: '9811111111',
-  teacher: '9822222222',
-  administrator: '9833333333',
-} as const;
+import { DEMO, openTestSchool, SERVICE, type ServiceReply, TEST_TODAY, type TestSchool } from './harness.ts';
 
 export type StageOne = 'ValidStudent' | 'ValidTeacher' | 'ValidLoginUser';
 type StageTwo = 'ValidOTP' | 'ValidOTPLoginUser';

@@ -1,4 +1,5 @@
-import { DEMO, type Demo } from './demoSession.ts';
+import type { Demo } from './demoSession.ts';
+import { DEMO } from './harness.ts';
 
 export type Args = Readonly<Record<string, string>>;
 

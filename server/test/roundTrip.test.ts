@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, type DemoSchool, openDemoSchool } from './demoSession.ts';
+import { type DemoSchool, openDemoSchool } from './demoSession.ts';
+import { DEMO } from './harness.ts';
 
 let demo: DemoSchool;
 beforeAll(async () => {
