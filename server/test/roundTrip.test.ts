@@ -56,16 +56,22 @@ describe('saved texts read back exactly as sent', () => {
     expect(shown.filter((a) => a.Address === text)).toHaveLength(1);
   });
 
-  it.each(texts)('class work: %s', async (text) => {
+  const work = (
+    [
+      ['saveClassWork', 'GetClassWork'],
+      ['saveHomeWork', 'GetHomeWork'],
+    ] as const
+  ).flatMap(([saveMethod, readMethod]) => texts.map((text) => ({ saveMethod, readMethod, text })));
+  it.each(work)('$saveMethod, read by $readMethod: $text', async ({ saveMethod, readMethod, text }) => {
     const { classTeacherClass, classTeacherSection, subjectOfClass, pupilOfClassTeacher } = demo.demo;
-    await save('saveClassWork', {
+    await save(saveMethod, {
       fclasscode: classTeacherClass,
       fsectioncode: classTeacherSection,
       fsubjectcode: subjectOfClass,
       fDetails: text,
       ffile: `${classTeacherClass}${classTeacherSection}${subjectOfClass}`,
     });
-    const shown = await demo.session.read('GetClassWork', { fadmcode: pupilOfClassTeacher });
+    const shown = await demo.session.read(readMethod, { fadmcode: pupilOfClassTeacher });
     expect(shown.filter((w) => w.Address === text)).toHaveLength(1);
   });
 
