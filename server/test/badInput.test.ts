@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SchoolDatabase } from '../src/db/open.ts';
 import { type DemoSchool, openDemoSchool, type Reply } from './demoSession.ts';
 import { type Args, bodyOf, isSave, type MethodRow, methodsTable } from './methods.table.ts';
+import { TableDigests } from './tableDigests.ts';
 
 /** Rows that sign-in keeps on every attempt: codes, tries left, sessions. */
 const SIGN_IN_TABLES: readonly string[] = ['otp_challenge', 'session'];
@@ -11,64 +10,6 @@ const SIGN_IN_TABLES: readonly string[] = ['otp_challenge', 'session'];
 const METACHARACTERS = ["' OR 1=1 --", '"; DROP TABLE student; --', '<script>alert(1)</script>'];
 const LONG_VALUE = 'x'.repeat(30 * 1024);
 const OVER_BODY_LIMIT = 'x'.repeat(1024 * 1024);
-
-/**
- * A digest of every table's rows, kept current cheaply: temporary triggers on the test's own connection log
- * which tables a call wrote to (a rolled-back write leaves no log), and only those tables are hashed again.
- */
-class TableDigests {
-  private readonly digests = new Map<string, string>();
-  private schema: string;
-
-  constructor(private readonly db: SchoolDatabase) {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all() as string[];
-    db.exec('CREATE TEMP TABLE written_table (name TEXT PRIMARY KEY) WITHOUT ROWID');
-    for (const table of tables) {
-      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-        db.exec(
-          `CREATE TEMP TRIGGER "watch_${event}_${table}" AFTER ${event} ON main."${table}"
-           BEGIN INSERT OR IGNORE INTO written_table VALUES ('${table}'); END`,
-        );
-      }
-      this.digests.set(table, this.digestOf(table));
-    }
-    this.schema = this.schemaText();
-  }
-
-  /** Runs a call; gives its reply and the tables whose rows differ afterwards. */
-  async watch(call: () => Promise<Reply>): Promise<{ reply: Reply; changed: string[] }> {
-    this.db.exec('DELETE FROM written_table');
-    const reply = await call();
-    const written = this.db.prepare('SELECT name FROM written_table').pluck().all() as string[];
-    const changed: string[] = [];
-    for (const table of written) {
-      const digest = this.digestOf(table);
-      if (digest !== this.digests.get(table)) changed.push(table);
-      this.digests.set(table, digest);
-    }
-    const schema = this.schemaText();
-    if (schema !== this.schema) changed.push('(the schema)');
-    this.schema = schema;
-    return { reply, changed };
-  }
-
-  private digestOf(table: string): string {
-    const hash = createHash('sha256');
-    for (const row of this.db.prepare(`SELECT * FROM "${table}"`).raw().iterate()) {
-      hash.update(JSON.stringify(row));
-    }
-    return hash.digest('hex');
-  }
-
-  private schemaText(): string {
-    return (this.db.prepare('SELECT sql FROM sqlite_master ORDER BY name').pluck().all() as string[]).join(
-      ';',
-    );
-  }
-}
 
 type Expectation =
   | { kind: 'missing'; param: string }

@@ -91,7 +91,9 @@ export async function openTestSchool(
     dataDir,
     sessionCookie,
     async call(method, body = {}, callOptions = {}) {
-      everyone ??= options.seed === false ? '' : sessionCookie(EVERYONE);
+      if (callOptions.cookie === undefined && everyone === undefined) {
+        everyone = options.seed === false ? '' : sessionCookie(EVERYONE);
+      }
       const cookie = callOptions.cookie ?? everyone;
       const response = await app.inject({
         method: 'POST',
