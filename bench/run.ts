@@ -14,6 +14,7 @@ import { MemorySmsSender } from '../server/src/signin/sms.ts';
 const DIST = 'dist/app';
 const SERVICE = '/OrvellCaseDepot/BWebService.asmx/';
 const SESSION_COOKIE = 'tavo_session';
+const BARE_PATH = '/bench/bare';
 const PARENT = '9800000004';
 const READS_TARGET = 0.5;
 /** The load is made in worker threads, so that the server has this process's main thread to itself. */
@@ -41,6 +42,9 @@ async function startServer(dataDir: string) {
   seedDemoSchool(db);
   const sms = new MemorySmsSender();
   const app = await buildServer({ db, sms, dataDir });
+  // The bare route: a POST that goes through everything the server does for any request (headers, cookie,
+  // CORS, the JSON body) and answers an empty d, without a method's work.
+  app.post(BARE_PATH, async () => ({ d: [] }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return {
@@ -121,9 +125,13 @@ try {
   const cookie = await signIn(base, server.sms, PARENT);
   const children = (await callService(base, 'GetStudentDetail', { fMobileNo: PARENT }, cookie)).records;
   const child = children[0]?.Admcode ?? '';
-  const post = (method: string, body: Record<string, string> = {}): autocannon.Request => ({
+  const post = (
+    method: string,
+    body: Record<string, string> = {},
+    path = SERVICE + method,
+  ): autocannon.Request => ({
     method: 'POST',
-    path: SERVICE + method,
+    path,
     headers: { 'content-type': 'application/json; charset=utf-8', ...(cookie ? { cookie } : {}) },
     body: JSON.stringify(body),
   });
@@ -156,7 +164,7 @@ try {
   };
 
   // Warm up, then measure the bare route and each load in turn.
-  const bareRoute: Load = { title: 'bare', requests: [{ method: 'GET', path: '/healthz' }] };
+  const bareRoute: Load = { title: 'bare', requests: [post('', { fMobileNo: PARENT }, BARE_PATH)] };
   await measure(base, bareRoute, 8, 2);
   await measure(base, parentReads, 8, 2);
   const bare = await measure(base, bareRoute);

@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { AccessControl } from './access/control.ts';
@@ -13,7 +12,10 @@ import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
+import { ReplyCache } from './replyCache.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 import type { SmsSender } from './signin/sms.ts';
+import { isoDate } from './time.ts';
 
 export interface ServerOptions {
   readonly db: SchoolDatabase;
@@ -59,21 +61,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send({ Message: status >= 500 ? 'There was an error processing the request.' : error.message });
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        'default-src': ["'self'"],
-        'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        'media-src': ["'self'", 'https:', 'http:'],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        'script-src': ["'self'", 'https://maps.googleapis.com'],
-        'connect-src': ["'self'", 'https:', 'http:'],
-        'upgrade-insecure-requests': null,
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  registerSecurityHeaders(app);
   await app.register(compress, { threshold: 1024 });
   await app.register(cookie);
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
@@ -97,7 +85,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const access = new AccessControl(options.db, () => clock().getTime(), {
     crossSite: allowedOrigins.size > 0,
   });
-  registerEnvelope(app, { methods, publicBase, access, originAllowed });
+  const replies = new ReplyCache(options.db);
+  const today = () => isoDate(clock());
+  registerEnvelope(app, { methods, publicBase, access, originAllowed, replies, today });
   app.get('/healthz', async () => ({ status: 'ok' }));
   registerDemoPictures(app, options.db);
   registerPrivacyPage(app);

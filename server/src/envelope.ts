@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccessControl } from './access/control.ts';
 import { METHOD_ACCESS, OPEN_METHODS } from './access/rules.ts';
+import { isCacheableRead, type ReplyCache } from './replyCache.ts';
 import { type MethodContext, type MethodDef, ServiceFault } from './service.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
@@ -12,6 +13,9 @@ export interface EnvelopeOptions {
   readonly methods: readonly MethodDef[];
   readonly publicBase: (request: FastifyRequest) => string;
   readonly access: AccessControl;
+  readonly replies: ReplyCache;
+  /** Today's date, which a reply may depend on. */
+  readonly today: () => string;
   /** Whether a request's Origin header, when it has one, names a page allowed to call the service. */
   readonly originAllowed: (request: FastifyRequest) => boolean;
 }
@@ -59,7 +63,9 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
   for (const { name } of options.methods) {
     if (!OPEN_METHODS.has(name) && !METHOD_ACCESS[name]) throw new Error(`method ${name} has no access rule`);
   }
-  const { access } = options;
+  const { access, replies } = options;
+  const sendJson = (reply: FastifyReply, payload: string) =>
+    reply.type('application/json; charset=utf-8').send(payload);
 
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
@@ -85,13 +91,21 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         if (rule && access.judge(rule, session, args) !== 'allowed') {
           return fault(reply, 'Access denied: this sign-in may not make this request.', 403);
         }
+        const publicBase = options.publicBase(request);
+        const key = isCacheableRead(name)
+          ? [name, publicBase, options.today(), ...method.params.map((p) => args[p])].join('\u0000')
+          : undefined;
+        const kept = key === undefined ? undefined : replies.get(key);
+        if (kept !== undefined) return sendJson(reply, kept);
+
         const ctx: MethodContext = {
-          publicBase: options.publicBase(request),
+          publicBase,
           request,
           signIn: (grant) => access.signIn(request, reply, grant),
         };
-        const rows = method.run(args, ctx);
-        return reply.type('application/json; charset=utf-8').send({ d: asTextRecords(rows ?? []) });
+        const payload = JSON.stringify({ d: asTextRecords(method.run(args, ctx) ?? []) });
+        if (key !== undefined) replies.set(key, payload);
+        return sendJson(reply, payload);
       } catch (error) {
         if (error instanceof ServiceFault) return fault(reply, error.message, error.statusCode);
         request.log.error({ err: error, method: name }, 'service method failed');

@@ -85,3 +85,24 @@ describe('the service envelope', () => {
     expect(json.d).toEqual([]);
   });
 });
+
+describe('replies of reads', () => {
+  it('never outlive the data they were read from, whichever path wrote it', async () => {
+    const [child] = school.db
+      .prepare("SELECT adm_code FROM student WHERE mobile_no = '9800000004' ORDER BY adm_code")
+      .pluck()
+      .all() as string[];
+    const queries = async () => (await school.call('GetQueryStatusParent', { fadmcode: child })).json.d ?? [];
+    const before = await queries();
+    expect(await queries()).toEqual(before);
+
+    const query = { fadmcode: child, fsubject: 'Fee Related', fDetails: 'Asked twice?', fby: 'Parent' };
+    expect((await school.call('saveParentQuery', query)).status).toBe(200);
+    const afterSave = await queries();
+    expect(afterSave.length).toBe(before.length + 1);
+
+    school.db.prepare('DELETE FROM query_action').run();
+    school.db.prepare('DELETE FROM parent_query WHERE adm_code = ?').run(child);
+    expect(await queries()).toEqual([]);
+  });
+});

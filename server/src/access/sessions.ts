@@ -9,6 +9,16 @@ export const SESSION_IDLE_MS = 12 * 3_600_000;
 export const SESSION_LIFETIME_MS = 14 * 24 * 3_600_000;
 /** Last use is written at most this often, so that reads stay reads. */
 const TOUCH_EVERY_MS = 60_000;
+/** A session read from the database is trusted this long before it is read again. */
+const CACHE_MS = 10_000;
+const CACHE_ENTRIES = 10_000;
+
+interface KnownSession {
+  readonly createdAt: number;
+  lastUsedAt: number;
+  grants: readonly Grant[];
+  readonly readAt: number;
+}
 
 export interface Session {
   readonly tokenHash: string;
@@ -24,6 +34,8 @@ export class SessionStore {
   private readonly updateGrants;
   private readonly touch;
   private readonly purge;
+  /** Recently used sessions by token hash, so that most calls read no session row. */
+  private readonly known = new Map<string, KnownSession>();
 
   constructor(
     private readonly db: SchoolDatabase,
@@ -42,15 +54,47 @@ export class SessionStore {
   resolve(token: string | undefined): Session | undefined {
     if (!token || token.length > 200) return undefined;
     const tokenHash = hashToken(token);
+    const now = this.now();
+    const session = this.lookUp(tokenHash, now);
+    if (!session) return undefined;
+    if (now - session.lastUsedAt > SESSION_IDLE_MS || now - session.createdAt > SESSION_LIFETIME_MS) {
+      this.known.delete(tokenHash);
+      return undefined;
+    }
+    if (now - session.lastUsedAt > TOUCH_EVERY_MS) {
+      this.touch.run(now, tokenHash);
+      session.lastUsedAt = now;
+    }
+    return { tokenHash, grants: session.grants };
+  }
+
+  private lookUp(tokenHash: string, now: number): KnownSession | undefined {
+    const cached = this.known.get(tokenHash);
+    if (cached && now >= cached.readAt && now - cached.readAt < CACHE_MS) return cached;
     const row = this.find.get(tokenHash) as
       | { created_at: number; last_used_at: number; grants: string }
       | undefined;
-    if (!row) return undefined;
-    const now = this.now();
-    if (now - row.last_used_at > SESSION_IDLE_MS || now - row.created_at > SESSION_LIFETIME_MS)
+    if (!row) {
+      this.known.delete(tokenHash);
       return undefined;
-    if (now - row.last_used_at > TOUCH_EVERY_MS) this.db.transaction(() => this.touch.run(now, tokenHash))();
-    return { tokenHash, grants: parseGrants(row.grants) };
+    }
+    const session = {
+      createdAt: row.created_at,
+      lastUsedAt: row.last_used_at,
+      grants: parseGrants(row.grants),
+      readAt: now,
+    };
+    this.remember(tokenHash, session);
+    return session;
+  }
+
+  private remember(tokenHash: string, session: KnownSession): void {
+    this.known.delete(tokenHash);
+    if (this.known.size >= CACHE_ENTRIES) {
+      const oldest = this.known.keys().next().value;
+      if (oldest !== undefined) this.known.delete(oldest);
+    }
+    this.known.set(tokenHash, session);
   }
 
   /**
@@ -63,6 +107,7 @@ export class SessionStore {
       if (existing) {
         const grants = [...existing.grants.filter((g) => !sameGrant(g, grant)), grant];
         this.updateGrants.run(JSON.stringify(grants), now, existing.tokenHash);
+        this.known.delete(existing.tokenHash);
         return undefined;
       }
       this.purge.run(now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS);

@@ -1,51 +1,61 @@
 import type { SchoolDatabase } from '../db/open.ts';
 import { reportingWindow, SESSIONS } from './calendar.ts';
 
-export interface AttendanceDay {
-  /** ISO date. */
-  readonly date: string;
-  readonly absent: boolean;
+export interface AttendanceMonth {
+  /** "YYYY-MM". */
+  readonly month: string;
+  /** The first day of the month, as an ISO date. */
+  readonly firstDay: string;
+  /** The month's absent days, as ISO dates, oldest first. */
+  readonly absentDays: readonly string[];
 }
 
 /**
- * The student's days with any attendance record in the reporting window, oldest first.
- * A day counts as absent when the class teacher marked the student Absent in a session and nothing shows
- * the student present: no Present in another session, and no own "I am Present" mark for a session that
- * the class teacher left unmarked (a session the teacher marked is the teacher's to decide).
+ * The student's attendance over the reporting window, by month: every month with any record, and the days
+ * counted absent. A day counts as absent when the class teacher marked the student Absent in a session and
+ * nothing shows the student present: no Present in another session, and no own "I am Present" mark for a
+ * session that the class teacher left unmarked (a session the teacher marked is the teacher's to decide).
+ * Only the few Absent marks are read, through their index, rather than every day of the year.
  */
 export function attendanceDays(db: SchoolDatabase) {
-  const sessionMarks = db.prepare(
-    `SELECT att_date, status FROM student_attendance
-     WHERE adm_code = ? AND att_date BETWEEN ? AND ? ORDER BY att_date`,
-  );
-  const selfMarks = db
-    .prepare('SELECT mark_date FROM student_self_mark WHERE adm_code = ? AND mark_date BETWEEN ? AND ?')
+  const absent = db
+    .prepare(
+      `SELECT DISTINCT a.att_date FROM student_attendance a
+       WHERE a.adm_code = :adm AND a.status = 'A' AND a.att_date BETWEEN :from AND :to
+         AND NOT EXISTS (SELECT 1 FROM student_attendance p
+                         WHERE p.adm_code = :adm AND p.att_date = a.att_date AND p.status = 'P')
+         AND NOT (
+           EXISTS (SELECT 1 FROM student_self_mark own WHERE own.adm_code = :adm AND own.mark_date = a.att_date)
+           AND (SELECT count(*) FROM student_attendance m WHERE m.adm_code = :adm AND m.att_date = a.att_date)
+               < ${SESSIONS.length})
+       ORDER BY a.att_date`,
+    )
     .pluck();
+  // The window's months, each probed through the index for a first record, in one statement.
+  const recordedMonths = db.prepare(
+    `WITH RECURSIVE month(first, last) AS (
+       SELECT date(:from), date(:from, '+1 month', '-1 day')
+       UNION ALL
+       SELECT date(first, '+1 month'), date(first, '+2 month', '-1 day') FROM month
+       WHERE first < date(:to, 'start of month')
+     )
+     SELECT strftime('%Y-%m', first) AS month, first AS firstDay FROM month
+     WHERE EXISTS (SELECT 1 FROM student_attendance WHERE adm_code = :adm AND att_date BETWEEN first AND last)
+        OR EXISTS (SELECT 1 FROM student_self_mark WHERE adm_code = :adm AND mark_date BETWEEN first AND last)
+     ORDER BY first`,
+  );
 
-  return (admCode: string, today: Date): AttendanceDay[] => {
-    const { from, to } = reportingWindow(today);
-    const byDay = new Map<string, { marked: number; present: boolean; absent: boolean; self: boolean }>();
-    const dayOf = (date: string) => {
-      let day = byDay.get(date);
-      if (!day) {
-        day = { marked: 0, present: false, absent: false, self: false };
-        byDay.set(date, day);
-      }
-      return day;
-    };
-    for (const row of sessionMarks.all(admCode, from, to) as { att_date: string; status: 'P' | 'A' }[]) {
-      const day = dayOf(row.att_date);
-      day.marked++;
-      if (row.status === 'P') day.present = true;
-      else day.absent = true;
-    }
-    for (const date of selfMarks.all(admCode, from, to) as string[]) dayOf(date).self = true;
-
-    return [...byDay.entries()]
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([date, day]) => {
-        const present = day.present || (day.self && day.marked < SESSIONS.length);
-        return { date, absent: day.absent && !present };
-      });
+  return {
+    months(admCode: string, today: Date): AttendanceMonth[] {
+      const params = { adm: admCode, ...reportingWindow(today) };
+      const days = absent.all(params) as string[];
+      return (recordedMonths.all(params) as { month: string; firstDay: string }[]).map((m) => ({
+        ...m,
+        absentDays: days.filter((day) => day.startsWith(m.month)),
+      }));
+    },
+    absentCount(admCode: string, today: Date): number {
+      return absent.all({ adm: admCode, ...reportingWindow(today) }).length;
+    },
   };
 }

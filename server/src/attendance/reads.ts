@@ -1,27 +1,7 @@
 import { type MethodFactory, method } from '../service.ts';
 import { displayDate } from '../time.ts';
 import { monthLabel, monthOf } from './calendar.ts';
-import { type AttendanceDay, attendanceDays } from './days.ts';
-
-interface MonthSummary {
-  readonly key: number;
-  readonly label: string;
-  readonly absentDates: string[];
-}
-
-function byMonth(days: readonly AttendanceDay[]): MonthSummary[] {
-  const months: MonthSummary[] = [];
-  for (const day of days) {
-    const key = monthOf(day.date);
-    let month = months.at(-1);
-    if (month?.key !== key) {
-      month = { key, label: monthLabel(day.date), absentDates: [] };
-      months.push(month);
-    }
-    if (day.absent) month.absentDates.push(day.date);
-  }
-  return months;
-}
+import { attendanceDays } from './days.ts';
 
 /** A month number as the app sends it back: plain digits, 1 to 12. */
 function monthKey(text: string): number | undefined {
@@ -33,26 +13,26 @@ function monthKey(text: string): number | undefined {
 /** Replies carry day counts in ClassCode, month names in StudentName and dates in ClassName. */
 export const attendanceReadMethods: MethodFactory = ({ db, clock }) => {
   const known = db.prepare('SELECT 1 FROM student WHERE adm_code = ?').pluck();
-  const daysOf = attendanceDays(db);
+  const attendance = attendanceDays(db);
 
   return [
     method('GetStudentAttandance', ['fadmcode'], ({ fadmcode }) => {
       if (!known.get(fadmcode)) return [];
-      const absent = daysOf(fadmcode, clock()).filter((day) => day.absent).length;
-      return [{ ClassCode: String(absent) }];
+      return [{ ClassCode: String(attendance.absentCount(fadmcode, clock())) }];
     }),
     method('GetStudentAttandanceMM', ['fadmcode'], ({ fadmcode }) =>
-      byMonth(daysOf(fadmcode, clock())).map((month) => ({
-        MonthCode: String(month.key),
-        StudentName: month.label,
-        ClassCode: String(month.absentDates.length),
+      attendance.months(fadmcode, clock()).map((month) => ({
+        MonthCode: String(monthOf(month.firstDay)),
+        StudentName: monthLabel(month.firstDay),
+        ClassCode: String(month.absentDays.length),
       })),
     ),
     method('GetStudentAttandanceMMDate', ['fadmcode', 'fmmcode'], ({ fadmcode, fmmcode }) => {
       const key = monthKey(fmmcode);
-      const month = byMonth(daysOf(fadmcode, clock())).find((m) => m.key === key);
+      const month = attendance.months(fadmcode, clock()).find((m) => monthOf(m.firstDay) === key);
       if (!month) return [];
-      return month.absentDates.map((date) => ({ StudentName: month.label, ClassName: displayDate(date) }));
+      const label = monthLabel(month.firstDay);
+      return month.absentDays.map((date) => ({ StudentName: label, ClassName: displayDate(date) }));
     }),
   ];
 };

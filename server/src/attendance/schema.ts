@@ -9,6 +9,7 @@ CREATE TABLE student_attendance (
   marked_at TEXT NOT NULL,
   PRIMARY KEY (adm_code, att_date, session)
 ) WITHOUT ROWID;
+CREATE INDEX student_attendance_by_status ON student_attendance(adm_code, status, att_date);
 CREATE TABLE student_self_mark (
   adm_code TEXT NOT NULL REFERENCES student(adm_code),
   mark_date TEXT NOT NULL,
