@@ -1,23 +1,8 @@
-import { isoDate } from '../time.ts';
+import { isoDate, monthNames } from '../time.ts';
 
 export const SESSIONS = ['Morning', 'Evening'] as const;
 export type Session = (typeof SESSIONS)[number];
 export const isSession = (text: string): text is Session => (SESSIONS as readonly string[]).includes(text);
-
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** Month number (1 to 12) of an ISO date. */
 export const monthOf = (iso: string) => Number(iso.slice(5, 7));

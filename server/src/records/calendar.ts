@@ -1,19 +1,4 @@
-import { isoDate } from '../time.ts';
-
-export const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+import { isoDate, monthNames } from '../time.ts';
 
 /** A calendar month; `month` runs from 1 (January) to 12. */
 export interface YearMonth {

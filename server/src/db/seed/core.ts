@@ -47,7 +47,7 @@ const classNames = ['Nursery', 'LKG', 'UKG', 'I', 'II', 'III', 'IV', 'V', 'VI', 
 const juniorSubjects = ['English', 'Hindi', 'Mathematics', 'Environmental Studies', 'Drawing'];
 const seniorSubjects = ['English', 'Hindi', 'Mathematics', 'Science', 'Social Science', 'Computer Science'];
 
-export function seedCore(db: SchoolDatabase, random: Random): CoreSchool {
+export function seedCore(db: SchoolDatabase, random: Random, today: Date): CoreSchool {
   const branches = [
     { code: '1', name: 'Main Campus' },
     { code: '2', name: 'City Branch' },
@@ -125,7 +125,7 @@ export function seedCore(db: SchoolDatabase, random: Random): CoreSchool {
       insertStudent.run(
         admCode,
         name,
-        `TA/${new Date().getFullYear()}/${admCode}`,
+        `TA/${today.getFullYear()}/${admCode}`,
         gender,
         branchCode,
         klass.code,

@@ -10,7 +10,7 @@ export function seedDemoSchool(db: SchoolDatabase, options: { seed?: number; tod
   const random = new Random(options.seed ?? DEFAULT_SEED);
   const today = options.today ?? new Date();
   db.transaction(() => {
-    const core = seedCore(db, random);
+    const core = seedCore(db, random, today);
     for (const seedArea of areaSeeds) seedArea({ db, random, today, core });
   })();
 }
