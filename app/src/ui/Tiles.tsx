@@ -13,11 +13,16 @@ export interface TileSpec {
 const lines = (label: TileSpec['label']) => (typeof label === 'string' ? [label] : label);
 const accessibleName = (label: TileSpec['label']) => lines(label).join(' ');
 
+/** A long label such as "Account/Admin" may wrap after its slash on a narrow phone. */
+function breakableAtSlashes(line: string) {
+  return line.split('/').flatMap((part, i) => (i === 0 ? [part] : ['/', <wbr key={i} />, part]));
+}
+
 function Label({ label }: { label: TileSpec['label'] }) {
   return (
     <span class="tile-label">
       {lines(label).map((line, i) => (
-        <span key={i}>{line}</span>
+        <span key={i}>{breakableAtSlashes(line)}</span>
       ))}
     </span>
   );
