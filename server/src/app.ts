@@ -7,12 +7,12 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { AccessControl } from './access/control.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import { registerEnvelope } from './envelope.ts';
+import { KeptAnswers } from './keptAnswers.ts';
 import { buildMethods } from './methods.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
-import { ReplyCache } from './replyCache.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import type { SmsSender } from './signin/sms.ts';
 import { isoDate } from './time.ts';
@@ -85,7 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const access = new AccessControl(options.db, () => clock().getTime(), {
     crossSite: allowedOrigins.size > 0,
   });
-  const replies = new ReplyCache(options.db);
+  const replies = new KeptAnswers<string>(options.db);
   const today = () => isoDate(clock());
   registerEnvelope(app, { methods, publicBase, access, originAllowed, replies, today });
   app.get('/healthz', async () => ({ status: 'ok' }));

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccessControl } from './access/control.ts';
 import { METHOD_ACCESS, OPEN_METHODS } from './access/rules.ts';
-import { isCacheableRead, type ReplyCache } from './replyCache.ts';
+import { isCacheableRead, type KeptAnswers } from './keptAnswers.ts';
 import { type MethodContext, type MethodDef, ServiceFault } from './service.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
@@ -13,7 +13,8 @@ export interface EnvelopeOptions {
   readonly methods: readonly MethodDef[];
   readonly publicBase: (request: FastifyRequest) => string;
   readonly access: AccessControl;
-  readonly replies: ReplyCache;
+  /** Serialised replies of read methods. */
+  readonly replies: KeptAnswers<string>;
   /** Today's date, which a reply may depend on. */
   readonly today: () => string;
   /** Whether a request's Origin header, when it has one, names a page allowed to call the service. */
@@ -95,17 +96,13 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         const key = isCacheableRead(name)
           ? [name, publicBase, options.today(), ...method.params.map((p) => args[p])].join('\u0000')
           : undefined;
-        const kept = key === undefined ? undefined : replies.get(key);
-        if (kept !== undefined) return sendJson(reply, kept);
-
         const ctx: MethodContext = {
           publicBase,
           request,
           signIn: (grant) => access.signIn(request, reply, grant),
         };
-        const payload = JSON.stringify({ d: asTextRecords(method.run(args, ctx) ?? []) });
-        if (key !== undefined) replies.set(key, payload);
-        return sendJson(reply, payload);
+        const answer = () => JSON.stringify({ d: asTextRecords(method.run(args, ctx) ?? []) });
+        return sendJson(reply, key === undefined ? answer() : replies.through(key, answer));
       } catch (error) {
         if (error instanceof ServiceFault) return fault(reply, error.message, error.statusCode);
         request.log.error({ err: error, method: name }, 'service method failed');

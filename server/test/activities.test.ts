@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_CODE, CHILDREN, CLASS_TEACHER, count, type Row, read, save, TEACHER } from './forms.ts';
+import { ADMIN_CODE, CHILDREN, CLASS_TEACHER, count, type Row, save, TEACHER } from './forms.ts';
 import { openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
@@ -8,8 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => school.close());
 
-const forStudent = (fadmcode: string) => read(school, 'GetActivities', { fadmcode });
-const byStatus = (fstatus: string) => read(school, 'GetActivitiesAdm', { fstatus });
+const forStudent = (fadmcode: string) => school.read('GetActivities', { fadmcode });
+const byStatus = (fstatus: string) => school.read('GetActivitiesAdm', { fstatus });
 const withText = (rows: Row[], text: string) => rows.filter((r) => r.Address === text);
 
 async function postActivity(fsectioncode: string, fDetails: string, fuserid = TEACHER) {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHILDREN, count, fetchServed, postUpload, type Row, read, save } from './forms.ts';
+import { CHILDREN, count, fetchServed, postUpload, type Row, save } from './forms.ts';
 import { openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
@@ -57,7 +57,7 @@ describe.each(kinds)('$kind', (kind) => {
       { extension: '.pdf', content: `%PDF-1.4 ${kind.kind}` },
     );
 
-    const [entry, ...more] = byDetails(await read(school, kind.list, { fadmcode: CHILDREN.eightA }), details);
+    const [entry, ...more] = byDetails(await school.read(kind.list, { fadmcode: CHILDREN.eightA }), details);
     expect(more).toEqual([]);
     expect(entry).toEqual({
       StudentName: '14/12/2026',
@@ -71,19 +71,19 @@ describe.each(kinds)('$kind', (kind) => {
     expect(served.body).toBe(`%PDF-1.4 ${kind.kind}`);
 
     // The newest entry comes first.
-    expect((await read(school, kind.list, { fadmcode: CHILDREN.eightA }))[0]?.Address).toBe(details);
+    expect((await school.read(kind.list, { fadmcode: CHILDREN.eightA }))[0]?.Address).toBe(details);
     for (const fadmcode of [CHILDREN.nineB, CHILDREN.tenB, CHILDREN.twelveB]) {
-      expect(byDetails(await read(school, kind.list, { fadmcode }), details)).toEqual([]);
+      expect(byDetails(await school.read(kind.list, { fadmcode }), details)).toEqual([]);
     }
-    expect(byDetails(await read(school, other.list, { fadmcode: CHILDREN.eightA }), details)).toEqual([]);
+    expect(byDetails(await school.read(other.list, { fadmcode: CHILDREN.eightA }), details)).toEqual([]);
     // A PDF is no video.
-    expect(byDetails(await read(school, kind.videos, { fadmcode: CHILDREN.eightA }), details)).toEqual([]);
+    expect(byDetails(await school.read(kind.videos, { fadmcode: CHILDREN.eightA }), details)).toEqual([]);
   });
 
   it('does not show work of another section of the same class', async () => {
     const details = `${kind.kind} for V-B only`;
     await post(kind, { section: '8B', subject: subjectOf8('English'), details });
-    expect(byDetails(await read(school, kind.list, { fadmcode: CHILDREN.eightA }), details)).toEqual([]);
+    expect(byDetails(await school.read(kind.list, { fadmcode: CHILDREN.eightA }), details)).toEqual([]);
   });
 
   it('lists an MP4 file in the videos as well as in the list, at the same address', async () => {
@@ -93,13 +93,13 @@ describe.each(kinds)('$kind', (kind) => {
       { section: '8A', subject: subjectOf8('Drawing'), details },
       { extension: '.MP4', content: 'mp4 bytes' },
     );
-    const [card] = byDetails(await read(school, kind.list, { fadmcode: CHILDREN.eightA }), details);
-    const videos = byDetails(await read(school, kind.videos, { fadmcode: CHILDREN.eightA }), details);
+    const [card] = byDetails(await school.read(kind.list, { fadmcode: CHILDREN.eightA }), details);
+    const videos = byDetails(await school.read(kind.videos, { fadmcode: CHILDREN.eightA }), details);
     expect(videos).toEqual([{ PhotoName: 'Drawing', Address: details, Transport: card?.Transport }]);
     const served = await fetchServed(school, videos[0]?.Transport ?? '');
     expect(served.headers['content-type']).toBe('video/mp4');
-    expect(byDetails(await read(school, other.videos, { fadmcode: CHILDREN.eightA }), details)).toEqual([]);
-    expect(byDetails(await read(school, kind.videos, { fadmcode: CHILDREN.nineB }), details)).toEqual([]);
+    expect(byDetails(await school.read(other.videos, { fadmcode: CHILDREN.eightA }), details)).toEqual([]);
+    expect(byDetails(await school.read(kind.videos, { fadmcode: CHILDREN.nineB }), details)).toEqual([]);
   });
 
   it('keeps the file each entry was saved with when a later upload takes the same name', async () => {
@@ -116,7 +116,7 @@ describe.each(kinds)('$kind', (kind) => {
       { section: '8A', subject: science, details: second },
       { extension: '.txt', content: 'two' },
     );
-    const rows = await read(school, kind.list, { fadmcode: CHILDREN.eightA });
+    const rows = await school.read(kind.list, { fadmcode: CHILDREN.eightA });
     const bodies = await Promise.all(
       [first, second].map(
         async (d) => (await fetchServed(school, byDetails(rows, d)[0]?.Transport ?? '')).body,
@@ -129,7 +129,7 @@ describe.each(kinds)('$kind', (kind) => {
     const details = `${kind.kind} without a file`;
     const hindi = subjectOf8('Hindi');
     await post(kind, { section: '8A', subject: hindi, details });
-    const [entry] = byDetails(await read(school, kind.list, { fadmcode: CHILDREN.eightA }), details);
+    const [entry] = byDetails(await school.read(kind.list, { fadmcode: CHILDREN.eightA }), details);
     expect(entry?.Transport).toBe(`http://localhost:80/uploads/88A${hindi}`);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedDemoSchool } from '../src/db/seed/index.ts';
 import { CHILDREN, fetchServed, type Row } from './forms.ts';
-import { EVERYONE, openTestSchool, type TestSchool } from './harness.ts';
+import { openTestSchool, type TestSchool } from './harness.ts';
 
 /** Days on which the demo school is made afresh: a Sunday, the start of a financial year, New Year, a dawn. */
 const days = [
@@ -14,12 +14,7 @@ const days = [
 async function schoolOn(day: Date) {
   const school = await openTestSchool({ seed: false, now: () => new Date(day) });
   seedDemoSchool(school.db, { today: day });
-  const cookie = school.sessionCookie(EVERYONE);
-  const read = async (method: string, body: Record<string, string> = {}) => {
-    const { status, json } = await school.call(method, body, { cookie });
-    expect(status, `${method}: ${json.Message}`).toBe(200);
-    return json.d ?? [];
-  };
+  const read = (method: string, body: Record<string, string> = {}) => school.read(method, body);
   return { school, read };
 }
 

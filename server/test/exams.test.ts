@@ -12,11 +12,7 @@ afterAll(() => school.close());
 
 type Row = Record<string, string>;
 
-async function read(method: string, body: Record<string, string>): Promise<Row[]> {
-  const { status, json } = await school.call(method, body);
-  expect(status).toBe(200);
-  return json.d ?? [];
-}
+const read = (method: string, body: Record<string, string>): Promise<Row[]> => school.read(method, body);
 
 const subjectsOf = async (admCode: string) => {
   const [student] = await read('GetStudentDetailbyadm', { fadmcode: admCode });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHILDREN, count, PARENT_OF_FOUR, type Row, read, TEACHER } from './forms.ts';
+import { CHILDREN, count, PARENT_OF_FOUR, type Row, TEACHER } from './forms.ts';
 import { EVERYONE, openTestSchool, type TestSchool } from './harness.ts';
 
 const ACCOUNTANT = '9844444444';
@@ -56,7 +56,7 @@ const visibleText = (html: string) =>
     .replace(/\s+/g, ' ');
 
 const balanceOf = async (admcode: string, head: Head) =>
-  Number((await read(school, heads[head].balance, { fAdmCode: admcode }))[0]?.BalanceFee);
+  Number((await school.read(heads[head].balance, { fAdmCode: admcode }))[0]?.BalanceFee);
 
 const deposited = (rows: Row[]) => rows.reduce((sum, r) => sum + Number(r.DepositeFee), 0);
 
@@ -71,23 +71,23 @@ async function figures(admcode: string, head: Head) {
     .prepare('SELECT branch_code FROM student WHERE adm_code = ?')
     .pluck()
     .get(admcode) as string;
-  const [receiptsToday] = await read(school, 'GetTotalReceipt', '');
-  const cashbook = await read(school, 'GetCashbookBranchWise', '');
+  const [receiptsToday] = await school.read('GetTotalReceipt', '');
+  const cashbook = await school.read('GetCashbookBranchWise', '');
   const branch = cashbook.find((b) => b.BranchCode === fbrcode);
   return {
     otherBranches: cashbook.filter((b) => b !== branch),
     balance: await balanceOf(admcode, head),
-    deposited: deposited(await read(school, heads[head].list, { fAdmCode: admcode })),
+    deposited: deposited(await school.read(heads[head].list, { fAdmCode: admcode })),
     today: Number(receiptsToday?.TotalFee),
-    month: december(await read(school, 'GetTotalReceiptMonthwise', ''), 'ReceiptAmount'),
+    month: december(await school.read('GetTotalReceiptMonthwise', ''), 'ReceiptAmount'),
     day: today(
-      await read(school, 'GetTotalReceiptDatewise', { fmmcode: '12', fyrcode: '2026' }),
+      await school.read('GetTotalReceiptDatewise', { fmmcode: '12', fyrcode: '2026' }),
       'ReceiptAmount',
     ),
     cashbook: Number(branch?.ReceiptAmount),
-    cashbookMonth: december(await read(school, 'GetCashbookBranchMonthWise', { fbrcode }), 'ReceiptAmount'),
+    cashbookMonth: december(await school.read('GetCashbookBranchMonthWise', { fbrcode }), 'ReceiptAmount'),
     cashbookDay: today(
-      await read(school, 'GetCashbookBranchDateWise', { fmmcode: '12', fyrcode: '2026', fbrcode }),
+      await school.read('GetCashbookBranchDateWise', { fmmcode: '12', fyrcode: '2026', fbrcode }),
       'ReceiptAmount',
     ),
   };
@@ -104,10 +104,10 @@ describe('the fee payment page', () => {
       const text = visibleText(page.body);
       expect(text).toContain('TEST PAYMENT PAGE - NO REAL MONEY MOVES');
       expect(text).toContain(`Admission No. ${admcode}`);
-      const [profile] = await read(school, 'GetStudentDetailbyadm', { fadmcode: admcode });
+      const [profile] = await school.read('GetStudentDetailbyadm', { fadmcode: admcode });
       expect(text).toContain(`${profile?.StudentName} Class ${profile?.ClassName}`);
       for (const [head, { label }] of Object.entries(heads) as [Head, (typeof heads)[Head]][]) {
-        const charged = (await read(school, heads[head].list, { fAdmCode: admcode })).length > 0;
+        const charged = (await school.read(heads[head].list, { fAdmCode: admcode })).length > 0;
         const balance = await balanceOf(admcode, head);
         expect(text.includes(`Balance due`) && text.includes(`${label} Rs. ${balance}/-`)).toBe(charged);
       }
@@ -153,7 +153,7 @@ describe('a payment on the page', () => {
       cashbookMonth: before.cashbookMonth + 300,
       cashbookDay: before.cashbookDay + 300,
     });
-    const lines = await read(school, heads[head].list, { fAdmCode: admcode });
+    const lines = await school.read(heads[head].list, { fAdmCode: admcode });
     expect(lines.some((l) => l.DepositeDate === '14/12/2026')).toBe(true);
   });
 

@@ -28,11 +28,7 @@ const heads = [
   { head: 'bus', balance: 'GetFeeInstallment_BUS', details: 'GetFeeInstallmentDetails_Bus' },
 ] as const;
 
-async function records(method: string, fAdmCode: string) {
-  const { status, json } = await school.call(method, { fAdmCode });
-  expect(status).toBe(200);
-  return json.d ?? [];
-}
+const records = (method: string, fAdmCode: string) => school.read(method, { fAdmCode });
 
 function admissionCodes(sql: string): string[] {
   return school.db.prepare(sql).pluck().all() as string[];

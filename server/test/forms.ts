@@ -11,13 +11,6 @@ export const ADMIN_CODE = 'U001';
 
 export type Row = Record<string, string>;
 
-/** Calls a read method and gives its records, failing the test on anything but a 200. */
-export async function read(school: TestSchool, method: string, body: Record<string, string> | string = {}) {
-  const { status, json } = await school.call(method, body);
-  if (status !== 200) throw new Error(`${method} answered ${status}: ${json.Message}`);
-  return json.d ?? [];
-}
-
 /** Calls a save method and gives the HTTP status with the fault message, if any. */
 export async function save(school: TestSchool, method: string, body: Record<string, string>) {
   const { status, json } = await school.call(method, body);

@@ -54,6 +54,12 @@ export interface TestSchool {
     body?: Record<string, unknown> | string,
     options?: CallOptions,
   ): Promise<{ status: number; json: ServiceReply; setCookie?: string }>;
+  /** Calls a read method and gives its records, failing the test on anything but a 200. */
+  read(
+    method: string,
+    body?: Record<string, unknown> | string,
+    options?: CallOptions,
+  ): Promise<Record<string, string>[]>;
   /** A Cookie header for a new session holding these sign-ins. */
   sessionCookie(grants: readonly Grant[]): string;
   close(): Promise<void>;
@@ -79,20 +85,24 @@ export async function openTestSchool(
     const [first, ...rest] = grants;
     if (!first) return '';
     const token = sessions.grant(undefined, first) ?? '';
-    const session = sessions.resolve(token);
-    for (const grant of rest) sessions.grant(sessions.resolve(token) ?? session, grant);
+    for (const grant of rest) sessions.grant(sessions.resolve(token), grant);
     return `${SESSION_COOKIE}=${token}`;
   };
   let everyone: string | undefined;
-  return {
+  const school: TestSchool = {
     app,
     db,
     sms,
     dataDir,
     sessionCookie,
+    async read(method, body = {}, callOptions = {}) {
+      const { status, json } = await school.call(method, body, callOptions);
+      if (status !== 200) throw new Error(`${method} answered ${status}: ${json.Message}`);
+      return json.d ?? [];
+    },
     async call(method, body = {}, callOptions = {}) {
       if (callOptions.cookie === undefined && everyone === undefined) {
-        everyone = options.seed === false ? '' : sessionCookie(EVERYONE);
+        everyone = sessionCookie(EVERYONE);
       }
       const cookie = callOptions.cookie ?? everyone;
       const response = await app.inject({
@@ -124,4 +134,5 @@ export async function openTestSchool(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return school;
 }

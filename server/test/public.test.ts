@@ -3,7 +3,7 @@ import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from '../src/access/sessions.ts'
 import { buildServer } from '../src/app.ts';
 import { OTP_LIFETIME_MS, OTP_TRIES } from '../src/signin/otp.ts';
 import { MemorySmsSender } from '../src/signin/sms.ts';
-import { count, fetchServed, read, save } from './forms.ts';
+import { count, fetchServed, save } from './forms.ts';
 import { openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
@@ -55,7 +55,7 @@ describe('feedback', () => {
 
 describe('the gallery', () => {
   it('shows pictures with captions, each served by this service as a picture that cannot run scripts', async () => {
-    const pictures = await read(school, 'LoadGallery', {});
+    const pictures = await school.read('LoadGallery', {});
     expect(pictures.length).toBeGreaterThanOrEqual(6);
     for (const picture of pictures) {
       expect(Object.keys(picture).sort()).toEqual(['Description', 'ImgUrl']);

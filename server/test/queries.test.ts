@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_USER_ID, CHILDREN, count, type Row, read, save } from './forms.ts';
+import { ADMIN_USER_ID, CHILDREN, count, type Row, save } from './forms.ts';
 import { openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
@@ -8,8 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => school.close());
 
-const ofStudent = (fadmcode: string) => read(school, 'GetQueryStatusParent', { fadmcode });
-const byStatus = (fstatus: string) => read(school, 'GetQueryStatus', { fstatus });
+const ofStudent = (fadmcode: string) => school.read('GetQueryStatusParent', { fadmcode });
+const byStatus = (fstatus: string) => school.read('GetQueryStatus', { fstatus });
 const withText = (rows: Row[], text: string) => rows.filter((r) => r.Address === text);
 
 async function ask(fadmcode: string, fsubject: string, fDetails: string) {

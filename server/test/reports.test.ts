@@ -7,11 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => school.close());
 
-async function records(method: string, body: Record<string, string> | string = '') {
-  const { status, json } = await school.call(method, body);
-  expect(status).toBe(200);
-  return json.d ?? [];
-}
+const records = (method: string, body: Record<string, string> | string = '') => school.read(method, body);
 
 const sum = (rows: readonly Record<string, string>[], field: string) =>
   rows.reduce((total, row) => total + Number(row[field]), 0);

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { read } from './forms.ts';
 import { openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
@@ -52,7 +51,7 @@ describe('school statistics', () => {
   it('give girls, boys and all students, in that order, as the student rows have them', async () => {
     const all = countedFromRows(() => 'school').get('school');
     for (const body of ['', {}]) {
-      expect(await read(school, 'GetTotalStudent', body)).toEqual([
+      expect(await school.read('GetTotalStudent', body)).toEqual([
         { Userid: all?.Female },
         { Userid: all?.Male },
         { Userid: all?.Userid },
@@ -64,7 +63,7 @@ describe('school statistics', () => {
 
   it('give each branch its counts, and each class of a branch its own, adding up to the school', async () => {
     const byBranch = countedFromRows((s) => s.branch);
-    const branches = await read(school, 'GetTotalStudentDetails', {});
+    const branches = await school.read('GetTotalStudentDetails', {});
     expect(branches.map((b) => [b.Regcode, b.StudentName])).toEqual([
       ['1', 'Main Campus'],
       ['2', 'City Branch'],
@@ -76,18 +75,18 @@ describe('school statistics', () => {
         (s) => s.className,
         (s) => s.branch === branch.Regcode,
       );
-      const classes = await read(school, 'GetClassStudentDetails', { fbrcode: branch.Regcode ?? '' });
+      const classes = await school.read('GetClassStudentDetails', { fbrcode: branch.Regcode ?? '' });
       expect(classes.map((c) => c.ClassName)).toEqual([...byClass.keys()]);
       for (const row of classes) expect(countsOf(row)).toEqual(byClass.get(row.ClassName ?? ''));
       expect(classes.reduce((sum, c) => sum + Number(c.Userid), 0)).toBe(Number(branch.Userid));
       total += Number(branch.Userid);
     }
-    expect(String(total)).toBe((await read(school, 'GetTotalStudent', ''))[2]?.Userid);
+    expect(String(total)).toBe((await school.read('GetTotalStudent', ''))[2]?.Userid);
   });
 
   it('follow a new student, and show a branch without students with zeros and no class', async () => {
     school.db.prepare("INSERT INTO branch VALUES ('3', 'Hill Branch')").run();
-    const before = await read(school, 'GetTotalStudent', '');
+    const before = await school.read('GetTotalStudent', '');
     school.db
       .prepare(
         `INSERT INTO student (adm_code, student_name, display_code, gender, branch_code, class_code, section_code,
@@ -95,10 +94,10 @@ describe('school statistics', () => {
          VALUES ('5001', 'Asha Test', 'TA/5001', 'F', '2', '1', '1A', 99, '9700000999', 'F', 'M', NULL, 'p.svg')`,
       )
       .run();
-    const after = await read(school, 'GetTotalStudent', '');
+    const after = await school.read('GetTotalStudent', '');
     expect(after.map((r, i) => Number(r.Userid) - Number(before[i]?.Userid))).toEqual([1, 0, 1]);
 
-    const branches = await read(school, 'GetTotalStudentDetails', {});
+    const branches = await school.read('GetTotalStudentDetails', {});
     expect(branches.find((b) => b.Regcode === '3')).toEqual({
       Regcode: '3',
       StudentName: 'Hill Branch',
@@ -106,8 +105,8 @@ describe('school statistics', () => {
       Male: '0',
       Userid: '0',
     });
-    expect(await read(school, 'GetClassStudentDetails', { fbrcode: '3' })).toEqual([]);
-    const nursery = (await read(school, 'GetClassStudentDetails', { fbrcode: '2' })).find(
+    expect(await school.read('GetClassStudentDetails', { fbrcode: '3' })).toEqual([]);
+    const nursery = (await school.read('GetClassStudentDetails', { fbrcode: '2' })).find(
       (c) => c.ClassName === 'Nursery',
     );
     expect(countsOf(nursery ?? {})).toEqual(
@@ -116,6 +115,6 @@ describe('school statistics', () => {
   });
 
   it.each(['', '0', '99', "1' OR '1'='1"])('list no class for the branch code %j', async (fbrcode) => {
-    expect(await read(school, 'GetClassStudentDetails', { fbrcode })).toEqual([]);
+    expect(await school.read('GetClassStudentDetails', { fbrcode })).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SchoolDatabase } from '../db/open.ts';
-import { KeptAnswers } from '../replyCache.ts';
+import { KeptAnswers } from '../keptAnswers.ts';
 import type { Grant } from './grants.ts';
 import { type AccessFacts, allows, type MethodAccess } from './rules.ts';
 import { SESSION_COOKIE, SESSION_LIFETIME_MS, type Session, SessionStore } from './sessions.ts';
+
+type OfficeUser = { readonly level: string; readonly code: string };
 
 export type Verdict = 'allowed' | 'signed-out' | 'forbidden';
 
@@ -29,22 +31,18 @@ export class AccessControl {
       'SELECT level_code AS level, user_code AS code FROM office_user WHERE mobile_no = ? AND active = 1',
     );
     // Asked on nearly every call, and changed only by writes, which empty the kept answers.
-    const kept = new KeptAnswers<boolean | { level: string; code: string } | null>(db);
+    const known = new KeptAnswers<boolean>(db);
+    const offices = new KeptAnswers<OfficeUser | null>(db);
     this.facts = {
       isChildOf: (admCode, mobileNo) =>
-        kept.through(
+        known.through(
           `child\u0000${admCode}\u0000${mobileNo}`,
           () => child.get(admCode, mobileNo) !== undefined,
-        ) === true,
-      isStaff: (mobileNo) =>
-        kept.through(`staff\u0000${mobileNo}`, () => staff.get(mobileNo) !== undefined) === true,
-      officeUser: (mobileNo) => {
-        const user = kept.through(
-          `office\u0000${mobileNo}`,
-          () => (office.get(mobileNo) as { level: string; code: string } | undefined) ?? null,
-        );
-        return typeof user === 'object' && user !== null ? user : undefined;
-      },
+        ),
+      isStaff: (mobileNo) => known.through(`staff\u0000${mobileNo}`, () => staff.get(mobileNo) !== undefined),
+      officeUser: (mobileNo) =>
+        offices.through(mobileNo, () => (office.get(mobileNo) as OfficeUser | undefined) ?? null) ??
+        undefined,
     };
   }
 

@@ -18,36 +18,21 @@ export class KeptAnswers<T> {
       .pluck();
   }
 
-  get(key: string): T | undefined {
-    this.dropIfChanged();
-    return this.entries.get(key);
-  }
-
-  set(key: string, value: T): void {
-    this.dropIfChanged();
-    if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
-    this.entries.set(key, value);
-  }
-
-  /** The kept answer, or the one `work` gives, kept for next time. */
+  /** The kept answer, or the one `work` gives (unless it throws), kept for next time. */
   through(key: string, work: () => T): T {
-    const kept = this.get(key);
+    const stamp = this.stamp.get() as string;
+    if (stamp !== this.seen) {
+      this.entries.clear();
+      this.seen = stamp;
+    }
+    const kept = this.entries.get(key);
     if (kept !== undefined) return kept;
     const value = work();
-    this.set(key, value);
+    if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
+    this.entries.set(key, value);
     return value;
   }
-
-  private dropIfChanged(): void {
-    const stamp = this.stamp.get() as string;
-    if (stamp === this.seen) return;
-    this.entries.clear();
-    this.seen = stamp;
-  }
 }
-
-/** Serialised replies of read methods. */
-export class ReplyCache extends KeptAnswers<string> {}
 
 /** The methods whose replies may be kept: reads, not the sign-in steps. */
 export const isCacheableRead = (name: string) => /^(Get|Load)/.test(name);
