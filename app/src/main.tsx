@@ -1,16 +1,18 @@
 import { render } from 'preact';
+import { LOGIN_INFO_INCORRECT } from './kit/messages.ts';
+import { OpeningReplies } from './kit/openings.ts';
 import { browserPlatform } from './platform/browser.ts';
-import { createServiceClient } from './service/client.ts';
+import { createServiceClient, type ServiceCall } from './service/client.ts';
 import { mapsApiKey, serverAddress } from './settings.ts';
 import { App } from './shell/App.tsx';
-import { LOGIN_INFO_INCORRECT } from './shell/guard.ts';
 import { Navigator } from './shell/navigator.ts';
 import './styles.css';
 
 const platform = browserPlatform(window, mapsApiKey);
-const navigator = new Navigator(platform);
+let service: ServiceCall;
+const navigator = new Navigator(platform, (calls) => OpeningReplies.start(service, calls));
 let sessionGoneShown = false;
-const service = createServiceClient({
+service = createServiceClient({
   serverAddress,
   fetch: (...args) => window.fetch(...args),
   screenSignal: () => navigator.current.signal,

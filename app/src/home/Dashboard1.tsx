@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
+import { useOpening } from '../kit/calls.ts';
+import { useApp } from '../kit/context.ts';
+import { Frame } from '../kit/Frame.tsx';
+import { INTERNET_PROBLEM } from '../kit/messages.ts';
 import { type ServiceRecord, safeAddress, text } from '../service/record.ts';
-import { INTERNET_PROBLEM } from '../service/welcome.ts';
-import { useApp } from '../shell/context.ts';
-import { Frame } from '../shell/Frame.tsx';
 
 /** One card per record: full width for one child, halves for two, thirds for three or more. */
 export function cardWidth(count: number): 'full' | 'half' | 'third' {
@@ -11,14 +12,9 @@ export function cardWidth(count: number): 'full' | 'half' | 'third' {
 
 /** `Dashboard1`: the children registered to the signed-in number. */
 export function Dashboard1() {
-  const { service, alert, param, open } = useApp();
+  const { open } = useApp();
   const [children, setChildren] = useState<ServiceRecord[]>([]);
-
-  useEffect(() => {
-    service.call('GetStudentDetail', [['fMobileNo', String(param('MobileNo'))]], setChildren, () =>
-      alert(INTERNET_PROBLEM),
-    );
-  }, []);
+  useOpening('GetStudentDetail', setChildren, INTERNET_PROBLEM);
 
   const width = cardWidth(children.length);
   return (

@@ -12,15 +12,15 @@ import {
   User,
   UsersRound,
 } from 'lucide-preact';
-import { useStaffWelcome } from '../service/welcome.ts';
-import { useApp } from '../shell/context.ts';
-import { Frame } from '../shell/Frame.tsx';
+import { useApp } from '../kit/context.ts';
+import { Frame } from '../kit/Frame.tsx';
+import { useStaffWelcome } from '../kit/welcome.ts';
 import { TileGrid } from '../ui/Tiles.tsx';
 
 type Tile = readonly [label: string, icon: LucideIcon, screen: string];
 
 interface Home {
-  /** The identity parameters the tiles pass on; the first is the one the welcome line looks up. */
+  /** The identity parameters the tiles pass on; the first is the one the welcome line looks up (see the registry). */
   readonly identity: readonly ['MobileNo'] | readonly ['User_id', 'User_lbl'];
   readonly columns: 2 | 3;
   readonly tiles: readonly Tile[];
@@ -76,7 +76,7 @@ export const homes = {
 
 function StaffHome({ home }: { home: Home }) {
   const { param, open } = useApp();
-  const welcome = useStaffWelcome(param(home.identity[0]));
+  const welcome = useStaffWelcome();
   const tiles = home.tiles.map(([label, icon, screen]) => ({
     label,
     icon,

@@ -10,15 +10,18 @@ import {
   Tag,
 } from 'lucide-preact';
 import { useState } from 'preact/hooks';
-import { NETWORK_PROBLEM, useStudentWelcome } from '../service/welcome.ts';
-import { useApp } from '../shell/context.ts';
-import { Frame } from '../shell/Frame.tsx';
+import { useCall } from '../kit/calls.ts';
+import { useApp } from '../kit/context.ts';
+import { Frame } from '../kit/Frame.tsx';
+import { NETWORK_PROBLEM } from '../kit/messages.ts';
+import { useStudentWelcome } from '../kit/welcome.ts';
 import { TileGrid, type TileSpec } from '../ui/Tiles.tsx';
 
 /** `StudentDetails`: the chosen student's menu, with the one-tap "I am Present". */
 export function StudentDetails() {
-  const { service, alert, param, open } = useApp();
-  const welcome = useStudentWelcome(param('Admcode'));
+  const { param, open } = useApp();
+  const call = useCall();
+  const welcome = useStudentWelcome();
   const [present, setPresent] = useState('');
 
   const openWithStudent = (screen: string) => () =>
@@ -28,14 +31,14 @@ export function StudentDetails() {
     ]);
 
   const markPresent = () =>
-    service.call(
+    call(
       'saveAttendancever2_bystudent',
       [
         ['adm_code', String(param('Admcode'))],
         ['tr_mobile', String(param('MobileNo'))],
       ],
       () => setPresent('I am Present'),
-      () => void alert(NETWORK_PROBLEM),
+      NETWORK_PROBLEM,
     );
 
   const tiles: TileSpec[] = [

@@ -12,12 +12,14 @@ import {
   unparseable,
 } from '../testing/fakeService.ts';
 import { CALL_TIMEOUT_MS, type CallBody, createServiceClient } from './client.ts';
+import type { MethodName } from './methods.ts';
 import type { ServiceRecord } from './record.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function client(serverAddress = 'https://school.example') {
-  const service = new FakeService();
+  // The envelope is the same for any method and body: these tests send some the school does not have.
+  const service = new FakeService({ anyCall: true });
   let screen = new AbortController();
   const sessionGoneCalls: number[] = [];
   const calls = createServiceClient({
@@ -31,8 +33,8 @@ function client(serverAddress = 'https://school.example') {
     const ran: string[] = [];
     let received: ServiceRecord[] | undefined;
     calls.call(
-      method,
-      body,
+      method as MethodName,
+      body as never,
       (d) => {
         ran.push('success');
         received = d;

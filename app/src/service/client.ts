@@ -1,19 +1,33 @@
+import type { Args, MethodName } from './methods.ts';
+import { readsReply } from './methods.ts';
 import type { ServiceRecord } from './record.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
+export const UPLOAD_PATH = '/FileUpload1.php';
+export const SIGN_OUT_PATH = '/signout';
 export const CALL_TIMEOUT_MS = 30_000;
 
 /** Parameters in the order the method lists them, an empty object, or no body at all. */
 export type CallBody = readonly (readonly [string, string])[] | '{}' | '';
 
 export interface ServiceCall {
-  call(
-    method: string,
-    body: CallBody,
+  /** Calls one method of the school's web service; exactly one of the handlers runs, then `onComplete`. */
+  call<M extends MethodName>(
+    method: M,
+    body: Args<M>,
     onSuccess: (d: ServiceRecord[]) => void,
     onFailure: () => void,
     onComplete?: () => void,
   ): void;
+  /** Posts a form to the upload script, with the query in the given order; the reply is read as text. */
+  upload(
+    query: readonly (readonly [string, string])[],
+    form: FormData,
+    onReply: (text: string) => void,
+    onFailure: () => void,
+  ): void;
+  /** Ends the sign-in on the service; resolves whatever the outcome, since nothing waits on it but the logout. */
+  signOut(): Promise<void>;
 }
 
 export interface ClientOptions {
@@ -34,59 +48,84 @@ export function requestBody(body: CallBody): string {
   return JSON.stringify(object);
 }
 
-const readsReply = (method: string) => /^(Get|Load|Valid)/.test(method);
+type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
 
-/** The one way screens call the school's web service. */
+/** The one way screens reach the school's server. */
 export function createServiceClient(options: ClientOptions): ServiceCall {
-  const base = options.serverAddress.replace(/\/+$/, '') + SERVICE_PATH;
+  const server = options.serverAddress.replace(/\/+$/, '');
+
+  /**
+   * One exchange, tied to the current screen and the time-out: `read` turns a reply into a result, or
+   * undefined for a failure; handlers never run once the screen is left.
+   */
+  function exchange<T>(
+    address: string,
+    init: RequestInit,
+    read: (response: Response) => Promise<Outcome<T> | 'session gone'>,
+    settle: (outcome: Outcome<T>) => void,
+  ) {
+    const screen = options.screenSignal();
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    screen.addEventListener('abort', abort);
+    const timer = setTimeout(abort, options.timeoutMs ?? CALL_TIMEOUT_MS);
+    const finish = (outcome: Outcome<T> | 'session gone') => {
+      clearTimeout(timer);
+      screen.removeEventListener('abort', abort);
+      if (screen.aborted) return;
+      if (outcome === 'session gone') options.onSessionGone?.();
+      else settle(outcome);
+    };
+    options
+      .fetch(address, { ...init, credentials: 'include', signal: controller.signal })
+      .then(read)
+      .then(finish, () => finish({ ok: false }));
+  }
+
+  const sessionGone = (response: Response) => response.status === 401 && options.onSessionGone !== undefined;
+
   return {
     call(method, body, onSuccess, onFailure, onComplete) {
-      const screen = options.screenSignal();
-      const controller = new AbortController();
-      const abort = () => controller.abort();
-      screen.addEventListener('abort', abort);
-      const timer = setTimeout(abort, options.timeoutMs ?? CALL_TIMEOUT_MS);
-
-      const finish = (outcome: () => void) => {
-        clearTimeout(timer);
-        screen.removeEventListener('abort', abort);
-        if (screen.aborted) return;
-        outcome();
-        onComplete?.();
-      };
-
-      options
-        .fetch(base + method, {
+      exchange<unknown>(
+        server + SERVICE_PATH + method,
+        {
           method: 'POST',
           headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body: requestBody(body),
-          credentials: 'include',
-          signal: controller.signal,
-        })
-        .then(async (response) => {
-          if (!response.ok) {
-            if (response.status === 401 && options.onSessionGone) {
-              clearTimeout(timer);
-              screen.removeEventListener('abort', abort);
-              if (!screen.aborted) options.onSessionGone();
-              return;
-            }
-            finish(onFailure);
-            return;
-          }
-          let d: unknown;
-          try {
-            d = ((await response.json()) as { d?: unknown } | null)?.d;
-          } catch {
-            finish(onFailure);
-            return;
-          }
-          finish(() => {
-            if (Array.isArray(d)) onSuccess(d as ServiceRecord[]);
-            else if (!readsReply(method)) onSuccess([]);
-          });
-        })
-        .catch(() => finish(onFailure));
+          body: requestBody(body as CallBody),
+        },
+        async (response) => {
+          if (sessionGone(response)) return 'session gone';
+          if (!response.ok) return { ok: false };
+          return { ok: true, value: ((await response.json()) as { d?: unknown } | null)?.d };
+        },
+        (outcome) => {
+          if (!outcome.ok) onFailure();
+          else if (Array.isArray(outcome.value)) onSuccess(outcome.value as ServiceRecord[]);
+          else if (!readsReply(method)) onSuccess([]);
+          onComplete?.();
+        },
+      );
+    },
+
+    upload(query, form, onReply, onFailure) {
+      const search = query.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+      exchange<string>(
+        `${server}${UPLOAD_PATH}?${search}`,
+        { method: 'POST', body: form },
+        async (response) => {
+          if (sessionGone(response)) return 'session gone';
+          return response.ok ? { ok: true, value: await response.text() } : { ok: false };
+        },
+        (outcome) => (outcome.ok ? onReply(outcome.value) : onFailure()),
+      );
+    },
+
+    async signOut() {
+      try {
+        await options.fetch(server + SIGN_OUT_PATH, { method: 'POST', credentials: 'include' });
+      } catch {
+        // Offline: the session still ends on the service when it runs out.
+      }
     },
   };
 }

@@ -1,22 +1,38 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { AppContext, type AppServices } from './context.ts';
-import { NotYetAvailable } from './NotYetAvailable.tsx';
-import type { CurrentScreen } from './navigator.ts';
-
-const loaded = new Map<string, ComponentType>();
+import { NotYetAvailable } from '../home/NotYetAvailable.tsx';
+import { AppContext, type AppServices } from '../kit/context.ts';
+import type { CurrentScreen, Navigator } from './navigator.ts';
+import { loadedScreen, loadScreen, nextScreens } from './registry.ts';
 
 interface View {
   readonly serial: number;
   readonly component: ComponentType;
 }
 
+/** Fetches the code of the screens a screen's tiles open once the browser has nothing else to do. */
+function preloadNext(screen: CurrentScreen): () => void {
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
+  const handle = idle(() => {
+    if (!screen.entry || screen.signal.aborted) return;
+    for (const next of nextScreens(screen.entry)) void loadScreen(next).catch(() => {});
+  });
+  return () => cancel(handle as number);
+}
+
+const viewOf = (screen: CurrentScreen): View | undefined => {
+  const component = screen.entry ? loadedScreen(screen.entry) : NotYetAvailable;
+  return component && { serial: screen.serial, component };
+};
+
 /** Shows the current screen under the loading cover, which fades once the screen is up. */
-export function App({ services }: { services: AppServices }) {
+export function App({ services }: { services: AppServices & { readonly navigator: Navigator } }) {
   const { navigator } = services;
   const [screen, setScreen] = useState<CurrentScreen>(navigator.current);
-  const [view, setView] = useState<View | undefined>(undefined);
-  const [cover, setCover] = useState<'solid' | 'fading' | 'gone'>('solid');
+  // A screen whose code is here already is drawn in the same pass as the navigation.
+  const [view, setView] = useState<View | undefined>(() => viewOf(navigator.current));
+  const [cover, setCover] = useState<'solid' | 'fading' | 'gone'>(view ? 'fading' : 'solid');
 
   useEffect(() => {
     setScreen(navigator.current);
@@ -29,20 +45,22 @@ export function App({ services }: { services: AppServices }) {
       setView({ serial, component });
       setCover('fading');
     };
+    const ready = viewOf(screen);
+    if (ready) {
+      show(ready.component);
+      return preloadNext(screen);
+    }
     setCover('solid');
-    const cached = entry && loaded.get(entry.name);
-    if (cached) return show(cached);
-    if (!entry?.load) return show(NotYetAvailable);
+    if (!entry) return;
     let current = true;
-    entry.load().then(
-      (component) => {
-        loaded.set(entry.name, component);
-        if (current) show(component);
-      },
+    loadScreen(entry).then(
+      (component) => current && show(component),
       () => current && show(NotYetAvailable),
     );
+    const stopPreload = preloadNext(screen);
     return () => {
       current = false;
+      stopPreload();
     };
   }, [screen]);
 

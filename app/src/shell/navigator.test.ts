@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { EXIT_QUESTION } from '../kit/messages.ts';
 import { FakePlatform } from '../testing/fakePlatform.ts';
-import { EXIT_QUESTION, Navigator } from './navigator.ts';
+import { Navigator } from './navigator.ts';
 
 /** Lets the navigator finish what it awaits (alerts, the ready event). */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,31 +1,41 @@
+import { EXIT_QUESTION, EXIT_TITLE, LOGIN_INFO_INCORRECT } from '../kit/messages.ts';
+import type { Navigation, ParamValue, ScreenParams, ShownScreen } from '../kit/navigation.ts';
+import { type OpeningCall, OpeningReplies } from '../kit/openings.ts';
 import type { Platform } from '../platform/types.ts';
-import { identityMissing, LOGIN_INFO_INCORRECT } from './guard.ts';
-import { buildAddress, type ParamValue, queryValue, screenName } from './params.ts';
-import { findScreen, type ScreenEntry } from './registry.ts';
+import { identityMissing } from './guard.ts';
+import { buildAddress, queryValue, screenName } from './params.ts';
+import { findScreen, loadScreen, type ScreenEntry } from './registry.ts';
 
-export const EXIT_QUESTION = 'Are you sure want to exit from App?';
-
-export interface CurrentScreen {
-  readonly address: string;
+export interface CurrentScreen extends ShownScreen {
   readonly entry: ScreenEntry | undefined;
-  /** Aborted when the screen is left: every call of the screen listens to it. */
-  readonly signal: AbortSignal;
   /** Grows with every opening, so that reopening the same address mounts a fresh screen. */
   readonly serial: number;
 }
 
+/** Starts a screen's opening calls on the service. */
+export type StartCalls = (calls: readonly OpeningCall[]) => OpeningReplies;
+
 type Listener = (screen: CurrentScreen) => void;
 
 /** Holds the current screen's address, opens screens and keeps the history in step. */
-export class Navigator {
+export class Navigator implements Navigation {
   private screen: CurrentScreen;
   private scope = new AbortController();
   private readonly listeners = new Set<Listener>();
   private serial = 0;
   private guardFailing = false;
 
-  constructor(private readonly platform: Platform) {
-    this.screen = { address: 'index', entry: findScreen('index'), signal: this.scope.signal, serial: 0 };
+  constructor(
+    private readonly platform: Platform,
+    private readonly startCalls: StartCalls = () => OpeningReplies.none(),
+  ) {
+    this.screen = {
+      address: 'index',
+      entry: findScreen('index'),
+      signal: this.scope.signal,
+      serial: 0,
+      openings: OpeningReplies.none(),
+    };
     platform.history.onMove((address) => {
       void this.show(address ?? 'index', 'none');
     });
@@ -51,7 +61,7 @@ export class Navigator {
   }
 
   /** Replaces the current screen by another, its address built by plain joining. */
-  open(screen: string, params: readonly (readonly [string, ParamValue])[] = []): void {
+  open(screen: string, params: ScreenParams = []): void {
     void this.show(buildAddress(screen, params), 'push');
   }
 
@@ -77,7 +87,14 @@ export class Navigator {
     if (history === 'push') this.platform.history.push(address);
     else if (history === 'replace') this.platform.history.replace(address);
     const signal = this.scope.signal;
-    this.screen = { address, entry, signal, serial: ++this.serial };
+    // The screen's code and its opening calls are fetched side by side: neither waits for the other.
+    void loadScreen(entry).catch(() => {});
+    const screen = { address, entry, signal, serial: ++this.serial, openings: OpeningReplies.none() };
+    this.screen = screen;
+    if (entry.openings) {
+      const param = (name: string) => String(queryValue(address, name));
+      this.screen = { ...screen, openings: this.startCalls(entry.openings(param)) };
+    }
     for (const listener of this.listeners) listener(this.screen);
     if (entry.exit) {
       await this.platform.whenReady();
@@ -86,7 +103,7 @@ export class Navigator {
   }
 
   private async askToExit(signal: AbortSignal): Promise<void> {
-    const choice = await this.platform.confirm(EXIT_QUESTION, 'Confirmation', ['Yes', 'No']);
+    const choice = await this.platform.confirm(EXIT_QUESTION, EXIT_TITLE, ['Yes', 'No']);
     if (choice === 2 || signal.aborted) return;
     this.platform.exitApp();
   }

@@ -1,5 +1,6 @@
-/** A screen parameter as the opening screen wrote it; absent when the opener had none. */
-export type ParamValue = string | undefined;
+import type { ParamValue } from '../kit/navigation.ts';
+
+export type { ParamValue };
 
 /**
  * The value of one parameter of a screen address, untouched: no decoding, no trimming.

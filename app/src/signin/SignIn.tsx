@@ -1,17 +1,24 @@
 import { useRef, useState } from 'preact/hooks';
-import type { ServiceRecord } from '../service/record.ts';
-import { text } from '../service/record.ts';
-import { useApp } from '../shell/context.ts';
-import { Frame } from '../shell/Frame.tsx';
-import { LOGIN_INFO_INCORRECT, readsAsZero } from '../shell/guard.ts';
-import type { ParamValue } from '../shell/params.ts';
+import { useCall } from '../kit/calls.ts';
+import { useApp } from '../kit/context.ts';
+import { Frame } from '../kit/Frame.tsx';
+import {
+  ENTER_MOBILE_NO,
+  ENTER_OTP,
+  ENTER_VALID_OTP,
+  LOGIN_INFO_INCORRECT,
+  NO_INTERNET,
+  NO_INTERNET_1,
+} from '../kit/messages.ts';
+import type { ScreenParams } from '../kit/navigation.ts';
+import { readsAsZero, type ServiceRecord, text } from '../service/record.ts';
 
-type Destination = readonly [screen: string, params: readonly (readonly [string, ParamValue])[]];
+type Destination = readonly [screen: string, params: ScreenParams];
 
 interface Variant {
   readonly heading: string;
-  readonly stageOne: string;
-  readonly stageTwo: string;
+  readonly stageOne: 'ValidStudent' | 'ValidTeacher' | 'ValidLoginUser';
+  readonly stageTwo: 'ValidOTP' | 'ValidOTPLoginUser';
   /** The home screen a qualifying stage-2 record leads to; undefined when the record does not qualify. */
   readonly destination: (record: ServiceRecord) => Destination | undefined;
   /** The lines above the fields, shown on the student screen only. */
@@ -75,7 +82,8 @@ export const variants = {
 } as const satisfies Record<string, Variant>;
 
 function SignIn({ variant }: { variant: Variant }) {
-  const { service, alert, open } = useApp();
+  const { alert, open } = useApp();
+  const call = useCall();
   const mobileField = useRef<HTMLInputElement>(null);
   const otpField = useRef<HTMLInputElement>(null);
   const challenge = useRef('');
@@ -92,11 +100,11 @@ function SignIn({ variant }: { variant: Variant }) {
   const signIn = () => {
     const mobileNo = mobileField.current?.value ?? '';
     if (mobileNo === '') {
-      void alert('Enter Mobile No.').then(() => mobileField.current?.focus());
+      void alert(ENTER_MOBILE_NO).then(() => mobileField.current?.focus());
       return;
     }
     setBusy(true);
-    service.call(
+    call(
       variant.stageOne,
       [['fMobileNo', mobileNo]],
       (d) => {
@@ -116,7 +124,7 @@ function SignIn({ variant }: { variant: Variant }) {
         }
         if (refused) void messages.then(() => open('index'));
       },
-      () => void say('No Internet Connection 1'),
+      () => void say(NO_INTERNET_1),
       () => void messages.then(() => setBusy(false)),
     );
   };
@@ -124,11 +132,11 @@ function SignIn({ variant }: { variant: Variant }) {
   const submit = () => {
     const otp = otpField.current?.value ?? '';
     if (otp === '') {
-      void alert('Enter OTP').then(() => otpField.current?.focus());
+      void alert(ENTER_OTP).then(() => otpField.current?.focus());
       return;
     }
     setBusy(true);
-    service.call(
+    call(
       variant.stageTwo,
       [
         ['fMobileNo', mobileField.current?.value ?? ''],
@@ -137,21 +145,21 @@ function SignIn({ variant }: { variant: Variant }) {
       ],
       (d) => {
         if (d.length === 0) {
-          void say('Enter Valid OTP');
+          void say(ENTER_VALID_OTP);
           return;
         }
         let destination: Destination | undefined;
         for (const record of d) {
           const next = variant.destination(record);
           if (next) destination = next;
-          else void say('Enter Valid OTP');
+          else void say(ENTER_VALID_OTP);
         }
         if (destination) {
           const [screen, params] = destination;
           void messages.then(() => open(screen, params));
         }
       },
-      () => void say('No Internet Connection'),
+      () => void say(NO_INTERNET),
       () => void messages.then(() => setBusy(false)),
     );
   };

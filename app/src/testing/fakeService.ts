@@ -1,4 +1,5 @@
-import { SERVICE_PATH } from '../service/client.ts';
+import { SERVICE_PATH, SIGN_OUT_PATH, UPLOAD_PATH } from '../service/client.ts';
+import { bodyMismatch } from '../service/methods.ts';
 
 /** One request as it left the app. */
 export interface SentRequest {
@@ -9,6 +10,13 @@ export interface SentRequest {
   readonly contentType: string | null;
   /** The body exactly as sent. */
   readonly body: string;
+}
+
+/** One upload as it left the app: the query string in order, and the multipart form's fields. */
+export interface SentUpload {
+  readonly url: string;
+  readonly query: readonly (readonly [string, string])[];
+  readonly fields: readonly (readonly [string, string | File])[];
 }
 
 /** What the fake school service answers to one request. */
@@ -62,7 +70,19 @@ const EMPTY = records();
  */
 export class FakeService {
   readonly requests: SentRequest[] = [];
+  readonly uploads: SentUpload[] = [];
+  signOuts = 0;
   private readonly scripts = new Map<string, Reply[]>();
+  private uploadReplies: Reply[] = [{ kind: 'reply', status: 200, body: 'File uploaded' }];
+
+  /** `anyCall` lets a test send methods and bodies that the school's service does not have. */
+  constructor(private readonly options: { readonly anyCall?: boolean } = {}) {}
+
+  /** Scripts the replies of the upload script, in order; the last one repeats. */
+  onUpload(...replies: Reply[]): this {
+    this.uploadReplies = replies;
+    return this;
+  }
 
   /** Scripts the replies of one method, in order; the last one repeats. */
   on(method: string, ...replies: Reply[]): this {
@@ -82,22 +102,50 @@ export class FakeService {
 
   readonly fetch: typeof fetch = (input, init) => {
     const url = String(input);
+    if (url.endsWith(SIGN_OUT_PATH)) {
+      this.signOuts += 1;
+      return Promise.resolve(new Response(null, { status: 204 }));
+    }
+    if (url.includes(`${UPLOAD_PATH}?`)) return this.upload(url, init);
     const method = url.slice(url.indexOf(SERVICE_PATH) + SERVICE_PATH.length);
     const headers = new Headers(init?.headers);
+    const body = typeof init?.body === 'string' ? init.body : '';
     this.requests.push({
       url,
       method,
       httpMethod: init?.method ?? 'GET',
       contentType: headers.get('Content-Type'),
-      body: typeof init?.body === 'string' ? init.body : '',
+      body,
     });
+    // A call the real service would not know: fail the test where it was made, not somewhere later.
+    const mismatch = this.options.anyCall ? undefined : bodyMismatch(method, parsedBody(body));
+    if (mismatch) throw new Error(`the app called the service wrongly: ${mismatch}`);
     return answer(this.next(method), init?.signal ?? undefined);
   };
+
+  private upload(url: string, init: RequestInit | undefined): Promise<Response> {
+    const query = [...new URL(url, 'https://school.example').searchParams.entries()] as [string, string][];
+    const form = init?.body instanceof FormData ? init.body : new FormData();
+    this.uploads.push({ url, query, fields: [...form.entries()] });
+    const reply =
+      this.uploadReplies.length > 1 ? (this.uploadReplies.shift() as Reply) : this.uploadReplies[0];
+    return answer(reply ?? EMPTY, init?.signal ?? undefined);
+  }
 
   private next(method: string): Reply {
     const script = this.scripts.get(method);
     if (!script || script.length === 0) return EMPTY;
     return script.length > 1 ? (script.shift() as Reply) : (script[0] as Reply);
+  }
+}
+
+/** The body as the method table sees it: the parameter pairs in order, or the bare body text. */
+function parsedBody(body: string): unknown {
+  if (body === '' || body === '{}') return body;
+  try {
+    return Object.entries(JSON.parse(body) as Record<string, unknown>);
+  } catch {
+    return body;
   }
 }
 

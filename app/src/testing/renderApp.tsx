@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, expect } from 'vitest';
-import { createServiceClient } from '../service/client.ts';
+import { OpeningReplies } from '../kit/openings.ts';
+import { createServiceClient, type ServiceCall } from '../service/client.ts';
 import { App } from '../shell/App.tsx';
 import { Navigator } from '../shell/navigator.ts';
 import { FakePlatform } from './fakePlatform.ts';
@@ -24,8 +25,11 @@ export interface RunningApp {
 /** Starts the whole app at an address, on a scripted phone and a scripted school service. */
 export function renderApp(address: string, service = new FakeService()): RunningApp {
   const platform = new FakePlatform(address);
-  const navigator = new Navigator(platform);
-  const client = createServiceClient({
+  let client: ServiceCall | undefined;
+  const navigator = new Navigator(platform, (calls) =>
+    client ? OpeningReplies.start(client, calls) : OpeningReplies.none(),
+  );
+  client = createServiceClient({
     serverAddress: SERVER,
     fetch: service.fetch,
     screenSignal: () => navigator.current.signal,

@@ -1,4 +1,4 @@
-import { Frame } from './Frame.tsx';
+import { Frame } from '../kit/Frame.tsx';
 
 /** A screen of the registry that this version of the app does not have yet. */
 export function NotYetAvailable() {

@@ -1,13 +1,14 @@
 import { Contact, CreditCard, Eye, Rss, User, Users, UsersRound } from 'lucide-preact';
 import logo from '../assets/logo.svg';
+import { useApp, useServerAddress } from '../kit/context.ts';
 import { TileGrid, type TileSpec } from '../ui/Tiles.tsx';
-import { useApp } from './context.ts';
 
 export const PRIVACY_PATH = '/PrivacyPolicyTavo.aspx';
 
 /** `index`: the eight tiles open to everyone, and the privacy link. */
 export function HomeMenu() {
-  const { open, platform, serverAddress } = useApp();
+  const { open, platform } = useApp();
+  const onServer = useServerAddress();
   const tiles: TileSpec[] = [
     { label: 'About Us', icon: Eye, onTap: () => open('AboutUs') },
     { label: 'Gallary', icon: CreditCard, onTap: () => open('Gallery') },
@@ -18,7 +19,7 @@ export function HomeMenu() {
     { label: 'Account/Admin', icon: Users, onTap: () => open('LoginNew') },
     { label: 'Feed Back', icon: Rss, onTap: () => open('Feedback') },
   ];
-  const privacy = serverAddress.replace(/\/+$/, '') + PRIVACY_PATH;
+  const privacy = onServer(PRIVACY_PATH);
   return (
     <div class="home">
       <header class="home-band">

@@ -2,11 +2,11 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Platform } from '../platform/types.ts';
 import type { ServiceCall } from '../service/client.ts';
-import type { Navigator } from './navigator.ts';
+import type { Navigation, ParamValue, ScreenParams } from './navigation.ts';
 
 export interface AppServices {
   readonly platform: Platform;
-  readonly navigator: Navigator;
+  readonly navigator: Navigation;
   readonly service: ServiceCall;
   /** Scheme and host of the school's server; empty for the server that served the app. */
   readonly serverAddress: string;
@@ -16,8 +16,8 @@ export const AppContext = createContext<AppServices | null>(null);
 
 /** What a screen uses of the app: its parameters, navigation, the service and the platform. */
 export function useApp(): AppServices & {
-  param: (name: string) => string | undefined;
-  open: Navigator['open'];
+  param: (name: string) => ParamValue;
+  open: (screen: string, params?: ScreenParams) => void;
   alert: (message: string) => Promise<void>;
 } {
   const services = useContext(AppContext);
@@ -29,4 +29,10 @@ export function useApp(): AppServices & {
     open: (screen, params) => navigator.open(screen, params),
     alert: (message) => platform.alert(message),
   };
+}
+
+/** An address on the school's server (the payment page, the privacy page): `ServerAddress` + path. */
+export function useServerAddress(): (path: string) => string {
+  const { serverAddress } = useApp();
+  return (path) => serverAddress.replace(/\/+$/, '') + path;
 }

@@ -12,7 +12,7 @@ export interface FrameProps {
 
 /** The header band and body that every screen but `index` shares. */
 export function Frame({ welcome, heading, children }: FrameProps) {
-  const { navigator } = useApp();
+  const { navigator, service } = useApp();
   const entry = navigator.current.entry;
   return (
     <div class="frame">
@@ -30,7 +30,12 @@ export function Frame({ welcome, heading, children }: FrameProps) {
             <span class="brand-name">TAVO ACADEMY</span>
           </div>
           {entry?.logout ? (
-            <button type="button" class="icon-button" aria-label="Logout" onClick={() => navigator.logout()}>
+            <button
+              type="button"
+              class="icon-button"
+              aria-label="Logout"
+              onClick={() => void service.signOut().then(() => navigator.logout())}
+            >
               <LogOut size={22} aria-hidden="true" />
             </button>
           ) : (

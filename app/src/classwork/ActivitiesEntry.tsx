@@ -1,0 +1,3 @@
+import { NotYetAvailable } from '../home/NotYetAvailable.tsx';
+
+export const ActivitiesEntry = NotYetAvailable;

@@ -1,0 +1,5 @@
+import type { Openings } from '../../kit/openings.ts';
+
+/** The calls each screen starts as it opens, in the order they are sent. */
+export const ClassWorkEntry: Openings = () => [];
+export const HomeWorkEntry: Openings = () => [];

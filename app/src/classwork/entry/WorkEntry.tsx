@@ -1,0 +1,4 @@
+import { NotYetAvailable } from '../../home/NotYetAvailable.tsx';
+
+export const ClassWorkEntry = NotYetAvailable;
+export const HomeWorkEntry = NotYetAvailable;

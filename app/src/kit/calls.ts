@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { Args, MethodName } from '../service/methods.ts';
+import type { ServiceRecord } from '../service/record.ts';
+import { useApp } from './context.ts';
+
+/** What a call site does when its call fails: show its own message, show nothing, or its own handling. */
+export type Failure = string | null | (() => void);
+
+type OnSuccess = (d: ServiceRecord[]) => void;
+
+function onFailure(failure: Failure, alert: (message: string) => Promise<void>): () => void {
+  return () => {
+    if (typeof failure === 'string') void alert(failure);
+    else failure?.();
+  };
+}
+
+/**
+ * Handles the reply of one of the screen's opening calls, which the navigator started with the
+ * navigation (the screen's registry entry declares them), so that they do not wait for the screen's code.
+ */
+export function useOpening(method: MethodName, onSuccess: OnSuccess, failure: Failure): void {
+  const { navigator, alert } = useApp();
+  useEffect(() => {
+    navigator.current.openings.take(method, (outcome) =>
+      outcome.ok ? onSuccess(outcome.d) : onFailure(failure, alert)(),
+    );
+  }, []);
+}
+
+export type Call = <M extends MethodName>(
+  method: M,
+  body: Args<M>,
+  onSuccess: OnSuccess,
+  failure: Failure,
+  onComplete?: () => void,
+) => void;
+
+/** Calls the service on a tap; replies that come after the screen is left are dropped. */
+export function useCall(): Call {
+  const { service, alert } = useApp();
+  return (method, body, onSuccess, failure, onComplete) =>
+    service.call(method, body, onSuccess, onFailure(failure, alert), onComplete);
+}
+
+/** Calls one method where the latest call wins: the reply (or failure) of a call superseded by a newer one is dropped. */
+export function useLatest<M extends MethodName>(
+  method: M,
+): (body: Args<M>, onSuccess: OnSuccess, failure: Failure) => void {
+  const { service, alert } = useApp();
+  const latest = useRef(0);
+  return (body, onSuccess, failure) => {
+    const mine = ++latest.current;
+    const current = () => mine === latest.current;
+    const failed = onFailure(failure, alert);
+    service.call(
+      method,
+      body,
+      (d) => current() && onSuccess(d),
+      () => current() && failed(),
+    );
+  };
+}
+
+/** A save with its busy state: `busy` is true from the call until its handlers have run. */
+export function useSave<M extends MethodName>(
+  method: M,
+): { readonly busy: boolean; save(body: Args<M>, onSuccess: () => void, failure: Failure): void } {
+  const call = useCall();
+  const [busy, setBusy] = useState(false);
+  return {
+    busy,
+    save(body, onSuccess, failure) {
+      setBusy(true);
+      call(
+        method,
+        body,
+        () => onSuccess(),
+        failure,
+        () => setBusy(false),
+      );
+    },
+  };
+}

@@ -1,0 +1,6 @@
+import type { Openings } from '../../kit/openings.ts';
+
+/** The calls each screen starts as it opens, in the order they are sent. */
+export const CollectionInfo: Openings = () => [];
+export const ExpenditureInfo: Openings = () => [];
+export const CashbookInfo: Openings = () => [];
