@@ -33,11 +33,12 @@ describe('frame', () => {
     await app.reaches('Dashboard5?User_id=97&User_lbl=103');
   });
 
-  it('logs out to index with no parameters and no call', async () => {
+  it('logs out to index with no parameters, after ending the sign-in on the service, and no method call', async () => {
     const app = renderApp('Dashboard2?MobileNo=98');
     await waitFor(() => expect(app.service.requests).toHaveLength(1));
     fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
     await app.reaches('index');
+    expect(app.service.signOuts).toBe(1);
     expect(app.service.requests).toHaveLength(1);
   });
 

@@ -19,9 +19,10 @@ function onFailure(failure: Failure, alert: (message: string) => Promise<void>):
  * Handles the reply of one of the screen's opening calls, which the navigator started with the
  * navigation (the screen's registry entry declares them), so that they do not wait for the screen's code.
  */
-export function useOpening(method: MethodName, onSuccess: OnSuccess, failure: Failure): void {
+export function useOpening(method: MethodName, onSuccess: OnSuccess, failure: Failure, wanted = true): void {
   const { navigator, alert } = useApp();
   useEffect(() => {
+    if (!wanted) return;
     navigator.current.openings.take(method, (outcome) =>
       outcome.ok ? onSuccess(outcome.d) : onFailure(failure, alert)(),
     );
@@ -81,4 +82,18 @@ export function useSave<M extends MethodName>(
       );
     },
   };
+}
+
+/**
+ * Posts a form to the school's upload script; the reply is read as text. Like every call, it is
+ * abandoned when the screen is left and ends as a failure after the time-out.
+ */
+export function useUpload(): (
+  query: readonly (readonly [string, string])[],
+  form: FormData,
+  onReply: (reply: string) => void,
+  failure: Failure,
+) => void {
+  const { service, alert } = useApp();
+  return (query, form, onReply, failure) => service.upload(query, form, onReply, onFailure(failure, alert));
 }

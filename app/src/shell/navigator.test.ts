@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EXIT_QUESTION } from '../kit/messages.ts';
+import { OpeningReplies } from '../kit/openings.ts';
 import { FakePlatform } from '../testing/fakePlatform.ts';
 import { Navigator } from './navigator.ts';
 
@@ -186,5 +187,35 @@ describe('hardware back button', () => {
     navigator.open('LoginNew');
     await settle();
     expect(platform.backTaken).toBe(false);
+  });
+});
+
+describe('opening calls', () => {
+  function withCalls() {
+    const platform = new FakePlatform();
+    const started: string[][] = [];
+    const navigator = new Navigator(platform, (calls) => {
+      started.push(calls.map((c) => `${c.method} ${JSON.stringify(c.body)}`));
+      return OpeningReplies.none();
+    });
+    navigator.start();
+    return { navigator, started };
+  }
+
+  it('start with the navigation, in the declared order, from the address as written', async () => {
+    const { navigator, started } = withCalls();
+    navigator.open('Dashboard4', [['MobileNo', '98']]);
+    // Synchronously: the screen's code has not arrived, let alone been mounted.
+    expect(started).toEqual([['GetTeachersDetail [["fMobileNo","98"]]']]);
+    navigator.open('StudentDetails', [['Admcode', undefined]]);
+    expect(started[1]).toEqual(['GetStudentDetailbyadm [["fadmcode","undefined"]]']);
+  });
+
+  it('are not sent when the identity guard turns the screen away', async () => {
+    const { navigator, started } = withCalls();
+    navigator.open('Dashboard4', [['MobileNo', '0']]);
+    await settle();
+    expect(started).toEqual([]);
+    expect(navigator.current.address).toBe('index');
   });
 });

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types.ts';
+import type { Platform, Position } from '../platform/types.ts';
 
 export interface Question {
   readonly message: string;
@@ -77,8 +77,24 @@ export class FakePlatform implements Platform {
     this.opened.push({ address, target });
   }
 
-  currentPosition = () => Promise.reject(new Error('no position service'));
-  reverseGeocode = () => Promise.reject(new Error('no maps key is set'));
+  /** What the position service answers: a position, or a failure (refused, unavailable). */
+  position: Position | Error = new Error('no position service');
+  /** What the street-address service answers for any position. */
+  streetAddress: string | Error = new Error('no maps key is set');
+  readonly positionsAsked: number[] = [];
+  readonly geocoded: Position[] = [];
+
+  currentPosition = (): Promise<Position> => {
+    this.positionsAsked.push(Date.now());
+    const { position } = this;
+    return position instanceof Error ? Promise.reject(position) : Promise.resolve(position);
+  };
+
+  reverseGeocode = (at: Position): Promise<string> => {
+    this.geocoded.push(at);
+    const { streetAddress } = this;
+    return streetAddress instanceof Error ? Promise.reject(streetAddress) : Promise.resolve(streetAddress);
+  };
 
   readonly history = {
     initial: () => this.startAddress,

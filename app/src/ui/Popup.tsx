@@ -1,0 +1,54 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import './Popup.css';
+
+export interface PopupProps {
+  /** The panel's id, as the screens name it (`modal-13`). */
+  readonly id: string;
+  readonly open: boolean;
+  /** The panel's title, also its name for a screen reader. */
+  readonly title: string;
+  readonly onClose: () => void;
+  readonly children?: ComponentChildren;
+}
+
+/**
+ * A pop-up panel over the screen with a scrolling body and a "Close" button; it stays open until
+ * "Close" is tapped. Closed, it keeps what it holds, so reopening shows the same tables.
+ */
+export function Popup({ id, open, title, onClose, children }: PopupProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
+  useEffect(() => {
+    if (open) {
+      opener.current = document.activeElement;
+      panel.current?.focus();
+    } else if (opener.current instanceof HTMLElement) {
+      opener.current.focus();
+      opener.current = null;
+    }
+  }, [open]);
+  return (
+    <div class="popup-backdrop" hidden={!open}>
+      <div
+        id={id}
+        ref={panel}
+        class="popup"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`${id}-title`}
+        tabIndex={-1}
+      >
+        <h2 id={`${id}-title`} class="popup-title">
+          {title}
+        </h2>
+        <div class="popup-body">{children}</div>
+        <div class="popup-footer">
+          <button type="button" class="btn btn-primary" onClick={onClose}>
+            Close
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
