@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { type Browser, chromium, type Dialog, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { buildServer } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/db/open.ts';
 import { seedDemoSchool } from '../../server/src/db/seed/index.ts';
@@ -75,4 +77,27 @@ export class Phone {
   tile(name: string) {
     return this.page.getByRole('button', { name, exact: true });
   }
+}
+
+type School = Awaited<ReturnType<typeof startSchool>>;
+
+/** Signs in from the home menu's tile the way a user does, with the code the SMS sender received. */
+export async function signIn(school: School, phone: Phone, tile: string, mobileNo: string): Promise<void> {
+  await phone.open();
+  await phone.tile(tile).click();
+  await phone.page.locator('#txtMobileNo').fill(mobileNo);
+  await phone.page.getByRole('button', { name: 'Sign In' }).click();
+  await phone.page.locator('#txtOTP').waitFor({ state: 'visible' });
+  const code = school.sms.lastCode(mobileNo);
+  expect(code).toMatch(/^\d{6}$/);
+  await phone.page.locator('#txtOTP').fill(code ?? '');
+  await phone.page.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** The screen as it is now has no violation of the WCAG 2.1 A and AA rules. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Phone, startSchool } from './harness.ts';
+import { expectAccessible, type Phone, signIn as signInAs, startSchool } from './harness.ts';
 
 let school: Awaited<ReturnType<typeof startSchool>>;
 beforeAll(async () => {
@@ -7,17 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => school?.stop());
 
-async function signIn(phone: Phone, tile: string, mobileNo: string) {
-  await phone.open();
-  await phone.tile(tile).click();
-  await phone.page.locator('#txtMobileNo').fill(mobileNo);
-  await phone.page.getByRole('button', { name: 'Sign In' }).click();
-  await phone.page.locator('#txtOTP').waitFor({ state: 'visible' });
-  const code = school.sms.lastCode(mobileNo);
-  expect(code).toMatch(/^\d{6}$/);
-  await phone.page.locator('#txtOTP').fill(code ?? '');
-  await phone.page.getByRole('button', { name: 'Submit' }).click();
-}
+const signIn = (phone: Phone, tile: string, mobileNo: string) => signInAs(school, phone, tile, mobileNo);
 
 describe('signing in, for each role', () => {
   it.each([
@@ -149,6 +139,19 @@ describe('the shell', () => {
     await privacy.waitForLoadState();
     expect(privacy.url()).toMatch(/\/PrivacyPolicyTavo\.aspx$/);
     expect(await privacy.title()).toContain('Privacy Policy');
+    await phone.page.context().close();
+  });
+});
+
+describe('accessibility', () => {
+  it('the start screen and the sign-in screen pass the WCAG 2.1 A and AA rules', async () => {
+    const phone = await school.newPhone();
+    await phone.open('index');
+    await phone.tile('Student').waitFor();
+    await expectAccessible(phone.page);
+    await phone.tile('Student').click();
+    await phone.page.locator('#txtMobileNo').waitFor();
+    await expectAccessible(phone.page);
     await phone.page.context().close();
   });
 });
