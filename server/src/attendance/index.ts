@@ -12,3 +12,4 @@ export const methods: MethodFactory = (deps) => [
   ...selfMarkMethods(deps),
   ...staffMarkMethods(deps),
 ];
+export { attendanceSchema as schema } from './schema.ts';

@@ -1,13 +1,4 @@
-import { accessSchema } from '../access/schema.ts';
-import { attendanceSchema } from '../attendance/schema.ts';
-import { classworkSchema } from '../classwork/schema.ts';
-import { examsSchema } from '../exams/schema.ts';
-import { gallerySchema } from '../gallery/schema.ts';
-import { listsSchema } from '../lists/schema.ts';
-import { queriesSchema } from '../queries/schema.ts';
-import { recordsSchema } from '../records/schema.ts';
-import { reportsSchema } from '../reports/schema.ts';
-import { signinSchema } from '../signin/schema.ts';
+import { areaSchemas } from '../areas.ts';
 
 /** The school itself: branches, classes, people. Every area's tables refer to these. */
 const coreSchema = `
@@ -72,17 +63,5 @@ CREATE TABLE office_user (
 );
 `;
 
-/** Applied in order on a new database; each area owns its own tables. */
-export const schema: readonly string[] = [
-  coreSchema,
-  signinSchema,
-  accessSchema,
-  recordsSchema,
-  listsSchema,
-  attendanceSchema,
-  examsSchema,
-  classworkSchema,
-  queriesSchema,
-  gallerySchema,
-  reportsSchema,
-];
+/** Applied in order on a new database: the school itself, then each area's own tables. */
+export const schema: readonly string[] = [coreSchema, ...areaSchemas];

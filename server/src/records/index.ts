@@ -10,3 +10,4 @@ export const methods: MethodFactory = (deps) => [...identityMethods(deps), ...fe
 export const seed: AreaSeed = (ctx) => {
   seedFees(ctx);
 };
+export { recordsSchema as schema } from './schema.ts';

@@ -10,3 +10,4 @@ export const methods: MethodFactory = (deps) => [...accountMethods(deps), ...sta
 export const seed: AreaSeed = (ctx) => {
   seedExpenses(ctx);
 };
+export { reportsSchema as schema } from './schema.ts';
