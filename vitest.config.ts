@@ -7,7 +7,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['app/**/*.test.{ts,tsx}'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['app/**/*.test.{ts,tsx}'],
+          setupFiles: ['app/src/testing/setup.ts'],
+        },
       },
       {
         extends: true,

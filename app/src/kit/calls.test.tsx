@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
+import { createServiceClient } from '../service/client.ts';
 import { FakeService, later, networkError, never, records } from '../testing/fakeService.ts';
 import { renderWidget } from '../testing/renderWidget.tsx';
 import { type Failure, useLatest, useOpening, useSave, useUpload } from './calls.ts';
-import { opening } from './openings.ts';
+import { OpeningReplies, opening } from './openings.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -186,5 +187,22 @@ describe('the scripted service', () => {
         body,
       }),
     ).toThrow(/called the service wrongly/);
+  });
+});
+
+describe('opening calls whose table is still on its way', () => {
+  it('hand each reply to the screen that asked before the calls had started', async () => {
+    const service = new FakeService({}).on('GetStudentDetail', records({ StudentName: 'A' }));
+    let begin: (replies: OpeningReplies) => void = () => {};
+    const replies = OpeningReplies.later(new Promise((resolve) => (begin = resolve)));
+    const seen: string[] = [];
+    replies.take('GetStudentDetail', (o) => seen.push(o.ok ? String(o.d[0]?.StudentName) : 'failed'));
+    const client = createServiceClient({
+      serverAddress: '',
+      fetch: service.fetch,
+      screenSignal: () => new AbortController().signal,
+    });
+    begin(OpeningReplies.start(client, [opening('GetStudentDetail', [['fMobileNo', '98']])]));
+    await waitFor(() => expect(seen).toEqual(['A']));
   });
 });

@@ -24,9 +24,14 @@ export const staffWelcomeCall =
 
 export type Outcome = { readonly ok: true; readonly d: ServiceRecord[] } | { readonly ok: false };
 
+type Slot = { outcome?: Outcome; handler?: (o: Outcome) => void };
+
 /** The replies of one screen's opening calls: each is handed, once, to the screen that asks for it. */
 export class OpeningReplies {
-  private readonly pending = new Map<MethodName, { outcome?: Outcome; handler?: (o: Outcome) => void }>();
+  private readonly slots = new Map<MethodName, Slot>();
+  /** While the calls are still to be started: the screen's requests for their replies, in order. */
+  private queued: [MethodName, (o: Outcome) => void][] | undefined;
+  private forwarded: OpeningReplies | undefined;
 
   static none(): OpeningReplies {
     return new OpeningReplies();
@@ -36,8 +41,8 @@ export class OpeningReplies {
   static start(service: ServiceCall, calls: readonly OpeningCall[]): OpeningReplies {
     const replies = new OpeningReplies();
     for (const call of calls) {
-      const slot: { outcome?: Outcome; handler?: (o: Outcome) => void } = {};
-      replies.pending.set(call.method, slot);
+      const slot: Slot = {};
+      replies.slots.set(call.method, slot);
       const settle = (outcome: Outcome) => {
         if (slot.handler) slot.handler(outcome);
         else slot.outcome = outcome;
@@ -52,13 +57,29 @@ export class OpeningReplies {
     return replies;
   }
 
-  has(method: MethodName): boolean {
-    return this.pending.has(method);
+  /** Replies of calls that start once `started` resolves; the screen may ask for them before that. */
+  static later(started: Promise<OpeningReplies>): OpeningReplies {
+    const replies = new OpeningReplies();
+    replies.queued = [];
+    void started.then((real) => {
+      replies.forwarded = real;
+      for (const [method, handler] of replies.queued ?? []) real.take(method, handler);
+      replies.queued = undefined;
+    });
+    return replies;
   }
 
   /** Hands the call's outcome to the screen: at once when it has come, else when it comes. */
   take(method: MethodName, handler: (outcome: Outcome) => void): void {
-    const slot = this.pending.get(method);
+    if (this.forwarded) {
+      this.forwarded.take(method, handler);
+      return;
+    }
+    if (this.queued) {
+      this.queued.push([method, handler]);
+      return;
+    }
+    const slot = this.slots.get(method);
     if (!slot) throw new Error(`${method} is not among this screen's opening calls`);
     if (slot.handler) throw new Error(`${method} is handled twice`);
     slot.handler = handler;

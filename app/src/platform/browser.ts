@@ -1,4 +1,3 @@
-import { showConfirmDialog } from './dialog.ts';
 import type { Platform, Position } from './types.ts';
 
 interface HistoryState {
@@ -9,27 +8,6 @@ const addressOf = (state: unknown): string | undefined =>
   state && typeof state === 'object' && 'tavoAddress' in state
     ? String((state as HistoryState).tavoAddress)
     : undefined;
-
-/** Loads the maps script once, only when a key is set. */
-function loadMaps(win: Window, key: string): Promise<void> {
-  const existing = win.document.getElementById('maps-script');
-  if (existing) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const script = win.document.createElement('script');
-    script.id = 'maps-script';
-    script.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(key)}`;
-    script.onload = () => resolve();
-    script.onerror = () => reject(new Error('maps script failed to load'));
-    win.document.head.append(script);
-  });
-}
-
-interface MapsGeocoder {
-  geocode(
-    request: { location: { lat: number; lng: number } },
-    callback: (results: { formatted_address: string }[] | null, status: string) => void,
-  ): void;
-}
 
 /** The platform of a web browser or web view: its back button stands for the phone's. */
 export function browserPlatform(win: Window, mapsApiKey: string): Platform {
@@ -59,7 +37,9 @@ export function browserPlatform(win: Window, mapsApiKey: string): Platform {
 
   return {
     alert: async (message) => win.alert(message),
-    confirm: (message, title, buttons) => showConfirmDialog(win.document, message, title, buttons),
+    // The dialog and the maps code are fetched when first needed: the start screen needs neither.
+    confirm: (message, title, buttons) =>
+      import('./dialog.ts').then((d) => d.showConfirmDialog(win.document, message, title, buttons)),
     exitApp() {
       backHandler = null;
       moveListener = null;
@@ -96,21 +76,8 @@ export function browserPlatform(win: Window, mapsApiKey: string): Platform {
       }),
     async reverseGeocode(position) {
       if (!mapsApiKey) throw new Error('no maps key is set');
-      await loadMaps(win, mapsApiKey);
-      const maps = (win as unknown as { google?: { maps?: { Geocoder: new () => MapsGeocoder } } }).google
-        ?.maps;
-      if (!maps) throw new Error('maps script is not available');
-      const geocoder = new maps.Geocoder();
-      return new Promise<string>((resolve, reject) => {
-        geocoder.geocode(
-          { location: { lat: position.latitude, lng: position.longitude } },
-          (results, status) => {
-            const first = results?.[0];
-            if (status === 'OK' && first) resolve(first.formatted_address);
-            else reject(new Error(`geocoding failed: ${status}`));
-          },
-        );
-      });
+      const { streetAddress } = await import('./maps.ts');
+      return streetAddress(win, mapsApiKey, position);
     },
     history: {
       initial: () =>

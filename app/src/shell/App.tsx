@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { NotYetAvailable } from '../home/NotYetAvailable.tsx';
 import { AppContext, type AppServices } from '../kit/context.ts';
+import { LoadFailed } from './LoadFailed.tsx';
 import type { CurrentScreen, Navigator } from './navigator.ts';
 import { loadedScreen, loadScreen, nextScreens } from './registry.ts';
 
@@ -22,7 +22,7 @@ function preloadNext(screen: CurrentScreen): () => void {
 }
 
 const viewOf = (screen: CurrentScreen): View | undefined => {
-  const component = screen.entry ? loadedScreen(screen.entry) : NotYetAvailable;
+  const component = screen.entry ? loadedScreen(screen.entry) : LoadFailed;
   return component && { serial: screen.serial, component };
 };
 
@@ -55,7 +55,7 @@ export function App({ services }: { services: AppServices & { readonly navigator
     let current = true;
     loadScreen(entry).then(
       (component) => current && show(component),
-      () => current && show(NotYetAvailable),
+      () => current && show(LoadFailed),
     );
     const stopPreload = preloadNext(screen);
     return () => {

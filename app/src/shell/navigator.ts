@@ -4,7 +4,7 @@ import { type OpeningCall, OpeningReplies } from '../kit/openings.ts';
 import type { Platform } from '../platform/types.ts';
 import { identityMissing } from './guard.ts';
 import { buildAddress, queryValue, screenName } from './params.ts';
-import { findScreen, loadScreen, type ScreenEntry } from './registry.ts';
+import { findScreen, loadScreen, type ScreenEntry, screenOpenings } from './registry.ts';
 
 export interface CurrentScreen extends ShownScreen {
   readonly entry: ScreenEntry | undefined;
@@ -91,9 +91,15 @@ export class Navigator implements Navigation {
     void loadScreen(entry).catch(() => {});
     const screen = { address, entry, signal, serial: ++this.serial, openings: OpeningReplies.none() };
     this.screen = screen;
-    if (entry.openings) {
-      const param = (name: string) => String(queryValue(address, name));
-      this.screen = { ...screen, openings: this.startCalls(entry.openings(param)) };
+    const param = (name: string) => String(queryValue(address, name));
+    const declared = screenOpenings(entry.name);
+    if (declared instanceof Promise) {
+      const started = declared.then((openings) =>
+        openings && !signal.aborted ? this.startCalls(openings(param)) : OpeningReplies.none(),
+      );
+      this.screen = { ...screen, openings: OpeningReplies.later(started) };
+    } else if (declared) {
+      this.screen = { ...screen, openings: this.startCalls(declared(param)) };
     }
     for (const listener of this.listeners) listener(this.screen);
     if (entry.exit) {

@@ -1,28 +1,6 @@
 import type { ComponentType } from 'preact';
-import * as attendanceInfo from '../attendance/AttendanceInfo.openings.ts';
-import * as empAttendance from '../attendance/EmpAttendance.openings.ts';
-import * as activitiesEntry from '../classwork/ActivitiesEntry.openings.ts';
-import * as activitiesStatus from '../classwork/ActivitiesStatus.openings.ts';
-import * as activitiesUpdate from '../classwork/ActivitiesUpdate.openings.ts';
-import * as workEntry from '../classwork/entry/WorkEntry.openings.ts';
-import * as workStatus from '../classwork/WorkStatus.openings.ts';
-import * as markEntry from '../exams/MarkEntry.openings.ts';
 import { HomeMenu } from '../home/HomeMenu.tsx';
-import * as homes from '../home/homes.openings.ts';
 import type { Openings } from '../kit/openings.ts';
-import * as aboutUs from '../public/AboutUs.openings.ts';
-import * as contactUs from '../public/ContactUs.openings.ts';
-import * as feedback from '../public/Feedback.openings.ts';
-import * as gallery from '../public/Gallery.openings.ts';
-import * as parentQuery from '../queries/ParentQuery.openings.ts';
-import * as queryStatus from '../queries/QueryStatus.openings.ts';
-import * as queryUpdate from '../queries/QueryUpdate.openings.ts';
-import * as lookup from '../records/lookup/StudentLookup.openings.ts';
-import * as studentAttInfo from '../records/StudentAttInfo.openings.ts';
-import * as studentFeeInfo from '../records/StudentFeeInfo.openings.ts';
-import * as studentMarkInfo from '../records/StudentMarkInfo.openings.ts';
-import * as report from '../reports/drilldown/Report.openings.ts';
-import * as tavoInfo from '../reports/TavoInfo.openings.ts';
 
 export type ScreenModule = () => Promise<ComponentType>;
 
@@ -36,8 +14,6 @@ export interface ScreenEntry {
   readonly name: string;
   /** Loads the screen's code (the start screen's is part of the entry). */
   readonly load: ScreenModule;
-  /** The calls the screen starts as it opens; they start with the navigation, beside the screen's code. */
-  readonly openings?: Openings;
   readonly guard?: { readonly param: 'MobileNo' | 'User_id'; readonly undefinedCounts: boolean };
   /** Whether the back button asks before leaving the app. */
   readonly exit: boolean;
@@ -69,14 +45,13 @@ const publicScreen = (name: string, rest: Omit<Rest, 'back'>): ScreenEntry => ({
 const signedIn = (name: string, rest: Rest): ScreenEntry => ({ name, exit: true, logout: true, ...rest });
 
 /** A screen of a student, opened from `StudentDetails` with `Admcode` and `MobileNo`. */
-const studentScreen = (name: string, load: ScreenModule, openings: Openings) =>
-  signedIn(name, { load, openings, back: toStudentDetails });
+const studentScreen = (name: string, load: ScreenModule) => signedIn(name, { load, back: toStudentDetails });
 /** A teacher's or class teacher's screen, guarded by `MobileNo`. */
-const staffScreen = (name: string, home: string, load: ScreenModule, openings: Openings) =>
-  signedIn(name, { load, openings, guard: mobileGuard, back: toDashboard(home) });
+const staffScreen = (name: string, home: string, load: ScreenModule) =>
+  signedIn(name, { load, guard: mobileGuard, back: toDashboard(home) });
 /** An account or administration screen, guarded by `User_id`, with the administration back rule. */
-const officeScreen = (name: string, load: ScreenModule, openings: Openings) =>
-  signedIn(name, { load, openings, guard: userGuard, back: admin });
+const officeScreen = (name: string, load: ScreenModule) =>
+  signedIn(name, { load, guard: userGuard, back: admin });
 
 const signIn = (name: 'StudentLogin' | 'ClassTeacherLogin' | 'TeacherLogin' | 'LoginNew') =>
   publicScreen(name, { load: () => import('../signin/SignIn.tsx').then((m) => m[name]) });
@@ -84,7 +59,6 @@ const staffHome = (name: 'Dashboard2' | 'Dashboard3' | 'Dashboard4' | 'Dashboard
   const byMobile = name === 'Dashboard2' || name === 'Dashboard4';
   return signedIn(name, {
     load: () => import('../home/StaffHome.tsx').then((m) => m[name]),
-    openings: byMobile ? homes.byMobileNo : homes.byUserId,
     guard: byMobile ? mobileGuard : userGuard,
   });
 };
@@ -93,15 +67,16 @@ const records = {
   fee: () => import('../records/StudentFeeInfo.tsx').then((m) => m.StudentFeeInfo),
   attendance: () => import('../records/StudentAttInfo.tsx').then((m) => m.StudentAttInfo),
   marks: () => import('../records/StudentMarkInfo.tsx').then((m) => m.StudentMarkInfo),
-  lookup: (name: keyof typeof lookup) => () =>
+  lookup: (name: 'StudentDetailsCL' | 'StudentInfoT' | 'StudentInfoAdmin' | 'StudentInfo') => () =>
     import('../records/lookup/StudentLookup.tsx').then((m) => m[name]),
 };
 const classwork = {
-  status: (name: keyof typeof workStatus) => () => import('../classwork/WorkStatus.tsx').then((m) => m[name]),
-  entry: (name: keyof typeof workEntry) => () =>
+  status: (name: 'ClassWorkStatus' | 'HomeWorkStatus') => () =>
+    import('../classwork/WorkStatus.tsx').then((m) => m[name]),
+  entry: (name: 'ClassWorkEntry' | 'HomeWorkEntry') => () =>
     import('../classwork/entry/WorkEntry.tsx').then((m) => m[name]),
 };
-const reports = (name: keyof typeof report) => () =>
+const reports = (name: 'CollectionInfo' | 'ExpenditureInfo' | 'CashbookInfo') => () =>
   import('../reports/drilldown/Report.tsx').then((m) => m[name]);
 
 /** Every screen of the app, once. */
@@ -109,19 +84,15 @@ export const screens: readonly ScreenEntry[] = [
   { name: 'index', load: async () => HomeMenu, exit: true, logout: false },
   publicScreen('AboutUs', {
     load: () => import('../public/AboutUs.tsx').then((m) => m.AboutUs),
-    openings: aboutUs.AboutUs,
   }),
   publicScreen('Gallery', {
     load: () => import('../public/Gallery.tsx').then((m) => m.Gallery),
-    openings: gallery.Gallery,
   }),
   publicScreen('ContactUs', {
     load: () => import('../public/ContactUs.tsx').then((m) => m.ContactUs),
-    openings: contactUs.ContactUs,
   }),
   publicScreen('Feedback', {
     load: () => import('../public/Feedback.tsx').then((m) => m.Feedback),
-    openings: feedback.Feedback,
   }),
   signIn('StudentLogin'),
   signIn('ClassTeacherLogin'),
@@ -129,85 +100,49 @@ export const screens: readonly ScreenEntry[] = [
   signIn('LoginNew'),
   signedIn('Dashboard1', {
     load: () => import('../home/Dashboard1.tsx').then((m) => m.Dashboard1),
-    openings: homes.Dashboard1,
     guard: mobileGuard,
   }),
   signedIn('StudentDetails', {
     load: () => import('../home/StudentDetails.tsx').then((m) => m.StudentDetails),
-    openings: homes.StudentDetails,
     back: toDashboard('Dashboard1'),
   }),
-  studentScreen('StudentAttInfo', records.attendance, studentAttInfo.StudentAttInfo),
-  studentScreen('StudentFeeInfo', records.fee, studentFeeInfo.StudentFeeInfo),
-  studentScreen('StudentMarkInfo', records.marks, studentMarkInfo.StudentMarkInfo),
-  studentScreen('HomeWorkStatus', classwork.status('HomeWorkStatus'), workStatus.HomeWorkStatus),
-  studentScreen('ClassWorkStatus', classwork.status('ClassWorkStatus'), workStatus.ClassWorkStatus),
-  studentScreen(
-    'ActivitiesStatus',
-    () => import('../classwork/ActivitiesStatus.tsx').then((m) => m.ActivitiesStatus),
-    activitiesStatus.ActivitiesStatus,
+  studentScreen('StudentAttInfo', records.attendance),
+  studentScreen('StudentFeeInfo', records.fee),
+  studentScreen('StudentMarkInfo', records.marks),
+  studentScreen('HomeWorkStatus', classwork.status('HomeWorkStatus')),
+  studentScreen('ClassWorkStatus', classwork.status('ClassWorkStatus')),
+  studentScreen('ActivitiesStatus', () =>
+    import('../classwork/ActivitiesStatus.tsx').then((m) => m.ActivitiesStatus),
   ),
-  studentScreen(
-    'QueryStatus',
-    () => import('../queries/QueryStatus.tsx').then((m) => m.QueryStatus),
-    queryStatus.QueryStatus,
-  ),
-  studentScreen(
-    'ParentQuery',
-    () => import('../queries/ParentQuery.tsx').then((m) => m.ParentQuery),
-    parentQuery.ParentQuery,
-  ),
+  studentScreen('QueryStatus', () => import('../queries/QueryStatus.tsx').then((m) => m.QueryStatus)),
+  studentScreen('ParentQuery', () => import('../queries/ParentQuery.tsx').then((m) => m.ParentQuery)),
   staffHome('Dashboard2'),
-  staffScreen(
-    'AttendanceInfo',
-    'Dashboard2',
-    () => import('../attendance/AttendanceInfo.tsx').then((m) => m.AttendanceInfo),
-    attendanceInfo.AttendanceInfo,
+  staffScreen('AttendanceInfo', 'Dashboard2', () =>
+    import('../attendance/AttendanceInfo.tsx').then((m) => m.AttendanceInfo),
   ),
-  staffScreen('StudentDetailsCL', 'Dashboard2', records.lookup('StudentDetailsCL'), lookup.StudentDetailsCL),
+  staffScreen('StudentDetailsCL', 'Dashboard2', records.lookup('StudentDetailsCL')),
   staffHome('Dashboard4'),
-  staffScreen(
-    'ActivitiesEntry',
-    'Dashboard4',
-    () => import('../classwork/ActivitiesEntry.tsx').then((m) => m.ActivitiesEntry),
-    activitiesEntry.ActivitiesEntry,
+  staffScreen('ActivitiesEntry', 'Dashboard4', () =>
+    import('../classwork/ActivitiesEntry.tsx').then((m) => m.ActivitiesEntry),
   ),
-  staffScreen('ClassWorkEntry', 'Dashboard4', classwork.entry('ClassWorkEntry'), workEntry.ClassWorkEntry),
-  staffScreen('HomeWorkEntry', 'Dashboard4', classwork.entry('HomeWorkEntry'), workEntry.HomeWorkEntry),
-  staffScreen(
-    'MarkEntry',
-    'Dashboard4',
-    () => import('../exams/MarkEntry.tsx').then((m) => m.MarkEntry),
-    markEntry.MarkEntry,
-  ),
-  staffScreen('StudentInfoT', 'Dashboard4', records.lookup('StudentInfoT'), lookup.StudentInfoT),
-  staffScreen(
-    'EmpAttendance',
-    'Dashboard4',
-    () => import('../attendance/EmpAttendance.tsx').then((m) => m.EmpAttendance),
-    empAttendance.EmpAttendance,
+  staffScreen('ClassWorkEntry', 'Dashboard4', classwork.entry('ClassWorkEntry')),
+  staffScreen('HomeWorkEntry', 'Dashboard4', classwork.entry('HomeWorkEntry')),
+  staffScreen('MarkEntry', 'Dashboard4', () => import('../exams/MarkEntry.tsx').then((m) => m.MarkEntry)),
+  staffScreen('StudentInfoT', 'Dashboard4', records.lookup('StudentInfoT')),
+  staffScreen('EmpAttendance', 'Dashboard4', () =>
+    import('../attendance/EmpAttendance.tsx').then((m) => m.EmpAttendance),
   ),
   staffHome('Dashboard3'),
   staffHome('Dashboard5'),
-  officeScreen(
-    'TavoInfo',
-    () => import('../reports/TavoInfo.tsx').then((m) => m.TavoInfo),
-    tavoInfo.TavoInfo,
-  ),
-  officeScreen('StudentInfo', records.lookup('StudentInfo'), lookup.StudentInfo),
-  officeScreen('StudentInfoAdmin', records.lookup('StudentInfoAdmin'), lookup.StudentInfoAdmin),
-  officeScreen('CollectionInfo', reports('CollectionInfo'), report.CollectionInfo),
-  officeScreen('ExpenditureInfo', reports('ExpenditureInfo'), report.ExpenditureInfo),
-  officeScreen('CashbookInfo', reports('CashbookInfo'), report.CashbookInfo),
-  officeScreen(
-    'QueryUpdate',
-    () => import('../queries/QueryUpdate.tsx').then((m) => m.QueryUpdate),
-    queryUpdate.QueryUpdate,
-  ),
-  officeScreen(
-    'ActivitiesUpdate',
-    () => import('../classwork/ActivitiesUpdate.tsx').then((m) => m.ActivitiesUpdate),
-    activitiesUpdate.ActivitiesUpdate,
+  officeScreen('TavoInfo', () => import('../reports/TavoInfo.tsx').then((m) => m.TavoInfo)),
+  officeScreen('StudentInfo', records.lookup('StudentInfo')),
+  officeScreen('StudentInfoAdmin', records.lookup('StudentInfoAdmin')),
+  officeScreen('CollectionInfo', reports('CollectionInfo')),
+  officeScreen('ExpenditureInfo', reports('ExpenditureInfo')),
+  officeScreen('CashbookInfo', reports('CashbookInfo')),
+  officeScreen('QueryUpdate', () => import('../queries/QueryUpdate.tsx').then((m) => m.QueryUpdate)),
+  officeScreen('ActivitiesUpdate', () =>
+    import('../classwork/ActivitiesUpdate.tsx').then((m) => m.ActivitiesUpdate),
   ),
 ];
 
@@ -245,4 +180,19 @@ export function nextScreens(entry: ScreenEntry): ScreenEntry[] {
   return screens.filter(({ back }) =>
     back?.kind === 'admin' ? office : back?.kind === 'screen' && back.screen === entry.name,
   );
+}
+
+let table: Readonly<Record<string, Openings>> | undefined;
+/**
+ * The screens' opening calls, in a chunk of their own: fetched as the app starts, beside the start
+ * screen, which needs none of them.
+ */
+export const openingsTable = import('./openings.ts').then((m) => {
+  table = m.openings;
+  return m.openings;
+});
+
+/** The screen's opening calls: at once when the table is here (it nearly always is), else when it comes. */
+export function screenOpenings(name: string): Openings | undefined | Promise<Openings | undefined> {
+  return table ? table[name] : openingsTable.then((t) => t[name]);
 }

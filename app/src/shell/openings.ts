@@ -1,0 +1,61 @@
+import * as attendanceInfo from '../attendance/AttendanceInfo.openings.ts';
+import * as empAttendance from '../attendance/EmpAttendance.openings.ts';
+import * as activitiesEntry from '../classwork/ActivitiesEntry.openings.ts';
+import * as activitiesStatus from '../classwork/ActivitiesStatus.openings.ts';
+import * as activitiesUpdate from '../classwork/ActivitiesUpdate.openings.ts';
+import * as workEntry from '../classwork/entry/WorkEntry.openings.ts';
+import * as workStatus from '../classwork/WorkStatus.openings.ts';
+import * as markEntry from '../exams/MarkEntry.openings.ts';
+import * as homes from '../home/homes.openings.ts';
+import type { Openings } from '../kit/openings.ts';
+import * as aboutUs from '../public/AboutUs.openings.ts';
+import * as contactUs from '../public/ContactUs.openings.ts';
+import * as feedback from '../public/Feedback.openings.ts';
+import * as gallery from '../public/Gallery.openings.ts';
+import * as parentQuery from '../queries/ParentQuery.openings.ts';
+import * as queryStatus from '../queries/QueryStatus.openings.ts';
+import * as queryUpdate from '../queries/QueryUpdate.openings.ts';
+import * as lookup from '../records/lookup/StudentLookup.openings.ts';
+import * as studentAttInfo from '../records/StudentAttInfo.openings.ts';
+import * as studentFeeInfo from '../records/StudentFeeInfo.openings.ts';
+import * as studentMarkInfo from '../records/StudentMarkInfo.openings.ts';
+import * as report from '../reports/drilldown/Report.openings.ts';
+import * as tavoInfo from '../reports/TavoInfo.openings.ts';
+
+/** The calls each screen starts as it opens, by screen; a screen without any is not listed. */
+export const openings: Readonly<Record<string, Openings>> = {
+  Dashboard2: homes.byMobileNo,
+  Dashboard4: homes.byMobileNo,
+  Dashboard3: homes.byUserId,
+  Dashboard5: homes.byUserId,
+  AboutUs: aboutUs.AboutUs,
+  Gallery: gallery.Gallery,
+  ContactUs: contactUs.ContactUs,
+  Feedback: feedback.Feedback,
+  Dashboard1: homes.Dashboard1,
+  StudentDetails: homes.StudentDetails,
+  StudentAttInfo: studentAttInfo.StudentAttInfo,
+  StudentFeeInfo: studentFeeInfo.StudentFeeInfo,
+  StudentMarkInfo: studentMarkInfo.StudentMarkInfo,
+  HomeWorkStatus: workStatus.HomeWorkStatus,
+  ClassWorkStatus: workStatus.ClassWorkStatus,
+  ActivitiesStatus: activitiesStatus.ActivitiesStatus,
+  QueryStatus: queryStatus.QueryStatus,
+  ParentQuery: parentQuery.ParentQuery,
+  AttendanceInfo: attendanceInfo.AttendanceInfo,
+  StudentDetailsCL: lookup.StudentDetailsCL,
+  ActivitiesEntry: activitiesEntry.ActivitiesEntry,
+  ClassWorkEntry: workEntry.ClassWorkEntry,
+  HomeWorkEntry: workEntry.HomeWorkEntry,
+  MarkEntry: markEntry.MarkEntry,
+  StudentInfoT: lookup.StudentInfoT,
+  EmpAttendance: empAttendance.EmpAttendance,
+  TavoInfo: tavoInfo.TavoInfo,
+  StudentInfo: lookup.StudentInfo,
+  StudentInfoAdmin: lookup.StudentInfoAdmin,
+  CollectionInfo: report.CollectionInfo,
+  ExpenditureInfo: report.ExpenditureInfo,
+  CashbookInfo: report.CashbookInfo,
+  QueryUpdate: queryUpdate.QueryUpdate,
+  ActivitiesUpdate: activitiesUpdate.ActivitiesUpdate,
+};
