@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import { type Browser, chromium, type Dialog, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Dialog, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildServer } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/db/open.ts';
@@ -28,8 +28,14 @@ export async function startSchool() {
     base,
     sms,
     browser,
-    async newPhone(): Promise<Phone> {
-      const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    /** A phone-sized browser of its own (cookies and all); options such as a position or a colour scheme. */
+    async newPhone(options: BrowserContextOptions = {}): Promise<Phone> {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        isMobile: true,
+        hasTouch: true,
+        ...options,
+      });
       const page = await context.newPage();
       return new Phone(page, base);
     },

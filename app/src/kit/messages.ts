@@ -39,3 +39,51 @@ export const PLACEHOLDER_CATEGORY = '--Select Category--';
 export const PLACEHOLDER_STATUS = 'Select Status';
 
 // Screens: each screen family adds its own texts below, under its name.
+
+// AttendanceInfo, EmpAttendance
+export const SELECT_SESSION = 'Select Session';
+export const GRID_BIND_PROBLEM = 'Grid bind Problem!';
+export const SELECT_STATUS = 'Select Status';
+export const ATTENDANCE_MARKED = 'Attendance Marked successfully';
+export const GEOCODE_FAILED = 'Geocode was not successful for the following reason: ';
+
+// MarkEntry
+export const ENTER_ADMISSION_CODE = 'Enter Admission Code';
+export const SELECT_EXAM = 'Select Exam';
+export const ENTER_THEORY_MARK = 'Enter Theory Mark';
+export const ENTER_PRACTICAL_MARK = 'Enter Practical Mark';
+export const MARK_SAVED = 'Mark Saved successfully';
+
+// Queries: ParentQuery, QueryStatus, QueryUpdate (and SELECT_STATUS above)
+export const SELECT_CATEGORY = 'Select Category';
+export const ENTER_QUERY_DETAILS = 'Enter Details (Max 500 Words)';
+export const QUERY_SENT = 'Query Sent successfully';
+export const QUERY_UPDATED = 'Query updated successfully';
+export const NO_QUERY_FOUND = 'No Query Found!';
+
+// Public screens: Feedback
+export const ENTER_NAME = 'Enter Name';
+export const ENTER_ADDRESS = 'Enter Address';
+export const ENTER_COMMENTS = 'Enter Comments';
+export const FEEDBACK_SENT = 'Feedback Sent successfully';
+
+// StudentAttInfo, StudentMarkInfo and the attendance and mark panels of the staff look-up
+export const ERROR_IN_ATTANDANCE_INFO = 'Error in Attandance Info!!';
+export const ATTENDANCE_MM_PROBLEM = 'Attendance MM Problem!';
+export const ERROR_IN_MARK_INFO = 'Error in Mark Info!!';
+
+// ClassWorkStatus, HomeWorkStatus, ActivitiesStatus, ActivitiesEntry, ActivitiesUpdate
+export const NO_CLASS_WORK = 'No Class Work Found!';
+export const NO_HOME_WORK = 'No Home Work Found!';
+export const NO_CLASS_WORK_VIDEO = 'No Class Work Video Found!';
+export const NO_HOME_WORK_VIDEO = 'No Home Work Video Found!';
+export const NO_ACTIVITY = 'No Activity Found!';
+export const ACTIVITIES_SAVED = 'Activities Saved successfully';
+export const ACTIVITY_UPDATED = 'Activity updated successfully';
+// (SELECT_STATUS: see AttendanceInfo above)
+
+// ClassWorkEntry, HomeWorkEntry
+export const CLASS_WORK_SAVED = 'Class work Saved successfully';
+export const HOME_WORK_SAVED = 'Home work Saved successfully';
+/** Our own words for an upload that did not reach the school's server. */
+export const UPLOAD_FAILED = 'The file could not be sent. Check the internet connection and try again.';

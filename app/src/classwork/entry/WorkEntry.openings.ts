@@ -1,5 +1,7 @@
-import type { Openings } from '../../kit/openings.ts';
+import { type Openings, opening, staffWelcomeCall } from '../../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const ClassWorkEntry: Openings = () => [];
-export const HomeWorkEntry: Openings = () => [];
+/** The class list and the welcome line, in that order. */
+const workEntry: Openings = (p) => [opening('LoadClass', '{}'), staffWelcomeCall('MobileNo')(p)];
+
+export const ClassWorkEntry = workEntry;
+export const HomeWorkEntry = workEntry;
