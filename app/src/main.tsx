@@ -2,13 +2,14 @@ import { render } from 'preact';
 import { LOGIN_INFO_INCORRECT } from './kit/messages.ts';
 import { OpeningReplies } from './kit/openings.ts';
 import { browserPlatform } from './platform/browser.ts';
+import { withNativeServices } from './platform/choose.ts';
 import { createServiceClient, type ServiceCall } from './service/client.ts';
 import { mapsApiKey, serverAddress } from './settings.ts';
 import { App } from './shell/App.tsx';
 import { Navigator } from './shell/navigator.ts';
 import './styles.css';
 
-const platform = browserPlatform(window, mapsApiKey);
+const platform = withNativeServices(browserPlatform(window, mapsApiKey), window);
 let service: ServiceCall;
 const navigator = new Navigator(platform, (calls) => OpeningReplies.start(service, calls));
 let sessionGoneShown = false;

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServiceClient } from '../service/client.ts';
+import { enterPhoneShell, nativePlugins as plugins } from '../testing/nativePlugins.ts';
+import { browserPlatform } from './browser.ts';
+import { withNativeServices } from './choose.ts';
+import type { Platform } from './types.ts';
+
+const stand = () => import('../testing/nativePlugins.ts').then((m) => m.nativePlugins);
+vi.mock('@capacitor/app', async () => ({ App: (await stand()).App }));
+vi.mock('@capacitor/dialog', async () => ({ Dialog: (await stand()).Dialog }));
+vi.mock('@capacitor/geolocation', async () => ({ Geolocation: (await stand()).Geolocation }));
+vi.mock('@capacitor/browser', async () => ({ Browser: (await stand()).Browser }));
+vi.mock('@capacitor/splash-screen', async () => ({ SplashScreen: (await stand()).SplashScreen }));
+vi.mock('@capacitor/inappbrowser', async () => {
+  const { InAppBrowser, DefaultWebViewOptions } = await stand();
+  return { InAppBrowser, DefaultWebViewOptions };
+});
+
+const realFetch = window.fetch;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+let leaveShell = () => {};
+
+/** The platform as main.tsx makes it inside the phone app's shell, once ready. */
+async function phone(): Promise<Platform> {
+  leaveShell = enterPhoneShell();
+  const platform = withNativeServices(browserPlatform(window, ''), window);
+  await platform.whenReady();
+  return platform;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  window.history.replaceState(null, '', '#');
+});
+afterEach(() => {
+  leaveShell();
+  window.fetch = realFetch;
+  document.body.replaceChildren();
+});
+
+describe('start-up', () => {
+  it('leaves the browser platform alone outside the phone app, loading nothing of the shell', async () => {
+    const platform = browserPlatform(window, '');
+    expect(withNativeServices(platform, window)).toBe(platform);
+    await settle();
+    expect(plugins.App.addListener).not.toHaveBeenCalled();
+  });
+
+  it('inside the shell starts once the back button is taken, and then hides the splash screen', async () => {
+    await phone();
+    expect(plugins.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+    await settle();
+    expect(plugins.SplashScreen.hide).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('messages', () => {
+  it('shows alerts in the native dialog', async () => {
+    const platform = await phone();
+    await platform.alert('Login Info Incorrect');
+    expect(plugins.Dialog.alert).toHaveBeenCalledWith({ message: 'Login Info Incorrect' });
+  });
+});
+
+describe('position', () => {
+  const granted = { location: 'granted', coarseLocation: 'granted' };
+  const refused = { location: 'denied', coarseLocation: 'denied' };
+  const unasked = { location: 'prompt', coarseLocation: 'prompt' };
+
+  it('asks for the permission when the screen needs the position, then takes it', async () => {
+    plugins.Geolocation.checkPermissions.mockResolvedValueOnce(unasked);
+    plugins.Geolocation.requestPermissions.mockResolvedValueOnce(granted);
+    const platform = await phone();
+    await expect(platform.currentPosition()).resolves.toEqual({ latitude: 10.5, longitude: -20.25 });
+    expect(plugins.Geolocation.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not ask again once the permission is given', async () => {
+    plugins.Geolocation.checkPermissions.mockResolvedValueOnce(granted);
+    const platform = await phone();
+    await expect(platform.currentPosition()).resolves.toEqual({ latitude: 10.5, longitude: -20.25 });
+    expect(plugins.Geolocation.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused when asked', unasked],
+    ['refused before', refused],
+  ])('fails as the position service does when the permission is %s', async (_, before) => {
+    plugins.Geolocation.checkPermissions.mockResolvedValueOnce(before);
+    plugins.Geolocation.requestPermissions.mockResolvedValueOnce(refused);
+    const platform = await phone();
+    await expect(platform.currentPosition()).rejects.toThrow();
+    expect(plugins.Geolocation.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it('fails when the phone cannot give a position', async () => {
+    plugins.Geolocation.checkPermissions.mockRejectedValueOnce(
+      new Error('Location services are not enabled'),
+    );
+    const platform = await phone();
+    await expect(platform.currentPosition()).rejects.toThrow('Location services are not enabled');
+  });
+});
+
+describe('opening addresses', () => {
+  it.each([
+    ['the privacy page', 'https://school.example/PrivacyPolicyTavo.aspx', 'new-window'],
+    ['a class work file', 'https://school.example/uploads/51a1.pdf', 'in-place'],
+  ] as const)('opens %s in the in-app browser', async (_, address, target) => {
+    const platform = await phone();
+    platform.openAddress(address, target);
+    expect(plugins.Browser.open).toHaveBeenCalledWith({ url: address, toolbarColor: '#1e3a8a' });
+    expect(plugins.InAppBrowser.openInWebView).not.toHaveBeenCalled();
+  });
+
+  it('opens the fee payment page in a web view of the app that keeps the sign-in, over the screen', async () => {
+    const platform = await phone();
+    window.history.replaceState(
+      { tavoAddress: 'StudentFeeInfo?Admcode=1001' },
+      '',
+      '#StudentFeeInfo?Admcode=1001',
+    );
+    const address = 'https://school.example/OnlineFeePaymentAPP.aspx?admcode=1001';
+    platform.openAddress(address, 'in-place');
+    expect(plugins.InAppBrowser.openInWebView).toHaveBeenCalledWith({
+      url: address,
+      options: expect.objectContaining({ showToolbar: true, clearCache: false, clearSessionCache: false }),
+    });
+    expect(plugins.Browser.open).not.toHaveBeenCalled();
+    expect(window.location.hash).toBe('#StudentFeeInfo?Admcode=1001');
+  });
+});
+
+describe('service calls through the native HTTP', () => {
+  it('end with the call’s failure at the time limit, though the native request never answers', async () => {
+    window.fetch = vi.fn(() => new Promise<Response>(() => {}));
+    await phone();
+    const client = createServiceClient({
+      serverAddress: 'https://school.example',
+      fetch: (...args) => window.fetch(...args),
+      screenSignal: () => new AbortController().signal,
+      timeoutMs: 20,
+    });
+    const failed = vi.fn();
+    client.call('GetStudentDetail', [['fMobileNo', '9800000001']], vi.fn(), failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+  });
+});

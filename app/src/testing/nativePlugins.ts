@@ -1,0 +1,49 @@
+import { vi } from 'vitest';
+
+type BackListener = (event: { canGoBack: boolean }) => void;
+
+/**
+ * Stand-ins for the phone's plugins, recording every call: a test file hands them to `vi.mock` of each
+ * `@capacitor/...` module, and presses the hardware back button with `pressBack`.
+ */
+export const nativePlugins = (() => {
+  let back: BackListener | undefined;
+  return {
+    pressBack(canGoBack: boolean) {
+      if (!back) throw new Error('nothing listens to the back button');
+      back({ canGoBack });
+    },
+    App: {
+      addListener: vi.fn(async (_event: string, listener: BackListener) => {
+        back = listener;
+        return { remove: async () => {} };
+      }),
+      exitApp: vi.fn(async () => {}),
+    },
+    Dialog: { alert: vi.fn(async () => {}), confirm: vi.fn(async () => ({ value: true })) },
+    Geolocation: {
+      checkPermissions: vi.fn(),
+      requestPermissions: vi.fn(),
+      getCurrentPosition: vi.fn(async () => ({ coords: { latitude: 10.5, longitude: -20.25 } })),
+    },
+    Browser: { open: vi.fn(async () => {}) },
+    InAppBrowser: { openInWebView: vi.fn(async () => {}) },
+    /** Only what the app reads of the plugin's defaults, with the values that matter here. */
+    DefaultWebViewOptions: {
+      showToolbar: true,
+      closeButtonText: 'Close',
+      clearCache: true,
+      clearSessionCache: true,
+    },
+    SplashScreen: { hide: vi.fn(async () => {}) },
+  };
+})();
+
+/** The phone's shell as the app sees it before it starts: Capacitor's global says it is native. */
+export function enterPhoneShell(): () => void {
+  const shell = window as unknown as { Capacitor?: { isNativePlatform: () => boolean } };
+  shell.Capacitor = { isNativePlatform: () => true };
+  return () => {
+    delete shell.Capacitor;
+  };
+}
