@@ -27,7 +27,7 @@ async function expectServed(school: TestSchool, address: string | undefined, typ
   return served;
 }
 
-const fileType = /^(application\/pdf|text\/plain; charset=utf-8|video\/mp4)$/;
+const fileType = /^(application\/pdf|text\/plain; charset=utf-8|video\/mp4|image\/png)$/;
 
 describe.each(days)('the demo school made on %s', (_name, day) => {
   it('has class work and homework with files and short MP4 videos for every child of the demo parent', async () => {

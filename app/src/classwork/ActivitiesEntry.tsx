@@ -1,3 +1,93 @@
-import { NotYetAvailable } from '../home/NotYetAvailable.tsx';
+import { useRef, useState } from 'preact/hooks';
+import { useSave } from '../kit/calls.ts';
+import { useApp } from '../kit/context.ts';
+import { Frame } from '../kit/Frame.tsx';
+import {
+  ACTIVITIES_SAVED,
+  ENTER_DETAILS,
+  NETWORK_PROBLEM,
+  SELECT_CLASS,
+  SELECT_SECTION,
+} from '../kit/messages.ts';
+import { useStaffWelcome } from '../kit/welcome.ts';
+import { BusyButton } from '../ui/BusyButton.tsx';
+import { ChoiceList } from '../ui/ChoiceList.tsx';
+import { notChosen, passesChecks } from '../ui/checks.ts';
+import { type ChainList, type Link, useChoiceChain } from '../ui/choiceChain.ts';
+import { fieldOf } from './formFields.ts';
 
-export const ActivitiesEntry = NotYetAvailable;
+const chain = [
+  { list: 'class', opening: true },
+  { list: 'section', follows: 'class', onChange: 'empty', before: 'placeholder' },
+] as const satisfies readonly Link[];
+
+/** `ActivitiesEntry`: a teacher posts an activity for a class and section. */
+export function ActivitiesEntry() {
+  const { alert, open, param } = useApp();
+  const welcome = useStaffWelcome();
+  const { lists } = useChoiceChain(chain);
+  const [details, setDetails] = useState('');
+  const form = useRef<HTMLFormElement>(null);
+  const { busy, save } = useSave('saveActivities');
+
+  const submit = async () => {
+    const passed = await passesChecks(
+      [
+        {
+          fails: () => notChosen(lists.class.value),
+          message: SELECT_CLASS,
+          field: fieldOf(form, 'ddlClass'),
+        },
+        {
+          fails: () => notChosen(lists.section.value),
+          message: SELECT_SECTION,
+          field: fieldOf(form, 'ddlSection'),
+        },
+        { fails: () => details === '', message: ENTER_DETAILS, field: fieldOf(form, 'txtDetails') },
+      ],
+      alert,
+    );
+    if (!passed) return;
+    const mobileNo = param('MobileNo');
+    save(
+      [
+        ['fclasscode', lists.class.value],
+        ['fsectioncode', lists.section.value],
+        ['fDetails', details],
+        ['fuserid', String(mobileNo)],
+      ],
+      () => void alert(ACTIVITIES_SAVED).then(() => open('Dashboard4', [['MobileNo', mobileNo]])),
+      NETWORK_PROBLEM,
+    );
+  };
+
+  return (
+    <Frame welcome={{ id: 'username', text: welcome }} heading="Activity Entry">
+      <form id="form1" ref={form} class="card form" onSubmit={(e) => e.preventDefault()}>
+        <ChoiceList id="ddlClass" label="Class" {...listProps(lists.class)} />
+        <ChoiceList id="ddlSection" label="Section" {...listProps(lists.section)} />
+        <label class="field-label" for="txtDetails">
+          Details
+        </label>
+        <textarea
+          id="txtDetails"
+          name="txtDetails"
+          class="field"
+          placeholder="Enter Details"
+          value={details}
+          onInput={(e) => setDetails(e.currentTarget.value)}
+        />
+        <BusyButton id="btnsave" busyId="loading" busy={busy} onClick={() => void submit()}>
+          Submit
+        </BusyButton>
+      </form>
+    </Frame>
+  );
+}
+
+/** A list of the chain as the choice list control takes it. */
+const listProps = (list: ChainList) => ({
+  choices: list.choices,
+  value: list.value,
+  onChange: list.choose,
+});

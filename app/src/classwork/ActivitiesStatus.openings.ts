@@ -1,4 +1,4 @@
-import type { Openings } from '../kit/openings.ts';
+import { type Openings, opening } from '../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const ActivitiesStatus: Openings = () => [];
+/** The calls the screen starts as it opens. */
+export const ActivitiesStatus: Openings = (p) => [opening('GetActivities', [['fadmcode', p('Admcode')]])];

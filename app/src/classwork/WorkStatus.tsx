@@ -1,4 +1,106 @@
-import { NotYetAvailable } from '../home/NotYetAvailable.tsx';
+import { useState } from 'preact/hooks';
+import { useOpening } from '../kit/calls.ts';
+import { Frame } from '../kit/Frame.tsx';
+import {
+  INTERNET_PROBLEM,
+  NO_CLASS_WORK,
+  NO_CLASS_WORK_VIDEO,
+  NO_HOME_WORK,
+  NO_HOME_WORK_VIDEO,
+} from '../kit/messages.ts';
+import { useStudentWelcome } from '../kit/welcome.ts';
+import { type ServiceRecord, text } from '../service/record.ts';
+import { Cards } from './Cards.tsx';
+import { FileLink, ShownFile, VideoPlayer } from './WorkFile.tsx';
 
-export const ClassWorkStatus = NotYetAvailable;
-export const HomeWorkStatus = NotYetAvailable;
+interface Variant {
+  readonly heading: string;
+  /** The screen's opening calls (declared in its openings): the list, and the videos. */
+  readonly methods: {
+    readonly list: 'GetClassWork' | 'GetHomeWork';
+    readonly videos: 'GetClassWorkVideo' | 'GetHomeWorkVideo';
+  };
+  /** The label of the work text, on the cards and under the videos. */
+  readonly label: string;
+  readonly empty: string;
+  readonly noVideo: string;
+}
+
+export const variants = {
+  ClassWorkStatus: {
+    heading: 'Classes Work',
+    methods: { list: 'GetClassWork', videos: 'GetClassWorkVideo' },
+    label: 'Class work: ',
+    empty: NO_CLASS_WORK,
+    noVideo: NO_CLASS_WORK_VIDEO,
+  },
+  HomeWorkStatus: {
+    heading: 'Home Work',
+    methods: { list: 'GetHomeWork', videos: 'GetHomeWorkVideo' },
+    label: 'Home work: ',
+    empty: NO_HOME_WORK,
+    noVideo: NO_HOME_WORK_VIDEO,
+  },
+} as const satisfies Record<'ClassWorkStatus' | 'HomeWorkStatus', Variant>;
+
+/** Posted work of the student's class as cards with their files, and below them the videos. */
+function WorkStatus({ variant }: { variant: Variant }) {
+  const welcome = useStudentWelcome();
+  const [work, setWork] = useState<ServiceRecord[]>();
+  const [videos, setVideos] = useState<ServiceRecord[]>();
+  const [shown, setShown] = useState<ReadonlySet<number>>(new Set());
+  useOpening(variant.methods.list, setWork, INTERNET_PROBLEM);
+  useOpening(variant.methods.videos, setVideos, INTERNET_PROBLEM);
+
+  const toggle = (i: number) =>
+    setShown((was) => {
+      const next = new Set(was);
+      if (!next.delete(i)) next.add(i);
+      return next;
+    });
+  const fileName = (r: ServiceRecord) => `${text(r, 'PhotoName')}, ${text(r, 'StudentName')}`;
+
+  return (
+    <Frame welcome={{ id: 'username', text: welcome }} heading={variant.heading}>
+      <Cards
+        id="divData"
+        label={variant.heading}
+        records={work}
+        empty={variant.empty}
+        lines={(r, i) => [
+          ['Date: ', text(r, 'StudentName')],
+          ['Class: ', text(r, 'ClassName')],
+          ['Subject: ', text(r, 'PhotoName')],
+          [variant.label, text(r, 'Address')],
+          [
+            'Link: ',
+            <FileLink
+              key="link"
+              value={r.Transport}
+              shownIn={`file${i}`}
+              shown={shown.has(i)}
+              onToggle={() => toggle(i)}
+            />,
+          ],
+        ]}
+        below={(r, i) => shown.has(i) && <ShownFile id={`file${i}`} value={r.Transport} name={fileName(r)} />}
+      />
+      <section id="divDataVideo" class="videos-area" aria-label="Videos">
+        {videos?.length === 0 && <p class="cards-empty">{variant.noVideo}</p>}
+        {videos?.map((r, i) => (
+          <figure key={i} class="video-item">
+            <VideoPlayer value={r.Transport} name={`Video: ${text(r, 'PhotoName')}`} />
+            <figcaption class="video-caption">
+              {`Subject: ${text(r, 'PhotoName')}`}
+              <br />
+              {`${variant.label}${text(r, 'Address')}`}
+            </figcaption>
+          </figure>
+        ))}
+      </section>
+    </Frame>
+  );
+}
+
+export const ClassWorkStatus = () => <WorkStatus variant={variants.ClassWorkStatus} />;
+export const HomeWorkStatus = () => <WorkStatus variant={variants.HomeWorkStatus} />;

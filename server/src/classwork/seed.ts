@@ -14,6 +14,14 @@ const documentsBySubject: Readonly<Record<string, readonly string[]>> = {
   Drawing: ['drawing-ideas.pdf'],
 };
 const DEMO_VIDEO = 'lesson-clip.mp4';
+/** Pictures made for the demo school: the board of a lesson, and a homework sheet. */
+const DEMO_PICTURES = {
+  class: {
+    file: 'board-notes.png',
+    details: "The board notes of today's lesson; the picture of the board is attached.",
+  },
+  home: { file: 'homework-sheet.png', details: 'Do the worksheet in the picture in your homework notebook.' },
+} as const;
 
 const topicsBySubject: Readonly<Record<string, readonly string[]>> = {
   English: [
@@ -142,6 +150,31 @@ export function seedClassWork({ db, random, today, core }: AreaSeedContext): voi
         post('home', section, random.pick(section.subjects), day, i === days.length - 2);
       }
     });
+  }
+
+  // Every section's newest work carries a picture, posted at a fixed hour so that the rest of the school is
+  // drawn from the same random sequence.
+  const newest = days[days.length - 1];
+  if (newest) {
+    const at = new Date(newest.getFullYear(), newest.getMonth(), newest.getDate(), 9, 10);
+    const postedAt = localStamp(at > today ? today : at);
+    for (const section of sections) {
+      (['class', 'home'] as const).forEach((kind, i) => {
+        const subject = section.subjects[i % section.subjects.length];
+        if (!subject) return;
+        const picture = DEMO_PICTURES[kind];
+        insertWork.run(
+          kind,
+          section.classCode,
+          section.sectionCode,
+          subject.code,
+          picture.details,
+          `${section.classCode}${section.sectionCode}${subject.code}.png`,
+          `demo/classwork/${picture.file}`,
+          postedAt,
+        );
+      });
+    }
   }
 
   // Activities: a few active ones for every section, and an older one already set inactive.
