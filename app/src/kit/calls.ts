@@ -44,13 +44,14 @@ export function useCall(): Call {
     service.call(method, body, onSuccess, onFailure(failure, alert), onComplete);
 }
 
-/** Calls one method where the latest call wins: the reply (or failure) of a call superseded by a newer one is dropped. */
-export function useLatest<M extends MethodName>(
-  method: M,
-): (body: Args<M>, onSuccess: OnSuccess, failure: Failure) => void {
+/**
+ * Calls for one area of the screen, where the latest call wins: the reply (or failure) of a call
+ * superseded by a newer one, of any method, is dropped.
+ */
+export function useLatestCall(): Call {
   const { service, alert } = useApp();
   const latest = useRef(0);
-  return (body, onSuccess, failure) => {
+  return (method, body, onSuccess, failure, onComplete) => {
     const mine = ++latest.current;
     const current = () => mine === latest.current;
     const failed = onFailure(failure, alert);
@@ -59,8 +60,17 @@ export function useLatest<M extends MethodName>(
       body,
       (d) => current() && onSuccess(d),
       () => current() && failed(),
+      () => current() && onComplete?.(),
     );
   };
+}
+
+/** Calls one method where the latest call wins (`useLatestCall` for a single method). */
+export function useLatest<M extends MethodName>(
+  method: M,
+): (body: Args<M>, onSuccess: OnSuccess, failure: Failure) => void {
+  const call = useLatestCall();
+  return (body, onSuccess, failure) => call(method, body, onSuccess, failure);
 }
 
 /** A save with its busy state: `busy` is true from the call until its handlers have run. */

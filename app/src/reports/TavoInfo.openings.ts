@@ -1,4 +1,4 @@
-import type { Openings } from '../kit/openings.ts';
+import { type Openings, opening, staffWelcomeCall } from '../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const TavoInfo: Openings = () => [];
+/** The school's counts and the welcome line, at the same time. */
+export const TavoInfo: Openings = (p) => [opening('GetTotalStudent', ''), staffWelcomeCall('User_id')(p)];

@@ -8,6 +8,8 @@ export interface PopupProps {
   readonly open: boolean;
   /** The panel's title, also its name for a screen reader. */
   readonly title: string;
+  /** A panel without a visible heading still has its name for a screen reader. */
+  readonly titleHidden?: boolean;
   readonly onClose: () => void;
   readonly children?: ComponentChildren;
 }
@@ -16,7 +18,7 @@ export interface PopupProps {
  * A pop-up panel over the screen with a scrolling body and a "Close" button; it stays open until
  * "Close" is tapped. Closed, it keeps what it holds, so reopening shows the same tables.
  */
-export function Popup({ id, open, title, onClose, children }: PopupProps) {
+export function Popup({ id, open, title, titleHidden, onClose, children }: PopupProps) {
   const panel = useRef<HTMLDivElement>(null);
   const opener = useRef<Element | null>(null);
   useEffect(() => {
@@ -39,7 +41,7 @@ export function Popup({ id, open, title, onClose, children }: PopupProps) {
         aria-labelledby={`${id}-title`}
         tabIndex={-1}
       >
-        <h2 id={`${id}-title`} class="popup-title">
+        <h2 id={`${id}-title`} class={titleHidden ? 'popup-title visually-hidden' : 'popup-title'}>
           {title}
         </h2>
         <div class="popup-body">{children}</div>

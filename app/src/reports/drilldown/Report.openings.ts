@@ -1,6 +1,6 @@
-import type { Openings } from '../../kit/openings.ts';
+import { type Openings, opening } from '../../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const CollectionInfo: Openings = () => [];
-export const ExpenditureInfo: Openings = () => [];
-export const CashbookInfo: Openings = () => [];
+/** Each report starts with its first level, sent with an empty body. */
+export const CollectionInfo: Openings = () => [opening('GetTotalReceipt', '')];
+export const ExpenditureInfo: Openings = () => [opening('GetTotalExp', '')];
+export const CashbookInfo: Openings = () => [opening('GetCashbookBranchWise', '')];
