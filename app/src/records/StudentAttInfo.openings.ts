@@ -1,4 +1,7 @@
-import type { Openings } from '../kit/openings.ts';
+import { type Openings, opening, studentWelcomeCall } from '../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const StudentAttInfo: Openings = () => [];
+/** The absence summary, then the welcome line. */
+export const StudentAttInfo: Openings = (p) => [
+  opening('GetStudentAttandance', [['fadmcode', p('Admcode')]]),
+  studentWelcomeCall(p),
+];

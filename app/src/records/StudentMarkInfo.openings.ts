@@ -1,4 +1,8 @@
-import type { Openings } from '../kit/openings.ts';
+import { type Openings, opening, studentWelcomeCall } from '../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const StudentMarkInfo: Openings = () => [];
+/** The exam summary, the class position, then the welcome line. */
+export const StudentMarkInfo: Openings = (p) => [
+  opening('GetStudentMark', [['fadmcode', p('Admcode')]]),
+  opening('GetStudentMarkClassPosition', [['fadmcode', p('Admcode')]]),
+  studentWelcomeCall(p),
+];
