@@ -2,12 +2,16 @@ import { existsSync } from 'node:fs';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { ClientLimits } from './access/clientLimits.ts';
 import { AccessControl } from './access/control.ts';
+import { registerSignOut } from './access/signOut.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import { registerEnvelope } from './envelope.ts';
 import { KeptAnswers } from './keptAnswers.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { buildMethods } from './methods.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
@@ -31,8 +35,23 @@ export interface ServerOptions {
   readonly logLevel?: string;
   /** Origins (scheme, host, port) of pages other than this server's own that may call the service. */
   readonly allowedOrigins?: readonly string[];
-  /** Believe X-Forwarded-* headers, for a service behind a reverse proxy. */
-  readonly trustProxy?: boolean;
+  /**
+   * Believe the X-Forwarded-* headers of this many reverse proxies in front of the service (`true`: one);
+   * the client's address is then the one the outermost of them saw.
+   */
+  readonly trustProxy?: boolean | number;
+  /** Limits on guessing, texts sent and stored bytes; each one not given keeps its default. */
+  readonly limits?: Partial<Limits>;
+  /** Every class teacher may mark the class attendance of any section, not only of their own. */
+  readonly classTeachersMarkAnySection?: boolean;
+  /** A text to the parent's number when a class teacher marks a child absent today; on unless false. */
+  readonly absenceSms?: boolean;
+}
+
+/** Fastify's trust in forwarded headers: only from the given number of proxies nearest to the service. */
+function proxyTrust(trustProxy: boolean | number | undefined) {
+  const hops = trustProxy === true ? 1 : typeof trustProxy === 'number' ? trustProxy : 0;
+  return hops > 0 ? (_address: string, hop: number) => hop < hops : false;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -41,7 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy),
   });
 
   // The app sends parameterless calls with an empty body under the JSON content type.
@@ -73,8 +92,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
 
+  await app.register(rateLimit, { global: false });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const clock = options.clock ?? (() => new Date());
-  const methods = buildMethods({ db: options.db, sms: options.sms, clock });
+  const methods = buildMethods({
+    db: options.db,
+    sms: options.sms,
+    clock,
+    limits,
+    absenceSms: options.absenceSms ?? true,
+  });
   const configured = options.publicAddress?.replace(/\/+$/, '');
   const publicBase = (request: FastifyRequest) => configured || `${request.protocol}://${request.host}`;
   const ownOrigins = (request: FastifyRequest) => [`${request.protocol}://${request.host}`, configured];
@@ -84,15 +111,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   const access = new AccessControl(options.db, () => clock().getTime(), {
     crossSite: allowedOrigins.size > 0,
+    classTeachersMarkAnySection: options.classTeachersMarkAnySection,
   });
   const replies = new KeptAnswers<string>(options.db);
   const today = () => isoDate(clock());
-  registerEnvelope(app, { methods, publicBase, access, originAllowed, replies, today });
+  const clientLimits = new ClientLimits(app, limits);
+  registerEnvelope(app, { methods, publicBase, access, originAllowed, replies, today, clientLimits });
+  registerSignOut(app, { access, originAllowed });
   app.get('/healthz', async () => ({ status: 'ok' }));
-  registerDemoPictures(app, options.db);
+  registerDemoPictures(app, options.db, access);
   registerPrivacyPage(app);
-  await registerUploads(app, { db: options.db, dataDir: options.dataDir, publicBase, access });
-  await registerFeePaymentPage(app, { db: options.db, clock, publicBase, access });
+  const pageDeps = { db: options.db, clock, publicBase, access, originAllowed };
+  await registerUploads(app, {
+    ...pageDeps,
+    dataDir: options.dataDir,
+    uploadBytesPerStaff: limits.uploadBytesPerStaff,
+  });
+  await registerFeePaymentPage(app, pageDeps);
 
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, {

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ClientLimits } from './access/clientLimits.ts';
 import type { AccessControl } from './access/control.ts';
 import { METHOD_ACCESS, OPEN_METHODS } from './access/rules.ts';
 import { isCacheableRead, type KeptAnswers } from './keptAnswers.ts';
 import { type MethodContext, type MethodDef, ServiceFault } from './service.ts';
+import { characterCount, TYPED_TEXTS } from './typedTexts.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
 
@@ -19,6 +21,8 @@ export interface EnvelopeOptions {
   readonly today: () => string;
   /** Whether a request's Origin header, when it has one, names a page allowed to call the service. */
   readonly originAllowed: (request: FastifyRequest) => boolean;
+  /** How often one client may call the open methods that cost the school something. */
+  readonly clientLimits: ClientLimits;
 }
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
@@ -33,6 +37,7 @@ function readArguments(method: MethodDef, body: unknown): Record<string, string>
     throw new ServiceFault(`Invalid web service call, missing value for parameter: '${method.params[0]}'.`);
   }
   const received = body as Record<string, unknown>;
+  const typed = TYPED_TEXTS[method.name];
   const args: Record<string, string> = {};
   for (const name of method.params) {
     if (!Object.hasOwn(received, name)) {
@@ -44,6 +49,12 @@ function readArguments(method: MethodDef, body: unknown): Record<string, string>
     }
     if (value.length > MAX_PARAMETER_LENGTH) {
       throw new ServiceFault(`The value of parameter '${name}' is too long.`);
+    }
+    const longest = typed?.[name];
+    if (longest !== undefined && characterCount(value, longest) > longest) {
+      throw new ServiceFault(
+        `The text of '${name}' is too long: at most ${longest} characters are accepted.`,
+      );
     }
     args[name] = value;
   }
@@ -64,7 +75,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
   for (const { name } of options.methods) {
     if (!OPEN_METHODS.has(name) && !METHOD_ACCESS[name]) throw new Error(`method ${name} has no access rule`);
   }
-  const { access, replies } = options;
+  const { access, replies, clientLimits } = options;
   const sendJson = (reply: FastifyReply, payload: string) =>
     reply.type('application/json; charset=utf-8').send(payload);
 
@@ -84,12 +95,17 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       if (!options.originAllowed(request)) {
         return fault(reply, 'Requests from this origin are not allowed.', 403);
       }
+      if (clientLimits.covers(name)) {
+        const refusal = await clientLimits.count(name, request);
+        if (refusal) return fault(reply.header('retry-after', refusal.retryAfter), refusal.message, 429);
+      }
       const session = access.sessionOf(request);
       const rule = METHOD_ACCESS[name];
       if (rule && !session) return fault(reply, 'Authentication failed: sign in again.', 401);
       try {
         const args = readArguments(method, request.body);
-        if (rule && access.judge(rule, session, args) !== 'allowed') {
+        const caller = rule ? access.allowingGrant(rule, session, args) : undefined;
+        if (rule && !caller) {
           return fault(reply, 'Access denied: this sign-in may not make this request.', 403);
         }
         const publicBase = options.publicBase(request);
@@ -99,6 +115,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         const ctx: MethodContext = {
           publicBase,
           request,
+          caller,
           signIn: (grant) => access.signIn(request, reply, grant),
         };
         const answer = () => JSON.stringify({ d: asTextRecords(method.run(args, ctx) ?? []) });

@@ -31,6 +31,9 @@ const app = await buildServer({
   logLevel: settings.logLevel,
   allowedOrigins: settings.allowedOrigins,
   trustProxy: settings.trustProxy,
+  limits: settings.limits,
+  classTeachersMarkAnySection: settings.classTeachersMarkAnySection,
+  absenceSms: settings.absenceSms,
 });
 await app.listen({ port: settings.port, host: settings.host });
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

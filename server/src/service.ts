@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Grant } from './access/grants.ts';
+import type { Limits } from './limits.ts';
 import type { SmsSender } from './signin/sms.ts';
 
 /** One record of a reply: every field is a string, as the protocol has it. */
@@ -10,6 +11,8 @@ export interface MethodContext {
   /** Scheme, host and port under which this service is reached, without a trailing slash. */
   readonly publicBase: string;
   readonly request: FastifyRequest;
+  /** The sign-in of the caller's session that allowed the call; none for the methods open to anyone. */
+  readonly caller?: Grant;
   /** Records a successful sign-in in the caller's session. */
   signIn(grant: Grant): void;
 }
@@ -27,6 +30,9 @@ export interface ServiceDeps {
   readonly db: Database;
   readonly sms: SmsSender;
   readonly clock: () => Date;
+  readonly limits: Limits;
+  /** Whether a parent is sent a text when a class teacher marks their child absent; on unless false. */
+  readonly absenceSms?: boolean;
 }
 
 export type MethodFactory = (deps: ServiceDeps) => MethodDef[];

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_LIMITS, type Limits, MEGABYTE } from './limits.ts';
 
 /** The service's settings, read once from the environment. */
 export interface Settings {
@@ -11,7 +12,33 @@ export interface Settings {
   readonly logLevel: string;
   /** Origins of the app other than this server (a phone's web view), allowed to call with the session cookie. */
   readonly allowedOrigins: readonly string[];
-  readonly trustProxy: boolean;
+  /** Reverse proxies in front of the service whose X-Forwarded-* headers are believed; 0 for none. */
+  readonly trustProxy: number;
+  readonly limits: Limits;
+  /** Every class teacher may mark class attendance of any section, not only of their own. */
+  readonly classTeachersMarkAnySection: boolean;
+  /** A text to the parent when a class teacher marks a child absent (`ABSENCE_SMS`, on unless 0 or false). */
+  readonly absenceSms: boolean;
+}
+
+const isOn = (value: string | undefined) => value === '1' || value === 'true';
+const isOff = (value: string | undefined) => value === '0' || value === 'false';
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return value;
+}
+
+function proxyHops(text: string | undefined): number {
+  if (text === undefined || text === '' || text === '0' || text === 'false') return 0;
+  if (text === 'true') return 1;
+  const hops = Number(text);
+  if (!Number.isInteger(hops) || hops < 0)
+    throw new Error(`TRUST_PROXY must be a number of proxies, not "${text}"`);
+  return hops;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Settings {
@@ -31,6 +58,24 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Setti
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: proxyHops(env.TRUST_PROXY),
+    limits: {
+      failedCodesPerNumber: wholeNumber(
+        env,
+        'SIGNIN_FAILED_CODES_PER_NUMBER',
+        DEFAULT_LIMITS.failedCodesPerNumber,
+      ),
+      codesPerNumber: wholeNumber(env, 'SIGNIN_CODES_PER_NUMBER', DEFAULT_LIMITS.codesPerNumber),
+      signInRequestsPerClient: wholeNumber(
+        env,
+        'SIGNIN_REQUESTS_PER_CLIENT',
+        DEFAULT_LIMITS.signInRequestsPerClient,
+      ),
+      feedbackPerClient: wholeNumber(env, 'FEEDBACK_PER_CLIENT', DEFAULT_LIMITS.feedbackPerClient),
+      uploadBytesPerStaff:
+        wholeNumber(env, 'UPLOAD_MB_PER_STAFF', DEFAULT_LIMITS.uploadBytesPerStaff / MEGABYTE) * MEGABYTE,
+    },
+    classTeachersMarkAnySection: isOn(env.CLASS_TEACHERS_MARK_ANY_SECTION),
+    absenceSms: !isOff(env.ABSENCE_SMS),
   };
 }

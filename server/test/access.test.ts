@@ -98,10 +98,11 @@ describe('a session started by signing in', () => {
     expect(queryCount()).toBe(before);
   });
 
-  it('holds every sign-in made on the phone', async () => {
+  it('holds every sign-in made on the phone, under a fresh token at each sign-in', async () => {
     const parent = await signIn('ValidStudent', DEMO.parent);
     const both = await signIn('ValidTeacher', DEMO.teacher, parent.cookie);
-    expect(both.reply.setCookie).toBeUndefined();
+    expect(both.cookie).not.toBe(parent.cookie);
+    expect((await school.call('GetStudentDetail', { fMobileNo: DEMO.parent }, parent)).status).toBe(401);
     expect((await school.call('GetStudentDetail', { fMobileNo: DEMO.parent }, both)).status).toBe(200);
     expect((await school.call('GetTeachersDetail', { fMobileNo: DEMO.teacher }, both)).status).toBe(200);
     expect((await school.call('GetTotalReceipt', '', both)).status).toBe(403);

@@ -161,6 +161,24 @@ describe('identity parameters must name the signed-in person', () => {
       signedIn('staff', DEMO.classTeacher),
     ],
     [
+      'class attendance marked by a teacher who is no class teacher',
+      'saveAttendancever2',
+      { tr_mobile: DEMO.teacher },
+      signedIn('staff', DEMO.teacher),
+    ],
+    [
+      '"I am Present" marked with another family’s number',
+      'saveAttendancever2_bystudent',
+      { tr_mobile: DEMO.parentOfOne },
+      signedIn('parent', DEMO.parent),
+    ],
+    [
+      'a parent’s query filed in the name of the principal',
+      'saveParentQuery',
+      { fby: 'Principal' },
+      signedIn('parent', DEMO.parent),
+    ],
+    [
       'an activity posted in another teacher’s name',
       'saveActivities',
       { fuserid: DEMO.classTeacher },

@@ -196,7 +196,7 @@ describe("the student's own mark", () => {
         .get();
     for (let i = 0; i < 2; i++) {
       expect(
-        (await school.call('saveAttendancever2_bystudent', { adm_code: '1001', tr_mobile: 'undefined' }))
+        (await school.call('saveAttendancever2_bystudent', { adm_code: '1001', tr_mobile: '9800000001' }))
           .status,
       ).toBe(200);
     }

@@ -227,10 +227,21 @@ export interface DemoSchool {
   close(): Promise<void>;
 }
 
+/**
+ * Sign-in limits off: the tests of this school sign in, and try wrong codes, far more often from one address
+ * and for one number than a phone would. The limits have tests of their own.
+ */
+const SIGN_IN_LIMITS_OFF = {
+  failedCodesPerNumber: 0,
+  codesPerNumber: 0,
+  signInRequestsPerClient: 0,
+  feedbackPerClient: 0,
+};
+
 /** A seeded school with one session signed in as every demo role, and sample values for every method. */
 export async function openDemoSchool(): Promise<DemoSchool> {
   let now = TEST_TODAY.getTime();
-  const school = await openTestSchool({ now: () => new Date(now) });
+  const school = await openTestSchool({ now: () => new Date(now), server: { limits: SIGN_IN_LIMITS_OFF } });
   const session = new ServiceSession(school, (ms) => {
     now += ms;
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gradeOf } from '../src/exams/figures.ts';
-import { openTestSchool, type TestSchool } from './harness.ts';
+import { openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 
 const ANNUAL = '4';
 
@@ -207,6 +207,73 @@ describe('entering marks', () => {
     expect(details.filter((d) => d.SubjectName === subject?.DisplayCode)).toEqual([
       expect.objectContaining({ ThMark: '40', PrMark: '10', ObtainedMark: '50' }),
     ]);
+  });
+});
+
+describe('who entered a mark, and what it replaced', () => {
+  const TEACHER = { kind: 'staff', mobileNo: '9822222222' } as const;
+  const CLASS_TEACHER = { kind: 'staff', mobileNo: '9811111111' } as const;
+
+  it('keeps every entry with its author and time, and the mark it replaced, answering as before', async () => {
+    const [subject] = await subjectsOf('1010');
+    const subcode = subject?.MonthCode ?? '';
+    const HALF_YEARLY = '2';
+    const seeded = school.db
+      .prepare(
+        `SELECT theory_hundredths AS theory, practical_hundredths AS practical, entered_by AS "by"
+         FROM exam_mark WHERE adm_code = '1010' AND exam_code = ? AND subject_code = ?`,
+      )
+      .get(HALF_YEARLY, subcode) as { theory: number; practical: number; by: string };
+    expect(seeded.by).toMatch(/^T\d{3}$/);
+    const [max] = await read('GetSubjectwiseMaxMarkList', { fadmcode: '1010', examid: HALF_YEARLY, subcode });
+    const enter = (cookie: string, ftm: string) =>
+      school.call(
+        'saveExamMark',
+        {
+          fadmcode: '1010',
+          fexamid: HALF_YEARLY,
+          fttmm: max?.SectionCode ?? '',
+          ftpmm: max?.BranchCode ?? '',
+          fsubcode: subcode,
+          fett: max?.MonthCode ?? '',
+          fetp: max?.YearCode ?? '',
+          ftm,
+          fpm: '0',
+        },
+        { cookie },
+      );
+
+    const first = await enter(school.sessionCookie([TEACHER]), '12');
+    expect(first).toMatchObject({ status: 200, json: { d: [] } });
+    expect((await enter(school.sessionCookie([CLASS_TEACHER]), '13.5')).status).toBe(200);
+
+    const changes = school.db
+      .prepare(
+        `SELECT theory_hundredths AS theory, entered_by AS "by", entered_at AS "at",
+           replaced_theory_hundredths AS replacedTheory, replaced_practical_hundredths AS replacedPractical,
+           replaced_entered_by AS replacedBy
+         FROM exam_mark_change WHERE adm_code = '1010' AND exam_code = ? AND subject_code = ? ORDER BY id`,
+      )
+      .all(HALF_YEARLY, subcode);
+    const at = TEST_TODAY.toISOString();
+    expect(changes).toEqual([
+      {
+        theory: 1200,
+        by: 'T002',
+        at,
+        replacedTheory: seeded.theory,
+        replacedPractical: seeded.practical,
+        replacedBy: seeded.by,
+      },
+      { theory: 1350, by: 'T001', at, replacedTheory: 1200, replacedPractical: 0, replacedBy: 'T002' },
+    ]);
+    const kept = school.db
+      .prepare(
+        "SELECT entered_by FROM exam_mark WHERE adm_code = '1010' AND exam_code = ? AND subject_code = ?",
+      )
+      .pluck()
+      .get(HALF_YEARLY, subcode);
+    expect(kept).toBe('T001');
   });
 });
 

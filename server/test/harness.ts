@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Grant } from '../src/access/grants.ts';
 import { SESSION_COOKIE, SessionStore } from '../src/access/sessions.ts';
-import { buildServer } from '../src/app.ts';
+import { buildServer, type ServerOptions } from '../src/app.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
 import { seedDemoSchool } from '../src/db/seed/index.ts';
 import { MemorySmsSender } from '../src/signin/sms.ts';
@@ -72,21 +72,19 @@ export interface ServiceReply {
 
 /** A demo school in a temporary folder, served without a network port. */
 export async function openTestSchool(
-  options: { seed?: boolean; now?: () => Date } = {},
+  options: { seed?: boolean; now?: () => Date; server?: Partial<ServerOptions> } = {},
 ): Promise<TestSchool> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-test-'));
   const db = openDatabase(join(dataDir, 'school.db'));
   if (options.seed !== false) seedDemoSchool(db, { today: TEST_TODAY });
   const sms = new MemorySmsSender();
   const clock = options.now ?? (() => new Date(TEST_TODAY));
-  const app = await buildServer({ db, sms, dataDir, clock });
+  const app = await buildServer({ ...options.server, db, sms, dataDir, clock });
   const sessions = new SessionStore(db, () => clock().getTime());
   const sessionCookie = (grants: readonly Grant[]) => {
-    const [first, ...rest] = grants;
-    if (!first) return '';
-    const token = sessions.grant(undefined, first) ?? '';
-    for (const grant of rest) sessions.grant(sessions.resolve(token), grant);
-    return `${SESSION_COOKIE}=${token}`;
+    let token = '';
+    for (const grant of grants) token = sessions.startWith(sessions.resolve(token), grant);
+    return token ? `${SESSION_COOKIE}=${token}` : '';
   };
   let everyone: string | undefined;
   const school: TestSchool = {

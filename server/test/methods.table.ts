@@ -240,7 +240,7 @@ export const methodsTable: readonly MethodRow[] = [
       ftm: m.theoryMax,
       fpm: m.practicalMax,
     }),
-    ['exam_mark'],
+    ['exam_mark', 'exam_mark_change'],
   ),
   read('GetStudentMark', ['fadmcode'], child, [
     'ExamCode',

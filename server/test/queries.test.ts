@@ -100,6 +100,9 @@ describe('query requests the service refuses', () => {
   it.each([
     ['the category placeholder', { fsubject: '0' }],
     ['no category', { fsubject: '' }],
+    ["a category that is not one of the form's", { fsubject: 'Fees' }],
+    ["a category's shown text instead of its value", { fsubject: 'Complaint Against Driver' }],
+    ['an author other than the parent', { fby: 'Principal' }],
     ['empty details', { fDetails: '' }],
   ])('refuses a query with %s and writes nothing', async (_case, change) => {
     const before = written();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from '../src/limits.ts';
 import { buildMethods } from '../src/methods.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { bodyOf, isSave, methodsTable } from './methods.table.ts';
@@ -11,7 +12,12 @@ afterAll(() => demo.close());
 
 describe('the table of methods', () => {
   it('has one row for every method of the service, with its parameters in order', () => {
-    const served = buildMethods({ db: demo.school.db, sms: demo.school.sms, clock: () => new Date() });
+    const served = buildMethods({
+      db: demo.school.db,
+      sms: demo.school.sms,
+      clock: () => new Date(),
+      limits: DEFAULT_LIMITS,
+    });
     const rows = new Map(methodsTable.map((row) => [row.name, row.params]));
     expect(rows.size).toBe(methodsTable.length);
     expect([...rows.keys()].sort()).toEqual(served.map((m) => m.name).sort());

@@ -6,6 +6,11 @@ export interface AccessFacts {
   isStaff(mobileNo: string): boolean;
   /** Level and own code of an office user who may sign in. */
   officeUser(mobileNo: string): { readonly level: string; readonly code: string } | undefined;
+  /**
+   * Whether a member of staff may mark the class attendance of a section: a class teacher, of their own
+   * section (or of any, where the school lets class teachers stand in for each other).
+   */
+  marksSection(mobileNo: string, classCode: string, sectionCode: string): boolean;
 }
 
 type Args = Readonly<Record<string, string>>;
@@ -31,6 +36,18 @@ const ownChild =
   (param: string): Check =>
   (mobileNo, args, facts) =>
     facts.isChildOf(args[param] ?? '', mobileNo);
+const both =
+  (...checks: readonly Check[]): Check =>
+  (mobileNo, args, facts) =>
+    checks.every((check) => check(mobileNo, args, facts));
+const fixedText =
+  (param: string, text: string): Check =>
+  (_mobileNo, args) =>
+    args[param] === text;
+const classTeacherOf =
+  (classParam: string, sectionParam: string): Check =>
+  (mobileNo, args, facts) =>
+    facts.marksSection(mobileNo, args[classParam] ?? '', args[sectionParam] ?? '');
 const ownOfficeCode =
   (param: string): Check =>
   (mobileNo, args, facts) =>
@@ -86,15 +103,16 @@ export const METHOD_ACCESS: Readonly<Record<string, MethodAccess>> = {
   GetHomeWorkVideo: familyOnly('fadmcode'),
   GetActivities: familyOnly('fadmcode'),
   GetQueryStatusParent: familyOnly('fadmcode'),
-  saveParentQuery: familyOnly('fadmcode'),
-  saveAttendancever2_bystudent: familyOnly('adm_code'),
+  // A parent files a query only as "Parent", and marks "I am Present" only with their own number.
+  saveParentQuery: { parent: both(ownChild('fadmcode'), fixedText('fby', 'Parent')) },
+  saveAttendancever2_bystudent: { parent: both(ownChild('adm_code'), ownNumber('tr_mobile')) },
 
   LoadClass: staffOnly(),
   LoadSection: staffOnly(),
   LoadSubject: staffOnly(),
   LoadExamName: staffOnly(),
   GetStudentforAttendance: staffOnly(),
-  saveAttendancever2: staffOnly(ownNumber('tr_mobile')),
+  saveAttendancever2: staffOnly(both(ownNumber('tr_mobile'), classTeacherOf('class_code', 'section_code'))),
   saveEmpAttendance: staffOnly(ownNumber('fMobileNo')),
   saveClassWork: staffOnly(),
   saveHomeWork: staffOnly(),
@@ -121,13 +139,13 @@ export const METHOD_ACCESS: Readonly<Record<string, MethodAccess>> = {
   saveActivityUpdate: administratorOnly(ownOfficeCode('fMarkby')),
 };
 
-/** Whether one of the session's grants allows the call. */
-export function allows(
+/** The first of the session's grants that allows the call, if one does. */
+export function allowingGrant(
   access: MethodAccess,
   grants: readonly Grant[],
   args: Args,
   facts: AccessFacts,
-): boolean {
+): Grant | undefined {
   const granted = ({ kind, mobileNo }: Grant): boolean => {
     if (kind === 'parent') return access.parent?.(mobileNo, args, facts) ?? false;
     if (kind === 'staff') return facts.isStaff(mobileNo) && (access.staff?.(mobileNo, args, facts) ?? false);
@@ -136,10 +154,12 @@ export function allows(
     if (access.office?.(mobileNo, args, facts)) return true;
     return user.level === ADMINISTRATOR_LEVEL && (access.administrator?.(mobileNo, args, facts) ?? false);
   };
-  return grants.some(granted);
+  return grants.find(granted);
 }
 
 /** Who may see a student's fee page: the family, staff and office. */
 export const FEE_PAGE_ACCESS: MethodAccess = studentRecord('admcode');
+/** Who may see a student's photo: those who may see the student's profile. */
+export const PHOTO_ACCESS: MethodAccess = studentRecord('admcode');
 /** Who may upload class work and homework files. */
 export const UPLOAD_ACCESS: MethodAccess = staffOnly();

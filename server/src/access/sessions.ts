@@ -31,9 +31,9 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export class SessionStore {
   private readonly find;
   private readonly insert;
-  private readonly updateGrants;
   private readonly touch;
   private readonly purge;
+  private readonly remove;
   /** Recently used sessions by token hash, so that most calls read no session row. */
   private readonly known = new Map<string, KnownSession>();
 
@@ -45,9 +45,9 @@ export class SessionStore {
     this.insert = db.prepare(
       'INSERT INTO session (token_hash, created_at, last_used_at, grants) VALUES (?, ?, ?, ?)',
     );
-    this.updateGrants = db.prepare('UPDATE session SET grants = ?, last_used_at = ? WHERE token_hash = ?');
     this.touch = db.prepare('UPDATE session SET last_used_at = ? WHERE token_hash = ?');
     this.purge = db.prepare('DELETE FROM session WHERE last_used_at < ? OR created_at < ?');
+    this.remove = db.prepare('DELETE FROM session WHERE token_hash = ?');
   }
 
   /** The live session of a cookie token, if any. */
@@ -98,22 +98,30 @@ export class SessionStore {
   }
 
   /**
-   * Adds a sign-in's grant to the session, or starts a new one.
-   * Returns the token to set as the cookie when a new session was started.
+   * Starts a session under a fresh token holding a sign-in's grant and those of the existing session,
+   * which ends. Returns the token to set as the cookie.
    */
-  grant(existing: Session | undefined, grant: Grant): string | undefined {
+  startWith(existing: Session | undefined, grant: Grant): string {
     const now = this.now();
-    return this.db.transaction((): string | undefined => {
-      if (existing) {
-        const grants = [...existing.grants.filter((g) => !sameGrant(g, grant)), grant];
-        this.updateGrants.run(JSON.stringify(grants), now, existing.tokenHash);
-        this.known.delete(existing.tokenHash);
-        return undefined;
-      }
+    const grants = [...(existing?.grants ?? []).filter((g) => !sameGrant(g, grant)), grant];
+    return this.db.transaction((): string => {
       this.purge.run(now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS);
+      if (existing) this.forget(existing.tokenHash);
       const token = randomBytes(32).toString('base64url');
-      this.insert.run(hashToken(token), now, now, JSON.stringify([grant]));
+      this.insert.run(hashToken(token), now, now, JSON.stringify(grants));
       return token;
     })();
+  }
+
+  /** Ends the session of a cookie token, if it has one. */
+  end(token: string | undefined): void {
+    if (!token || token.length > 200) return;
+    const tokenHash = hashToken(token);
+    this.db.transaction(() => this.forget(tokenHash))();
+  }
+
+  private forget(tokenHash: string): void {
+    this.remove.run(tokenHash);
+    this.known.delete(tokenHash);
   }
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { SchoolDatabase } from '../db/open.ts';
+import { isoDate } from '../time.ts';
 import { localStamp } from './dates.ts';
 
 /** The file types a teacher may attach, by lower-case extension, with the type each is served as. */
@@ -64,25 +65,51 @@ export function servedFileHeaders(fileName: string): Record<string, string> {
   };
 }
 
-/** The record of stored attachments: which name each upload had, and where it lies. */
+/** An upload that would take its sender past what they may store in a day. */
+export class UploadAllowanceUsed extends Error {}
+
+export interface Upload {
+  readonly fileName: string;
+  readonly byteSize: number;
+  /** The staff code of the member of staff who sent it. */
+  readonly uploadedBy: string;
+  /** Bytes the sender may store in a day, this upload included; none for no limit. */
+  readonly allowance?: number;
+}
+
+/** The record of stored attachments: which name each upload had, who sent it, and where it lies. */
 export function attachmentStore(db: SchoolDatabase) {
   const insert = db.prepare(
-    'INSERT INTO uploaded_file (file_name, stored_as, byte_size, uploaded_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO uploaded_file (file_name, stored_as, byte_size, uploaded_by, uploaded_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
+  const storedSince = db
+    .prepare(
+      'SELECT coalesce(sum(byte_size), 0) FROM uploaded_file WHERE uploaded_by = ? AND uploaded_at >= ?',
+    )
+    .pluck();
+  const storedOn = (staffCode: string, now: Date) => storedSince.get(staffCode, isoDate(now)) as number;
   const latest = db
     .prepare('SELECT stored_as FROM uploaded_file WHERE file_name = ? ORDER BY id DESC LIMIT 1')
     .pluck();
   const byStored = db.prepare('SELECT file_name FROM uploaded_file WHERE stored_as = ?').pluck();
 
   return {
+    /** Bytes a member of staff has stored on the day of `now`. */
+    storedOn,
     /**
-     * Records an upload of `fileName`; `putInPlace` moves the received file to the stored name, inside the
-     * same transaction, so a file that could not be put in place leaves no record.
+     * Records an upload; `putInPlace` moves the received file to the stored name, inside the same
+     * transaction, so a file that could not be put in place, or that is over its sender's allowance for the
+     * day, leaves no record.
      */
-    record(fileName: string, byteSize: number, now: Date, putInPlace: (storedAs: string) => void): string {
-      const storedAs = `${randomBytes(8).toString('hex')}-${fileName}`;
+    record(upload: Upload, now: Date, putInPlace: (storedAs: string) => void): string {
+      const storedAs = `${randomBytes(8).toString('hex')}-${upload.fileName}`;
       db.transaction(() => {
-        insert.run(fileName, storedAs, byteSize, localStamp(now));
+        const { allowance } = upload;
+        if (allowance !== undefined && storedOn(upload.uploadedBy, now) + upload.byteSize > allowance) {
+          throw new UploadAllowanceUsed("the day's allowance of uploads is used up");
+        }
+        insert.run(upload.fileName, storedAs, upload.byteSize, upload.uploadedBy, localStamp(now));
         putInPlace(storedAs);
       })();
       return storedAs;

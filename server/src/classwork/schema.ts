@@ -5,9 +5,11 @@ CREATE TABLE uploaded_file (
   file_name TEXT NOT NULL,
   stored_as TEXT NOT NULL UNIQUE,
   byte_size INTEGER NOT NULL,
+  uploaded_by TEXT NOT NULL REFERENCES staff(staff_code),
   uploaded_at TEXT NOT NULL
 );
 CREATE INDEX uploaded_file_by_name ON uploaded_file(file_name, id);
+CREATE INDEX uploaded_file_by_sender ON uploaded_file(uploaded_by, uploaded_at);
 CREATE TABLE posted_work (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('class', 'home')),

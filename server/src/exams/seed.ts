@@ -68,13 +68,18 @@ export const seedExams: AreaSeed = ({ db, random, today, core }) => {
   for (const s of subjects)
     subjectsOf.set(s.class_code, [...(subjectsOf.get(s.class_code) ?? []), s.subject_code]);
   const insertMark = db.prepare(
-    `INSERT INTO exam_mark (adm_code, exam_code, subject_code, theory_hundredths, practical_hundredths, entered_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO exam_mark
+       (adm_code, exam_code, subject_code, theory_hundredths, practical_hundredths, entered_by, entered_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  // The demo's marks were entered by each section's class teacher.
+  const classTeacherOf = new Map(core.staff.map((s) => [s.sectionCode, s.code]));
   const enteredAt = today.toISOString();
   const scored = (max: number, share: number) => Math.round(max * Math.min(1, Math.max(0.05, share))) * 100;
 
   for (const student of core.students) {
+    const enteredBy = classTeacherOf.get(student.sectionCode);
+    if (!enteredBy) throw new Error(`section ${student.sectionCode} has no class teacher`);
     const ability = 0.42 + random.next() * 0.55;
     for (const exam of held) {
       for (const subjectCode of subjectsOf.get(student.classCode) ?? []) {
@@ -87,6 +92,7 @@ export const seedExams: AreaSeed = ({ db, random, today, core }) => {
           subjectCode,
           scored(paper.theory, share),
           scored(paper.practical, share + 0.1),
+          enteredBy,
           enteredAt,
         );
       }

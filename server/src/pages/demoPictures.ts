@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { AccessControl } from '../access/control.ts';
+import { PHOTO_ACCESS } from '../access/rules.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 
 const palette = ['#1d4ed8', '#0f766e', '#b45309', '#7c3aed', '#be123c', '#15803d', '#0369a1', '#a21caf'];
@@ -27,16 +29,37 @@ export function portraitSvg(name: string, key: string): string {
 </svg>`;
 }
 
-export function registerDemoPictures(app: FastifyInstance, db: SchoolDatabase): void {
-  const student = db.prepare('SELECT student_name FROM student WHERE photo = ?').pluck();
+/**
+ * Students' photos, `/demo/photos/<file>`, for a session that may see the student: the family, staff and
+ * office. A photo that is not there answers as one the session may not see, so nobody learns from the
+ * answers which admission codes exist.
+ */
+export function registerDemoPictures(app: FastifyInstance, db: SchoolDatabase, access: AccessControl): void {
+  const student = db.prepare('SELECT adm_code, student_name FROM student WHERE photo = ?');
   app.get('/demo/photos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const name = student.get(`demo/photos/${file}`) as string | undefined;
-    if (!name) return reply.code(404).send('Not found');
-    return reply
-      .type('image/svg+xml')
-      .header('cache-control', 'public, max-age=86400')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(portraitSvg(name, file));
+    const found = student.get(`demo/photos/${file}`) as
+      | { adm_code: string; student_name: string }
+      | undefined;
+    const verdict = access.judge(PHOTO_ACCESS, access.sessionOf(request), { admcode: found?.adm_code ?? '' });
+    if (verdict !== 'allowed') {
+      return reply
+        .code(verdict === 'signed-out' ? 401 : 403)
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(
+          verdict === 'signed-out' ? 'Sign in to see this photo.' : 'This sign-in may not see this photo.',
+        );
+    }
+    // Staff and office may look up any student, so to them a missing photo may say so.
+    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return (
+      reply
+        .type('image/svg+xml')
+        // For this browser's sign-in only, and asked for afresh, so no photo shows once it has logged out.
+        .header('cache-control', 'private, no-cache')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(portraitSvg(found.student_name, file))
+    );
   });
 }

@@ -7,6 +7,7 @@ import { type FeeAccount, feeHeads, feeLedger, isFeeHead, PaymentRefused } from 
 import { isoDate } from '../time.ts';
 import {
   forbiddenPage,
+  foreignFormPage,
   formRefusedPage,
   type HeadBalance,
   PAYMENT_PATH,
@@ -29,12 +30,16 @@ function text(source: unknown, name: string): string | undefined {
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-robots-tag', 'noindex')
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('x-robots-tag', 'noindex')
+      // Without a referrer, a browser sends the form's post with the Origin "null", which the page refuses.
+      .header('referrer-policy', 'same-origin')
+      .send(html)
+  );
 }
 
 /**
@@ -45,7 +50,11 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
  */
 export async function registerFeePaymentPage(
   app: FastifyInstance,
-  deps: PageDeps & { clock: () => Date; access: AccessControl },
+  deps: PageDeps & {
+    clock: () => Date;
+    access: AccessControl;
+    originAllowed: (request: FastifyRequest) => boolean;
+  },
 ): Promise<void> {
   const ledger = feeLedger(deps.db);
   const tokens = new FormTokens(() => deps.clock().getTime());
@@ -61,22 +70,24 @@ export async function registerFeePaymentPage(
   const studentOf = (request: FastifyRequest, reply: FastifyReply) => {
     const admCode = text(request.query, 'admcode') ?? '';
     // The page shows and changes what the student's fee screens show: the same sign-ins may open it.
-    const verdict = access.judge(FEE_PAGE_ACCESS, access.sessionOf(request), { admcode: admCode });
-    if (verdict === 'signed-out') return { refused: sendPage(reply, 401, signedOutPage()) };
+    const session = access.sessionOf(request);
+    const verdict = access.judge(FEE_PAGE_ACCESS, session, { admcode: admCode });
+    if (!session || verdict === 'signed-out') return { refused: sendPage(reply, 401, signedOutPage()) };
     if (verdict !== 'allowed') return { refused: sendPage(reply, 403, forbiddenPage()) };
     const account = ledger.account(admCode);
     if (!account) return { refused: sendPage(reply, 404, studentNotFoundPage(admCode)) };
-    return { account };
+    return { account, session: session.tokenHash };
   };
   const formPage = (
     account: FeeAccount,
+    session: string,
     today: string,
     extra: { error?: string; head?: string; amount?: string },
   ) =>
     paymentPage({
       account,
       balances: balancesOf(account.admCode, today),
-      token: tokens.issue(account.admCode),
+      token: tokens.issue(session, account.admCode),
       error: extra.error,
       chosenHead: extra.head,
       typedAmount: extra.amount,
@@ -87,26 +98,27 @@ export async function registerFeePaymentPage(
     await scope.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
 
     scope.get(PAYMENT_PATH, async (request, reply) => {
-      const { account, refused } = studentOf(request, reply);
+      const { account, session, refused } = studentOf(request, reply);
       if (!account) return refused;
-      return sendPage(reply, 200, formPage(account, isoDate(deps.clock()), {}));
+      return sendPage(reply, 200, formPage(account, session, isoDate(deps.clock()), {}));
     });
 
     scope.post(PAYMENT_PATH, async (request, reply) => {
-      const { account, refused } = studentOf(request, reply);
+      if (!deps.originAllowed(request)) return sendPage(reply, 403, foreignFormPage());
+      const { account, session, refused } = studentOf(request, reply);
       if (!account) return refused;
       // Only the page's own form is taken, not the JSON the service methods speak.
       if (!FORM_TYPE.test(request.headers['content-type'] ?? '')) {
         return sendPage(reply, 415, formRefusedPage(account.admCode));
       }
-      if (!tokens.redeem(text(request.body, 'token'), account.admCode)) {
+      if (!tokens.redeem(session, text(request.body, 'token'), account.admCode)) {
         return sendPage(reply, 403, formRefusedPage(account.admCode));
       }
       const today = isoDate(deps.clock());
       const head = text(request.body, 'head');
       const typed = text(request.body, 'amount') ?? '';
       const again = (error: string) =>
-        sendPage(reply, 400, formPage(account, today, { error, head, amount: typed }));
+        sendPage(reply, 400, formPage(account, session, today, { error, head, amount: typed }));
 
       const owed = balancesOf(account.admCode, today).find((b) => b.head === head);
       if (!isFeeHead(head) || !owed || owed.balance <= 0) return again('Choose the fee you are paying.');

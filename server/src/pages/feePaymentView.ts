@@ -184,6 +184,15 @@ export function forbiddenPage(): string {
   );
 }
 
+export function foreignFormPage(): string {
+  return page(
+    'Form not accepted',
+    `<section class="card"><h1>This form was not sent from the school's page</h1>
+<p>Payments are taken only from the school's own payment page. Nothing was recorded. Open the payment page
+from the app and try again.</p></section>`,
+  );
+}
+
 export function formRefusedPage(admCode: string): string {
   return page(
     'Form no longer valid',

@@ -31,12 +31,13 @@ it.</p>
 homework and activities that teachers post.</li>
 <li>What is sent through the app: parents' queries with the category, the text and the date, and the actions the
 school records on them; feedback from the Feed Back Form (name, address, mobile number and comments); the
-attendance that class teachers mark and the "I am Present" marks; marks entered by teachers; and, when teachers mark
+attendance that class teachers mark and the "I am Present" marks; marks entered by teachers, with who entered each
+and when, and the mark it replaced; and, when teachers mark
 their own attendance, the status, the remark, the time, and the position (latitude and longitude) and street
 address of the phone at that moment; payments recorded on the school's fee payment page, with the receipt
 number, the date and the amount.</li>
 <li>The files that teachers attach to class work and homework, kept on the school's server with their name and
-size and the time they were sent. They are shown to the students of the class they were posted for.</li>
+size, who sent them and the time they were sent. They are shown to the students of the class they were posted for.</li>
 <li>For signing in: each one-time password is kept only as a one-way hash, never as the code itself. A code works
 for ${minutes(OTP_LIFETIME_MS)} minutes and for at most ${OTP_TRIES} tries; its hash is cleared out once it is a day
 old, the next time anyone asks for a code.</li>

@@ -8,7 +8,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccessControl } from '../access/control.ts';
 import { UPLOAD_ACCESS } from '../access/rules.ts';
-import { attachmentName, attachmentStore, servedFileHeaders } from '../classwork/attachments.ts';
+import {
+  attachmentName,
+  attachmentStore,
+  servedFileHeaders,
+  UploadAllowanceUsed,
+} from '../classwork/attachments.ts';
+import { isLimited } from '../limits.ts';
 import { registerDemoFiles } from './demoFiles.ts';
 import type { PageDeps } from './types.ts';
 
@@ -27,11 +33,18 @@ interface ReceivedFile {
   readonly size: number;
 }
 
-/** Streams the `image` part of the form to a file of its own; other parts are read past. */
-async function receiveImage(request: FastifyRequest, uploadsDir: string): Promise<ReceivedFile | undefined> {
+/**
+ * Streams the `image` part of the form to a file of its own, of at most `maxBytes`; other parts are read
+ * past.
+ */
+async function receiveImage(
+  request: FastifyRequest,
+  uploadsDir: string,
+  maxBytes: number,
+): Promise<ReceivedFile | undefined> {
   let received: ReceivedFile | undefined;
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
       if (part.type !== 'file') continue;
       if (part.fieldname !== 'image' || received) {
         part.file.resume();
@@ -57,23 +70,45 @@ async function receiveImage(request: FastifyRequest, uploadsDir: string): Promis
  */
 export async function registerUploads(
   app: FastifyInstance,
-  deps: PageDeps & { dataDir: string; access: AccessControl },
+  deps: PageDeps & {
+    dataDir: string;
+    access: AccessControl;
+    clock: () => Date;
+    originAllowed: (request: FastifyRequest) => boolean;
+    /** Bytes one member of staff may store in a day; 0 for no limit. */
+    uploadBytesPerStaff: number;
+  },
 ): Promise<void> {
   const uploadsDir = join(deps.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const attachments = attachmentStore(deps.db);
+  const staffCodeOf = deps.db.prepare('SELECT staff_code FROM staff WHERE mobile_no = ?').pluck();
+  const allowance = isLimited(deps.uploadBytesPerStaff) ? deps.uploadBytesPerStaff : undefined;
 
-  /** Stores the form's file as `name`; the reply text, once nothing is left half done. */
-  async function storeUpload(request: FastifyRequest, name: string, noFileChosen: boolean): Promise<string> {
-    const received = await receiveImage(request, uploadsDir);
+  /** Stores the form's file as `name` for a member of staff; the reply text, once nothing is left half done. */
+  async function storeUpload(
+    request: FastifyRequest,
+    upload: { name: string; staffCode: string; noFileChosen: boolean },
+  ): Promise<string> {
+    const now = deps.clock();
+    const left =
+      allowance === undefined ? MAX_UPLOAD_BYTES : allowance - attachments.storedOn(upload.staffCode, now);
+    if (left <= 0 && !upload.noFileChosen) return INVALID;
+    const received = await receiveImage(request, uploadsDir, Math.max(0, Math.min(MAX_UPLOAD_BYTES, left)));
     try {
       // No file chosen: the entry is then saved without one.
-      if (received === undefined || received.size === 0) return noFileChosen ? 'No file attached' : INVALID;
-      if (noFileChosen) return INVALID;
-      attachments.record(name, received.size, new Date(), (storedAs) =>
-        renameSync(received.tempPath, join(uploadsDir, storedAs)),
+      if (received === undefined || received.size === 0)
+        return upload.noFileChosen ? 'No file attached' : INVALID;
+      if (upload.noFileChosen) return INVALID;
+      attachments.record(
+        { fileName: upload.name, byteSize: received.size, uploadedBy: upload.staffCode, allowance },
+        now,
+        (storedAs) => renameSync(received.tempPath, join(uploadsDir, storedAs)),
       );
-      return `File uploaded: ${name}`;
+      return `File uploaded: ${upload.name}`;
+    } catch (error) {
+      if (error instanceof UploadAllowanceUsed) return INVALID;
+      throw error;
     } finally {
       if (received) await rm(received.tempPath, { force: true });
     }
@@ -91,9 +126,16 @@ export async function registerUploads(
     });
 
     scope.post('/FileUpload1.php', async (request, reply) => {
-      const verdict = deps.access.judge(UPLOAD_ACCESS, deps.access.sessionOf(request), {});
+      if (!deps.originAllowed(request)) {
+        return sendText(reply.code(403), 'Requests from this origin are not allowed.');
+      }
+      const session = deps.access.sessionOf(request);
+      const verdict = deps.access.judge(UPLOAD_ACCESS, session, {});
       if (verdict === 'signed-out') return sendText(reply.code(401), 'Sign in again to upload files.');
       if (verdict === 'forbidden') return sendText(reply.code(403), 'Only staff may upload files.');
+      const uploader = deps.access.allowingGrant(UPLOAD_ACCESS, session, {});
+      const staffCode = uploader && (staffCodeOf.get(uploader.mobileNo) as string | undefined);
+      if (!staffCode) return sendText(reply.code(403), 'Only staff may upload files.');
       const query = request.query as Record<string, unknown>;
       const [clid, secid, subid, tid] = ['clid', 'secid', 'subid', 'tid'].map((key) => query[key]);
       const name =
@@ -106,7 +148,7 @@ export async function registerUploads(
       if (name === undefined || !request.isMultipart()) return sendText(reply, INVALID);
 
       try {
-        return sendText(reply, await storeUpload(request, name, tid === ''));
+        return sendText(reply, await storeUpload(request, { name, staffCode, noFileChosen: tid === '' }));
       } catch (error) {
         request.log.warn({ err: error }, 'upload refused');
         return sendText(reply, INVALID);

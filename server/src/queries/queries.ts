@@ -1,6 +1,15 @@
 import { localStamp, shownDay } from '../classwork/dates.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
 
+/** The categories a parent files a query under, as the query form offers them. */
+export const QUERY_CATEGORIES: readonly string[] = [
+  'Fee Related',
+  'Suggestions For Improvement',
+  'Complaint Against Faculty',
+  'Complaint Against Vehicle Driver',
+  'Others',
+];
+
 /** The statuses that the school sets when it acts on a query; a new query is "Open". */
 export const ACTION_STATUSES: readonly string[] = ['In Progress', 'Closed'];
 
@@ -67,6 +76,9 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
         if (!studentExists.get(fadmcode))
           throw new ServiceFault('There is no student with this admission code.');
         if (fsubject === '' || fsubject === '0') throw new ServiceFault('The category is missing.');
+        if (!QUERY_CATEGORIES.includes(fsubject)) {
+          throw new ServiceFault(`The category must be one of: ${QUERY_CATEGORIES.join(', ')}.`);
+        }
         if (fDetails === '') throw new ServiceFault('The details are empty.');
         db.transaction(() => insertQuery.run(fadmcode, fsubject, fDetails, fby, localStamp(clock())))();
         return undefined;

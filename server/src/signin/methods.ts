@@ -4,8 +4,8 @@ import { type Audience, OtpStore } from './otp.ts';
 const smsText = (code: string) =>
   `${code} is your TAVO ACADEMY sign-in code. It is valid for 5 minutes. Do not share it with anyone.`;
 
-export const signinMethods: MethodFactory = ({ db, sms, clock }) => {
-  const otp = new OtpStore(db, () => clock().getTime());
+export const signinMethods: MethodFactory = ({ db, sms, clock, limits }) => {
+  const otp = new OtpStore(db, () => clock().getTime(), limits);
   const parentNumber = db.prepare('SELECT mobile_no FROM student WHERE mobile_no = ? LIMIT 1').pluck();
   const staffNumber = db.prepare('SELECT mobile_no FROM staff WHERE mobile_no = ?').pluck();
   const officeNumber = db.prepare('SELECT mobile_no FROM office_user WHERE mobile_no = ?').pluck();
@@ -23,6 +23,12 @@ export const signinMethods: MethodFactory = ({ db, sms, clock }) => {
       const registered = known[audience](fMobileNo);
       if (!registered) return [];
       const result = otp.issue(fMobileNo, audience);
+      if (result.kind === 'locked') {
+        throw new ServiceFault(
+          'Too many wrong codes were tried for this number: it cannot sign in for a day. Try again tomorrow.',
+          429,
+        );
+      }
       if (result.kind === 'throttled') {
         throw new ServiceFault('Too many sign-in requests for this number. Try again in a few minutes.', 429);
       }

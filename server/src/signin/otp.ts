@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { SchoolDatabase } from '../db/open.ts';
+import { DAY_MS, isLimited } from '../limits.ts';
 
 export type Audience = 'student' | 'teacher' | 'office';
 
@@ -17,7 +18,15 @@ function hashCode(challenge: string, code: string): Buffer {
 export type IssueResult =
   | { kind: 'issued'; challenge: string; code: string }
   | { kind: 'pending'; challenge: string }
-  | { kind: 'throttled' };
+  | { kind: 'throttled' }
+  /** Too many wrong codes over the last day: the number cannot sign in until they age out. */
+  | { kind: 'locked' };
+
+/** How many codes were sent to a number, and wrong ones tried, over a rolling day. */
+export interface NumberLimits {
+  readonly failedCodesPerNumber: number;
+  readonly codesPerNumber: number;
+}
 
 /** Makes, keeps (hashed) and checks one-time passwords. */
 export class OtpStore {
@@ -27,10 +36,12 @@ export class OtpStore {
   private readonly spendTry;
   private readonly markUsed;
   private readonly purge;
+  private readonly lastDay;
 
   constructor(
     private readonly db: SchoolDatabase,
     private readonly now: () => number,
+    private readonly limits: NumberLimits,
   ) {
     this.insert = db.prepare(
       `INSERT INTO otp_challenge (challenge, mobile_no, audience, code_hash, expires_at, tries_left, created_at)
@@ -48,12 +59,27 @@ export class OtpStore {
     );
     this.markUsed = db.prepare('UPDATE otp_challenge SET used = 1 WHERE challenge = ? AND used = 0');
     this.purge = db.prepare('DELETE FROM otp_challenge WHERE created_at < ?');
+    // Every try spends one of a code's tries; a right one also marks it used.
+    this.lastDay = db.prepare(
+      `SELECT count(*) AS sent, coalesce(sum(? - tries_left - used), 0) AS failed
+       FROM otp_challenge WHERE mobile_no = ? AND created_at > ?`,
+    );
+  }
+
+  private dayOf(mobileNo: string): { sent: number; failed: number } {
+    return this.lastDay.get(OTP_TRIES, mobileNo, this.now() - DAY_MS) as { sent: number; failed: number };
+  }
+
+  private isLocked(day: { failed: number }): boolean {
+    return isLimited(this.limits.failedCodesPerNumber) && day.failed >= this.limits.failedCodesPerNumber;
   }
 
   issue(mobileNo: string, audience: Audience): IssueResult {
     return this.db.transaction((): IssueResult => {
       const now = this.now();
-      this.purge.run(now - 24 * 3_600_000);
+      this.purge.run(now - DAY_MS);
+      const day = this.dayOf(mobileNo);
+      if (this.isLocked(day)) return { kind: 'locked' };
       const recent = this.recent.all(mobileNo, audience, now - OTP_WINDOW_MS) as {
         challenge: string;
         created_at: number;
@@ -66,7 +92,8 @@ export class OtpStore {
       if (pendingUsable && now - newest.created_at < OTP_REUSE_MS) {
         return { kind: 'pending', challenge: newest.challenge };
       }
-      if (recent.length >= OTP_SENDS_PER_WINDOW) {
+      const sentEnough = isLimited(this.limits.codesPerNumber) && day.sent >= this.limits.codesPerNumber;
+      if (recent.length >= OTP_SENDS_PER_WINDOW || sentEnough) {
         return pendingUsable ? { kind: 'pending', challenge: newest.challenge } : { kind: 'throttled' };
       }
       const challenge = randomBytes(24).toString('base64url');
@@ -84,8 +111,10 @@ export class OtpStore {
     })();
   }
 
-  /** True once, for the right code of a live challenge of this number and audience. */
-  /** The audience the code was issued for when it is right; nothing otherwise. */
+  /**
+   * The audience the code was issued for when it is right, once, for a live challenge of this number and
+   * audience; nothing otherwise, and nothing at all while the number is locked.
+   */
   redeem(
     challenge: string,
     mobileNo: string,
@@ -105,6 +134,7 @@ export class OtpStore {
         | undefined;
       if (!row || row.used || row.tries_left <= 0 || row.expires_at <= this.now()) return undefined;
       if (row.mobile_no !== mobileNo || !audiences.includes(row.audience)) return undefined;
+      if (this.isLocked(this.dayOf(mobileNo))) return undefined;
       this.spendTry.run(challenge);
       const expected = Buffer.from(row.code_hash, 'hex');
       if (!/^\d{6}$/.test(code) || !timingSafeEqual(expected, hashCode(challenge, code))) return undefined;

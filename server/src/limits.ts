@@ -1,0 +1,32 @@
+/**
+ * Limits that keep one client or one number from guessing sign-in codes, flooding the school with texts
+ * or filling its disk. Each can be set; 0 turns a limit off.
+ */
+export interface Limits {
+  /** Wrong sign-in codes a number may be sent in over a rolling day before it cannot sign in. */
+  readonly failedCodesPerNumber: number;
+  /** Sign-in codes sent to one number over a rolling day. */
+  readonly codesPerNumber: number;
+  /** Sign-in requests (both stages together) from one client address per window. */
+  readonly signInRequestsPerClient: number;
+  /** Feedback forms from one client address per window. */
+  readonly feedbackPerClient: number;
+  /** Bytes that one member of staff may upload in a day. */
+  readonly uploadBytesPerStaff: number;
+}
+
+export const DAY_MS = 24 * 3_600_000;
+export const SIGN_IN_CLIENT_WINDOW_MS = 15 * 60_000;
+export const FEEDBACK_CLIENT_WINDOW_MS = 3_600_000;
+export const MEGABYTE = 1024 * 1024;
+
+export const DEFAULT_LIMITS: Limits = {
+  failedCodesPerNumber: 10,
+  codesPerNumber: 10,
+  signInRequestsPerClient: 60,
+  feedbackPerClient: 10,
+  uploadBytesPerStaff: 200 * MEGABYTE,
+};
+
+/** A limit of 0 is no limit. */
+export const isLimited = (limit: number) => limit > 0 && Number.isFinite(limit);
