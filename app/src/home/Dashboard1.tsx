@@ -4,6 +4,7 @@ import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
 import { INTERNET_PROBLEM } from '../kit/messages.ts';
 import { type ServiceRecord, safeAddress, text } from '../service/record.ts';
+import './Dashboard1.css';
 
 /** One card per record: full width for one child, halves for two, thirds for three or more. */
 export function cardWidth(count: number): 'full' | 'half' | 'third' {

@@ -1,7 +1,8 @@
-import { Contact, CreditCard, Eye, Rss, User, Users, UsersRound } from 'lucide-preact';
 import logo from '../assets/logo.svg';
 import { useApp, useServerAddress } from '../kit/context.ts';
 import { TileGrid, type TileSpec } from '../ui/Tiles.tsx';
+import { Contact, CreditCard, Eye, Rss, User, Users, UsersRound } from './menuIcons.tsx';
+import './HomeMenu.css';
 
 export const PRIVACY_PATH = '/PrivacyPolicyTavo.aspx';
 

@@ -2,6 +2,7 @@ import { ArrowLeft, LogOut } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import logo from '../assets/logo.svg';
 import { useApp } from './context.ts';
+import './Frame.css';
 
 export interface FrameProps {
   /** The welcome line and the id of its element (`username`, or `divData` on the staff home screens). */

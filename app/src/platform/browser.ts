@@ -1,4 +1,5 @@
 import type { Platform, Position } from './types.ts';
+import './closed.css';
 
 interface HistoryState {
   readonly tavoAddress: string;

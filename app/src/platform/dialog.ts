@@ -1,3 +1,5 @@
+import './dialog.css';
+
 /** An in-page modal question with a title, a message and buttons in the given order; Escape dismisses. */
 export function showConfirmDialog(
   doc: Document,

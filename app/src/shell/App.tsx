@@ -4,6 +4,7 @@ import { AppContext, type AppServices } from '../kit/context.ts';
 import { LoadFailed } from './LoadFailed.tsx';
 import type { CurrentScreen, Navigator } from './navigator.ts';
 import { loadedScreen, loadScreen, nextScreens } from './registry.ts';
+import './App.css';
 
 interface View {
   readonly serial: number;

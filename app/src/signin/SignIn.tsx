@@ -12,6 +12,7 @@ import {
 } from '../kit/messages.ts';
 import type { ScreenParams } from '../kit/navigation.ts';
 import { readsAsZero, type ServiceRecord, text } from '../service/record.ts';
+import './SignIn.css';
 
 type Destination = readonly [screen: string, params: ScreenParams];
 

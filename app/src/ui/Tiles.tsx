@@ -1,9 +1,11 @@
-import type { LucideIcon } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import './Tiles.css';
 
 export interface TileSpec {
   /** One line, or several lines of a label. */
   readonly label: string | readonly string[];
-  readonly icon: LucideIcon;
+  /** An icon component, such as one of the icon library's. */
+  readonly icon: (props: { size?: number; 'aria-hidden'?: 'true' }) => ComponentChildren;
   readonly onTap: () => void;
   /** What takes the tap: the whole tile (default), or the icon alone. */
   readonly target?: 'tile' | 'icon';
