@@ -1,5 +1,6 @@
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
 import { displayDate, isoDate } from '../time.ts';
+import { absenceSms } from './absenceSms.ts';
 import { isSession, monthOf, parseDisplayDate } from './calendar.ts';
 
 const statusOf: Readonly<Record<string, 'P' | 'A'>> = { Present: 'P', Absent: 'A' };
@@ -7,7 +8,9 @@ const statusOf: Readonly<Record<string, 'P' | 'A'>> = { Present: 'P', Absent: 'A
 /** Whole numbers as the app sends them back: digits, perhaps with leading zeros. */
 const sameNumber = (text: string, value: number) => /^\d{1,4}$/.test(text) && Number(text) === value;
 
-export const classMarkMethods: MethodFactory = ({ db, clock }) => {
+export const classMarkMethods: MethodFactory = (deps) => {
+  const { db, clock } = deps;
+  const absences = absenceSms(deps);
   const unmarked = db.prepare(
     `SELECT s.adm_code, s.student_name, s.branch_code FROM student s
      WHERE s.class_code = ? AND s.section_code = ?
@@ -70,7 +73,7 @@ export const classMarkMethods: MethodFactory = ({ db, clock }) => {
         'tr_mobile',
         'period_name',
       ],
-      (args) => {
+      (args, ctx) => {
         const student = studentOf.get(args.adm_code) as
           | { class_code: string; section_code: string; branch_code: string }
           | undefined;
@@ -98,9 +101,11 @@ export const classMarkMethods: MethodFactory = ({ db, clock }) => {
         const staffCode = staffOf.get(args.tr_mobile) as string | undefined;
         if (!staffCode) throw new ServiceFault('Only the school staff can mark attendance.');
 
-        db.transaction(() =>
-          mark.run(args.adm_code, date, args.period_name, status, staffCode, now.toISOString()),
-        )();
+        const textParent = db.transaction(() => {
+          mark.run(args.adm_code, date, args.period_name, status, staffCode, now.toISOString());
+          return absences.marked(args.adm_code, date, args.period_name, status);
+        })();
+        textParent?.(ctx.request.log);
         return undefined;
       },
     ),

@@ -1,6 +1,8 @@
 import type { MethodFactory } from '../service.ts';
+import { absenceSmsSchema } from './absenceSms.ts';
 import { classMarkMethods } from './classMarks.ts';
 import { attendanceReadMethods } from './reads.ts';
+import { attendanceSchema } from './schema.ts';
 import { selfMarkMethods } from './selfMark.ts';
 import { staffMarkMethods } from './staffMarks.ts';
 
@@ -12,4 +14,4 @@ export const methods: MethodFactory = (deps) => [
   ...selfMarkMethods(deps),
   ...staffMarkMethods(deps),
 ];
-export { attendanceSchema as schema } from './schema.ts';
+export const schema = attendanceSchema + absenceSmsSchema;
