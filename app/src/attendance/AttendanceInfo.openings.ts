@@ -1,4 +1,4 @@
-import type { Openings } from '../kit/openings.ts';
+import { type Openings, opening, staffWelcomeCall } from '../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const AttendanceInfo: Openings = () => [];
+/** The class list and, beside it, the welcome line. */
+export const AttendanceInfo: Openings = (p) => [opening('LoadClass', '{}'), staffWelcomeCall('MobileNo')(p)];

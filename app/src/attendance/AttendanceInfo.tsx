@@ -1,3 +1,174 @@
-import { NotYetAvailable } from '../home/NotYetAvailable.tsx';
+import { useRef, useState } from 'preact/hooks';
+import { useCall, useLatest } from '../kit/calls.ts';
+import { useApp } from '../kit/context.ts';
+import { Frame } from '../kit/Frame.tsx';
+import {
+  GRID_BIND_PROBLEM,
+  NETWORK_PROBLEM,
+  PLACEHOLDER_SESSION,
+  SELECT_CLASS,
+  SELECT_SECTION,
+  SELECT_SESSION,
+} from '../kit/messages.ts';
+import { useStaffWelcome } from '../kit/welcome.ts';
+import { type ServiceRecord, text } from '../service/record.ts';
+import { ChoiceList } from '../ui/ChoiceList.tsx';
+import { notChosen, passesChecks } from '../ui/checks.ts';
+import { type Link, useChoiceChain } from '../ui/choiceChain.ts';
+import { type Column, DataTable } from '../ui/DataTable.tsx';
+import './attendance.css';
 
-export const AttendanceInfo = NotYetAvailable;
+/** The section list holds nothing at all until a class is chosen, and nothing while it loads. */
+const chain = [
+  { list: 'class', opening: true },
+  { list: 'section', follows: 'class', onChange: 'empty', before: 'empty' },
+] as const satisfies readonly Link[];
+
+const sessions = [
+  { value: '0', text: PLACEHOLDER_SESSION },
+  { value: 'Morning', text: 'Morning' },
+  { value: 'Evening', text: 'Evening' },
+];
+
+interface Chosen {
+  readonly classCode: string;
+  readonly sectionCode: string;
+  readonly session: string;
+}
+
+const listById = (id: string) => () => document.getElementById(id);
+
+/** One tick box of a row; every tap toggles it and sends a mark. */
+function Tick({ letter, student, onTap }: { letter: 'P' | 'A'; student: string; onTap: () => void }) {
+  return (
+    <label class="tick">
+      <input type="checkbox" aria-label={`${letter} ${student}`} onClick={onTap} />
+      <span aria-hidden="true">{letter}</span>
+    </label>
+  );
+}
+
+/** `AttendanceInfo`: the class teacher marks each student of a class present or absent, one tap at a time. */
+export function AttendanceInfo() {
+  const { param, alert } = useApp();
+  const call = useCall();
+  const askStudents = useLatest('GetStudentforAttendance');
+  const welcome = useStaffWelcome();
+  const { lists } = useChoiceChain(chain);
+  const [session, setSession] = useState('0');
+  /** The students drawn, and how many times a list was drawn: each drawing starts with every box unticked. */
+  const [table, setTable] = useState<{ rows: ServiceRecord[]; drawing: number }>();
+  const classChosen = useRef(false);
+  // Bumped on every class or section change, which clears the table: a list asked for before it is not drawn.
+  const choice = useRef(0);
+  const chosen = useRef<Chosen>({ classCode: '', sectionCode: '', session });
+  chosen.current = { classCode: lists.class.value, sectionCode: lists.section.value, session };
+
+  const loadStudents = ({ classCode, sectionCode, session }: Chosen) => {
+    const askedAt = choice.current;
+    askStudents(
+      [
+        ['Class_code', classCode],
+        ['Section_code', sectionCode],
+        ['Period_type', session],
+      ],
+      (rows) => {
+        if (askedAt === choice.current) setTable((t) => ({ rows, drawing: (t?.drawing ?? 0) + 1 }));
+      },
+      GRID_BIND_PROBLEM,
+    );
+  };
+
+  const changeClassOrSection = (choose: (value: string) => void) => (value: string) => {
+    choice.current += 1;
+    setTable(undefined);
+    choose(value);
+  };
+
+  const chooseSession = (value: string) => {
+    setSession(value);
+    if (classChosen.current) loadStudents({ ...chosen.current, session: value });
+  };
+
+  const mark = async (row: ServiceRecord, atType: 'Present' | 'Absent') => {
+    const at = chosen.current;
+    const passed = await passesChecks(
+      [
+        { fails: () => notChosen(at.classCode), message: SELECT_CLASS, field: listById('ddlClass') },
+        { fails: () => notChosen(at.sectionCode), message: SELECT_SECTION, field: listById('ddlSection') },
+        { fails: () => notChosen(at.session), message: SELECT_SESSION, field: listById('ddlSession') },
+      ],
+      alert,
+    );
+    if (!passed) return;
+    call(
+      'saveAttendancever2',
+      [
+        ['year_code', text(row, 'YearCode')],
+        ['class_code', at.classCode],
+        ['section_code', at.sectionCode],
+        ['month_code', text(row, 'MonthCode')],
+        ['cur_date', text(row, 'ATStatus')],
+        ['adm_code', text(row, 'AdmissionCode')],
+        ['adm_name', text(row, 'DisplayCode')],
+        ['at_type', atType],
+        ['branch_code', text(row, 'BranchCode')],
+        ['tr_mobile', String(param('MobileNo'))],
+        ['period_name', at.session],
+      ],
+      () => loadStudents(chosen.current),
+      NETWORK_PROBLEM,
+    );
+  };
+
+  const columns: Column<ServiceRecord>[] = [
+    { header: 'Sno', cell: (_, i) => String(i + 1) },
+    { header: 'Student Name', cell: (row) => text(row, 'StudentName') },
+    {
+      header: 'Present',
+      cell: (row) => (
+        <Tick letter="P" student={text(row, 'StudentName')} onTap={() => void mark(row, 'Present')} />
+      ),
+    },
+    {
+      header: 'Absent',
+      cell: (row) => (
+        <Tick letter="A" student={text(row, 'StudentName')} onTap={() => void mark(row, 'Absent')} />
+      ),
+    },
+  ];
+
+  return (
+    <Frame welcome={{ id: 'username', text: welcome }} heading="Mark Attendance">
+      <div class="card attendance-lists">
+        <ChoiceList
+          id="ddlClass"
+          label="Select Class"
+          choices={lists.class.choices}
+          value={lists.class.value}
+          onChange={changeClassOrSection((value) => {
+            classChosen.current = true;
+            lists.class.choose(value);
+          })}
+        />
+        <ChoiceList
+          id="ddlSection"
+          label="Select Section"
+          choices={lists.section.choices}
+          value={lists.section.value}
+          onChange={changeClassOrSection(lists.section.choose)}
+        />
+        <ChoiceList
+          id="ddlSession"
+          label="Select Session"
+          choices={sessions}
+          value={session}
+          onChange={chooseSession}
+        />
+      </div>
+      <div id="divData">
+        {table && <DataTable key={table.drawing} label="Students" columns={columns} rows={table.rows} />}
+      </div>
+    </Frame>
+  );
+}

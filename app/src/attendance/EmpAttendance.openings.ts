@@ -1,4 +1,4 @@
-import type { Openings } from '../kit/openings.ts';
+import { type Openings, staffWelcomeCall } from '../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const EmpAttendance: Openings = () => [];
+/** The welcome line; the position is asked for once the screen is drawn. */
+export const EmpAttendance: Openings = (p) => [staffWelcomeCall('MobileNo')(p)];

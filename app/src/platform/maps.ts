@@ -1,4 +1,4 @@
-import type { Position } from './types.ts';
+import { GeocodeRefused, type Position } from './types.ts';
 
 /** Loads the maps script once, only when a key is set. */
 function loadMaps(win: Window, key: string): Promise<void> {
@@ -31,7 +31,8 @@ export async function streetAddress(win: Window, key: string, position: Position
     geocoder.geocode({ location: { lat: position.latitude, lng: position.longitude } }, (results, status) => {
       const first = results?.[0];
       if (status === 'OK' && first) resolve(first.formatted_address);
-      else reject(new Error(`geocoding failed: ${status}`));
+      else if (status !== 'OK') reject(new GeocodeRefused(status));
+      else reject(new Error('geocoding found no address'));
     });
   });
 }

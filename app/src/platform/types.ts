@@ -3,6 +3,13 @@ export interface Position {
   readonly longitude: number;
 }
 
+/** The maps service answered with a status other than "OK" (such as "ZERO_RESULTS"): no street address. */
+export class GeocodeRefused extends Error {
+  constructor(readonly status: string) {
+    super(`geocoding failed: ${status}`);
+  }
+}
+
 /** The browser's (or phone shell's) session history of screen addresses. */
 export interface ScreenHistory {
   /** The address the app was opened at (a deep link), if any. */
@@ -26,7 +33,10 @@ export interface Platform {
   /** Opens an address outside the app's screens. */
   openAddress(address: string, target: 'new-window' | 'in-place'): void;
   currentPosition(): Promise<Position>;
-  /** The street address of a position; rejects when no address service is set up. */
+  /**
+   * The street address of a position; rejects when no address service is set up or its script cannot
+   * load, and with `GeocodeRefused` when the service answers with another status than "OK".
+   */
   reverseGeocode(position: Position): Promise<string>;
   readonly history: ScreenHistory;
 }
