@@ -27,6 +27,8 @@ export async function startSchool() {
   return {
     base,
     sms,
+    /** The service's database, for a road to check what reached the school. */
+    db,
     browser,
     /** A phone-sized browser of its own (cookies and all); options such as a position or a colour scheme. */
     async newPhone(options: BrowserContextOptions = {}): Promise<Phone> {

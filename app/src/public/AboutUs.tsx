@@ -1,3 +1,17 @@
-import { NotYetAvailable } from '../home/NotYetAvailable.tsx';
+import { aboutUs } from '../assets/school.ts';
+import { Frame } from '../kit/Frame.tsx';
+import './public.css';
 
-export const AboutUs = NotYetAvailable;
+/** `AboutUs`: the school's own welcome. */
+export function AboutUs() {
+  return (
+    <Frame heading="About Us">
+      <article class="card public-card">
+        <h2 class="public-title">{aboutUs.title}</h2>
+        {aboutUs.paragraphs.map((paragraph) => (
+          <p key={paragraph}>{paragraph}</p>
+        ))}
+      </article>
+    </Frame>
+  );
+}

@@ -1,4 +1,4 @@
-import type { Openings } from '../kit/openings.ts';
+import { type Openings, opening } from '../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const Gallery: Openings = () => [];
+/** The gallery's pictures. */
+export const Gallery: Openings = () => [opening('LoadGallery', '{}')];

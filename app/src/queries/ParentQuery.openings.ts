@@ -1,4 +1,4 @@
-import type { Openings } from '../kit/openings.ts';
+import { type Openings, studentWelcomeCall } from '../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const ParentQuery: Openings = () => [];
+/** The query form fetches only the welcome line; its categories are fixed. */
+export const ParentQuery: Openings = (p) => [studentWelcomeCall(p)];

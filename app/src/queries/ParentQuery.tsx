@@ -1,3 +1,103 @@
-import { NotYetAvailable } from '../home/NotYetAvailable.tsx';
+import { useRef, useState } from 'preact/hooks';
+import { useCall } from '../kit/calls.ts';
+import { useApp } from '../kit/context.ts';
+import { Frame } from '../kit/Frame.tsx';
+import {
+  ENTER_QUERY_DETAILS,
+  NETWORK_PROBLEM,
+  PLACEHOLDER_CATEGORY,
+  QUERY_SENT,
+  SELECT_CATEGORY,
+} from '../kit/messages.ts';
+import { useStudentWelcome } from '../kit/welcome.ts';
+import { type Choice, ChoiceList } from '../ui/ChoiceList.tsx';
+import { notChosen, passesChecks } from '../ui/checks.ts';
+import { detailsRefused } from './QueryCard.tsx';
 
-export const ParentQuery = NotYetAvailable;
+/** The categories a query is filed under: the text shown, and the value sent. */
+export const categories: readonly Choice[] = [
+  { value: '0', text: PLACEHOLDER_CATEGORY },
+  { value: 'Fee Related', text: 'Fee Related' },
+  { value: 'Suggestions For Improvement', text: 'Suggestions For Improvement' },
+  { value: 'Complaint Against Faculty', text: 'Complaint Against Faculty' },
+  { value: 'Complaint Against Vehicle Driver', text: 'Complaint Against Driver' },
+  { value: 'Others', text: 'Others' },
+];
+
+/** Every query sent from the form is the parent's. */
+const AUTHOR = 'Parent';
+
+/** `ParentQuery`: a parent's query to the school, filed against the student's admission code. */
+export function ParentQuery() {
+  const { param, alert, navigator } = useApp();
+  const call = useCall();
+  const welcome = useStudentWelcome();
+  const [category, setCategory] = useState('0');
+  const [details, setDetails] = useState('');
+  const categoryRow = useRef<HTMLDivElement>(null);
+  const detailsBox = useRef<HTMLTextAreaElement>(null);
+
+  const saveData = async () => {
+    const passed = await passesChecks(
+      [
+        {
+          fails: () => notChosen(category),
+          message: SELECT_CATEGORY,
+          field: () => categoryRow.current?.querySelector('select'),
+        },
+        {
+          fails: () => detailsRefused(details),
+          message: ENTER_QUERY_DETAILS,
+          field: () => detailsBox.current,
+        },
+      ],
+      alert,
+    );
+    if (!passed) return;
+    call(
+      'saveParentQuery',
+      [
+        ['fadmcode', String(param('Admcode'))],
+        ['fsubject', category],
+        ['fDetails', details],
+        ['fby', AUTHOR],
+      ],
+      () => {
+        setDetails('');
+        // The form is done once the parent has read the message.
+        void alert(QUERY_SENT).then(() => navigator.back());
+      },
+      NETWORK_PROBLEM,
+    );
+  };
+
+  return (
+    <Frame welcome={{ id: 'username', text: welcome }} heading="Query Form">
+      <form class="card form query-form" onSubmit={(event) => event.preventDefault()}>
+        <div ref={categoryRow}>
+          <ChoiceList
+            id="ddlSubject"
+            label="Category"
+            choices={categories}
+            value={category}
+            onChange={setCategory}
+          />
+        </div>
+        <label class="field-label" for="txtDetails">
+          Details
+        </label>
+        <textarea
+          ref={detailsBox}
+          id="txtDetails"
+          class="field"
+          placeholder="Enter Details (Max 500 words)"
+          value={details}
+          onInput={(event) => setDetails(event.currentTarget.value)}
+        />
+        <button type="button" class="btn btn-primary btn-block" onClick={() => void saveData()}>
+          Submit
+        </button>
+      </form>
+    </Frame>
+  );
+}

@@ -1,4 +1,7 @@
-import type { Openings } from '../kit/openings.ts';
+import { type Openings, opening, studentWelcomeCall } from '../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const QueryStatus: Openings = () => [];
+/** The student's queries and the welcome line, together. */
+export const QueryStatus: Openings = (p) => [
+  opening('GetQueryStatusParent', [['fadmcode', p('Admcode')]]),
+  studentWelcomeCall(p),
+];

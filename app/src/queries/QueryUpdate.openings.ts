@@ -1,4 +1,4 @@
-import type { Openings } from '../kit/openings.ts';
+import { type Openings, opening } from '../kit/openings.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const QueryUpdate: Openings = () => [];
+/** The screen opens on the open queries. */
+export const QueryUpdate: Openings = () => [opening('GetQueryStatus', [['fstatus', 'Open']])];
