@@ -65,6 +65,9 @@ export function App({ services }: { services: AppServices & { readonly navigator
     };
   }, [screen]);
 
+  // A new screen starts at its top, not where the one before it was scrolled to.
+  useEffect(() => globalThis.scrollTo?.(0, 0), [view?.serial]);
+
   const Screen = view && view.serial === screen.serial ? view.component : undefined;
   return (
     <AppContext.Provider value={services}>
