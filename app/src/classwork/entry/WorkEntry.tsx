@@ -155,7 +155,7 @@ function WorkEntry({ variant }: { variant: Variant }) {
   };
 
   return (
-    <Frame welcome={{ id: 'divData', text: welcome }} heading={variant.heading}>
+    <Frame welcome={{ id: 'username', text: welcome }} heading={variant.heading}>
       <form id="form1" class="card work-entry" onSubmit={(event) => event.preventDefault()}>
         <ChoiceList id="ddlClass" label="Class" {...listProps(lists.class)} />
         <ChoiceList id="ddlSection" label="Section" {...listProps(lists.section)} />
