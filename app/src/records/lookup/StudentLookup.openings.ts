@@ -1,7 +1,15 @@
-import type { Openings } from '../../kit/openings.ts';
+import { type Openings, staffWelcomeCall } from '../../kit/openings.ts';
+import { type LookupScreen, lookupVariants } from './variants.ts';
 
-/** The calls each screen starts as it opens, in the order they are sent. */
-export const StudentDetailsCL: Openings = () => [];
-export const StudentInfoT: Openings = () => [];
-export const StudentInfoAdmin: Openings = () => [];
-export const StudentInfo: Openings = () => [];
+/** The staff welcome line, where the screen has one; the look-up itself waits for "Show". */
+const welcomeOf =
+  (screen: LookupScreen): Openings =>
+  (p) => {
+    const variant = lookupVariants[screen];
+    return 'welcome' in variant ? [staffWelcomeCall(variant.welcome)(p)] : [];
+  };
+
+export const StudentDetailsCL = welcomeOf('StudentDetailsCL');
+export const StudentInfoT = welcomeOf('StudentInfoT');
+export const StudentInfoAdmin = welcomeOf('StudentInfoAdmin');
+export const StudentInfo = welcomeOf('StudentInfo');
