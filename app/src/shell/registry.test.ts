@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findScreen, screens } from './registry.ts';
+import { findScreen, loadScreen, screenOpenings, screens } from './registry.ts';
 
 const publicScreens = ['AboutUs', 'Gallery', 'ContactUs', 'Feedback'];
 const signInScreens = ['StudentLogin', 'ClassTeacherLogin', 'TeacherLogin', 'LoginNew'];
@@ -107,5 +107,24 @@ describe('registry of screens', () => {
     ].map((n) => [n, undefined] as const),
   ])('%s is guarded by %j', (name, guard) => {
     expect(entry(name).guard).toEqual(guard);
+  });
+});
+
+describe('every screen of the registry', () => {
+  it('has its own code to load, and calls the service as it opens unless it has nothing to ask yet', async () => {
+    for (const s of screens) {
+      const component = await loadScreen(s);
+      expect(typeof component, s.name).toBe('function');
+    }
+    const callsOf = (name: string) => {
+      const openings = screenOpenings(name);
+      if (openings instanceof Promise) throw new Error('the table of opening calls is loaded before tests');
+      return openings?.(() => 'x').length ?? 0;
+    };
+    const silent = screens.filter((s) => callsOf(s.name) === 0).map((s) => s.name);
+    // The accountant's look-up fetches no welcome line and nothing until a code is entered.
+    expect(silent.sort()).toEqual(
+      ['index', 'AboutUs', 'ContactUs', 'Feedback', ...signInScreens, 'StudentInfo'].sort(),
+    );
   });
 });
