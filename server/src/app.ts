@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { sep } from 'node:path';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
@@ -11,13 +12,14 @@ import { registerSignOut } from './access/signOut.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import { registerEnvelope } from './envelope.ts';
 import { KeptAnswers } from './keptAnswers.ts';
+import type { KeptReply } from './keptReply.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { buildMethods } from './methods.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
-import { registerSecurityHeaders } from './securityHeaders.ts';
+import { registerSecurityHeaders, trimHeadersForFile } from './securityHeaders.ts';
 import type { SmsSender } from './signin/sms.ts';
 import { isoDate } from './time.ts';
 
@@ -113,7 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     crossSite: allowedOrigins.size > 0,
     classTeachersMarkAnySection: options.classTeachersMarkAnySection,
   });
-  const replies = new KeptAnswers<string>(options.db);
+  const replies = new KeptAnswers<KeptReply>(options.db);
   const today = () => isoDate(clock());
   const clientLimits = new ClientLimits(app, limits);
   registerEnvelope(app, { methods, publicBase, access, originAllowed, replies, today, clientLimits });
@@ -132,10 +134,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.appDir && existsSync(options.appDir)) {
     await app.register(fastifyStatic, {
       root: options.appDir,
-      index: 'index.html',
-      setHeaders: (res, path) => {
-        if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable');
-        else res.header('cache-control', 'no-cache');
+      index: ['index.html'],
+      // The build writes a brotli and a gzip copy of every text file; they are sent as they are.
+      preCompressed: true,
+      // One route per built file, found at start, rather than a look-up of the folder on every request.
+      wildcard: false,
+      globIgnore: ['**/*.br', '**/*.gz'],
+      setHeaders: (reply, path) => {
+        trimHeadersForFile(reply, path);
+        // Hashed names change with their content; the page that names them is asked for afresh.
+        if (path.includes(`${sep}assets${sep}`)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        } else reply.header('cache-control', 'no-cache');
       },
     });
   }

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientLimits } from './access/clientLimits.ts';
 import type { AccessControl } from './access/control.ts';
 import { METHOD_ACCESS, OPEN_METHODS } from './access/rules.ts';
-import { isCacheableRead, type KeptAnswers } from './keptAnswers.ts';
+import type { KeptAnswers } from './keptAnswers.ts';
+import { KeptReply } from './keptReply.ts';
 import { type MethodContext, type MethodDef, ServiceFault } from './service.ts';
 import { characterCount, TYPED_TEXTS } from './typedTexts.ts';
 
@@ -16,7 +17,7 @@ export interface EnvelopeOptions {
   readonly publicBase: (request: FastifyRequest) => string;
   readonly access: AccessControl;
   /** Serialised replies of read methods. */
-  readonly replies: KeptAnswers<string>;
+  readonly replies: KeptAnswers<KeptReply>;
   /** Today's date, which a reply may depend on. */
   readonly today: () => string;
   /** Whether a request's Origin header, when it has one, names a page allowed to call the service. */
@@ -62,7 +63,7 @@ function readArguments(method: MethodDef, body: unknown): Record<string, string>
 }
 
 /** Every value of a reply travels as a string. */
-function asTextRecords(rows: readonly Record<string, unknown>[]): Record<string, string>[] {
+export function asTextRecords(rows: readonly Record<string, unknown>[]): Record<string, string>[] {
   return rows.map((row) => {
     const out: Record<string, string> = {};
     for (const [key, value] of Object.entries(row)) out[key] = value == null ? '' : String(value);
@@ -109,9 +110,6 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
           return fault(reply, 'Access denied: this sign-in may not make this request.', 403);
         }
         const publicBase = options.publicBase(request);
-        const key = isCacheableRead(name)
-          ? [name, publicBase, options.today(), ...method.params.map((p) => args[p])].join('\u0000')
-          : undefined;
         const ctx: MethodContext = {
           publicBase,
           request,
@@ -119,7 +117,10 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
           signIn: (grant) => access.signIn(request, reply, grant),
         };
         const answer = () => JSON.stringify({ d: asTextRecords(method.run(args, ctx) ?? []) });
-        return sendJson(reply, key === undefined ? answer() : replies.through(key, answer));
+        if (!method.reads) return sendJson(reply, answer());
+        const key = [name, publicBase, options.today(), ...method.params.map((p) => args[p])].join('\u0000');
+        const kept = replies.through(key, method.reads, () => new KeptReply(answer()));
+        return kept.send(reply, request.headers['accept-encoding']);
       } catch (error) {
         if (error instanceof ServiceFault) return fault(reply, error.message, error.statusCode);
         request.log.error({ err: error, method: name }, 'service method failed');

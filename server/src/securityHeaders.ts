@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const contentSecurityPolicy = [
   "default-src 'self'",
@@ -32,6 +32,27 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'x-permitted-cross-domain-policies': 'none',
   'x-xss-protection': '0',
 };
+
+/**
+ * What a script, style, image or font needs of them: it is never shown as a page, so the page's policies
+ * (content security, framing, referrer, transport) have nothing to act on, and would only add a kilobyte to
+ * every file. An SVG can be opened as a page that runs script, so it keeps them all.
+ */
+export const RESOURCE_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': SECURITY_HEADERS['x-content-type-options'] ?? 'nosniff',
+  'cross-origin-resource-policy': SECURITY_HEADERS['cross-origin-resource-policy'] ?? 'cross-origin',
+};
+const PAGE_ONLY_HEADERS = Object.keys(SECURITY_HEADERS).filter((name) => !(name in RESOURCE_HEADERS));
+const RESOURCE_FILE = /\.(?:m?js|css|png|jpe?g|gif|webp|avif|ico|woff2?|ttf|otf|map)(?:\.br|\.gz)?$/i;
+
+/** Whether a file (by its name, or that of its compressed copy) is a resource that a page loads. */
+export const isResourceFile = (path: string) => RESOURCE_FILE.test(path);
+
+/** Leaves a file reply only the headers that a resource needs, if it is one. */
+export function trimHeadersForFile(reply: FastifyReply, path: string): void {
+  if (!isResourceFile(path)) return;
+  for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
+}
 
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (_request, reply, done) => {

@@ -23,6 +23,11 @@ export interface MethodDef {
   readonly params: readonly string[];
   /** Reads return records; saves return nothing the app reads. */
   run(args: Readonly<Record<string, string>>, ctx: MethodContext): ServiceRow[] | undefined;
+  /**
+   * The tables a read's reply is made from. A read that names them has its replies kept until one of them
+   * is written; one that does not (a save, a sign-in step) is worked out on every call.
+   */
+  readonly reads?: readonly string[];
 }
 
 /** Everything an area of the service needs to build its methods. */
@@ -37,13 +42,20 @@ export interface ServiceDeps {
 
 export type MethodFactory = (deps: ServiceDeps) => MethodDef[];
 
+/** A method as `method` builds it, which a read names its tables on. */
+export interface DefinedMethod extends MethodDef {
+  /** The same method, its replies kept until one of these tables is written (see {@link MethodDef.reads}). */
+  reading(...tables: readonly string[]): MethodDef;
+}
+
 /** Builds a method whose handler receives its arguments as a tuple in declared order. */
 export function method<const P extends readonly string[]>(
   name: string,
   params: P,
   run: (args: { readonly [K in P[number]]: string }, ctx: MethodContext) => ServiceRow[] | undefined,
-): MethodDef {
-  return { name, params, run: run as MethodDef['run'] };
+): DefinedMethod {
+  const def: MethodDef = { name, params, run: run as MethodDef['run'] };
+  return { ...def, reading: (...tables) => ({ ...def, reads: tables }) };
 }
 
 /** Thrown by a method for a request it refuses; the envelope answers with HTTP 500 and the message. */

@@ -37,25 +37,31 @@ export class AccessControl {
       `SELECT class_code AS classCode, section_code AS sectionCode FROM staff
        WHERE mobile_no = ? AND is_class_teacher = 1 AND class_code IS NOT NULL AND section_code IS NOT NULL`,
     );
-    // Asked on nearly every call, and changed only by writes, which empty the kept answers.
+    // Asked on nearly every call, and kept until their table is written.
     const known = new KeptAnswers<boolean>(db);
     const offices = new KeptAnswers<OfficeUser | null>(db);
     const classTeachers = new KeptAnswers<ClassOfTeacher | null>(db);
     const classOf = (mobileNo: string) =>
       classTeachers.through(
         mobileNo,
+        ['staff'],
         () => (classOfTeacher.get(mobileNo) as ClassOfTeacher | undefined) ?? null,
       );
     this.facts = {
       isChildOf: (admCode, mobileNo) =>
         known.through(
           `child\u0000${admCode}\u0000${mobileNo}`,
+          ['student'],
           () => child.get(admCode, mobileNo) !== undefined,
         ),
-      isStaff: (mobileNo) => known.through(`staff\u0000${mobileNo}`, () => staff.get(mobileNo) !== undefined),
+      isStaff: (mobileNo) =>
+        known.through(`staff\u0000${mobileNo}`, ['staff'], () => staff.get(mobileNo) !== undefined),
       officeUser: (mobileNo) =>
-        offices.through(mobileNo, () => (office.get(mobileNo) as OfficeUser | undefined) ?? null) ??
-        undefined,
+        offices.through(
+          mobileNo,
+          ['office_user'],
+          () => (office.get(mobileNo) as OfficeUser | undefined) ?? null,
+        ) ?? undefined,
       marksSection: (mobileNo, classCode, sectionCode) => {
         const own = classOf(mobileNo);
         if (!own) return false;

@@ -55,7 +55,7 @@ export const classMarkMethods: MethodFactory = (deps) => {
           BranchCode: s.branch_code,
         }));
       },
-    ),
+    ).reading('student', 'student_attendance'),
 
     /** One session's mark of one student; a later mark of the same session replaces it. */
     method(

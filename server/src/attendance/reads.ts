@@ -19,20 +19,20 @@ export const attendanceReadMethods: MethodFactory = ({ db, clock }) => {
     method('GetStudentAttandance', ['fadmcode'], ({ fadmcode }) => {
       if (!known.get(fadmcode)) return [];
       return [{ ClassCode: String(attendance.absentCount(fadmcode, clock())) }];
-    }),
+    }).reading('student', 'student_attendance', 'student_self_mark'),
     method('GetStudentAttandanceMM', ['fadmcode'], ({ fadmcode }) =>
       attendance.months(fadmcode, clock()).map((month) => ({
         MonthCode: String(monthOf(month.firstDay)),
         StudentName: monthLabel(month.firstDay),
         ClassCode: String(month.absentDays.length),
       })),
-    ),
+    ).reading('student_attendance', 'student_self_mark'),
     method('GetStudentAttandanceMMDate', ['fadmcode', 'fmmcode'], ({ fadmcode, fmmcode }) => {
       const key = monthKey(fmmcode);
       const month = attendance.months(fadmcode, clock()).find((m) => monthOf(m.firstDay) === key);
       if (!month) return [];
       const label = monthLabel(month.firstDay);
       return month.absentDays.map((date) => ({ StudentName: label, ClassName: displayDate(date) }));
-    }),
+    }).reading('student_attendance', 'student_self_mark'),
   ];
 };

@@ -61,7 +61,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
           Address: a.details,
         }),
       ),
-    ),
+    ).reading('activity', 'class', 'section', 'staff', 'student'),
     method('GetActivitiesAdm', ['fstatus'], ({ fstatus }) =>
       (byStatus.all(fstatus) as ActivityRow[]).map(
         (a): ServiceRow => ({
@@ -73,7 +73,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
           MotherName: a.entered_by,
         }),
       ),
-    ),
+    ).reading('activity', 'class', 'section', 'staff'),
     method(
       'saveActivityUpdate',
       ['fadmcode', 'fstatus', 'fDetails', 'fMarkby'],

@@ -122,12 +122,19 @@ export const workMethods: MethodFactory = ({ db, clock }) => {
     );
 
   const saveParams = ['fclasscode', 'fsectioncode', 'fsubjectcode', 'fDetails', 'ffile'] as const;
+  const LISTS = ['student', 'posted_work', 'class', 'section', 'subject'];
   return [
     method('saveClassWork', saveParams, save('class')),
     method('saveHomeWork', saveParams, save('home')),
-    method('GetClassWork', ['fadmcode'], (args, ctx) => list('class')(args, ctx.publicBase)),
-    method('GetClassWorkVideo', ['fadmcode'], (args, ctx) => listVideos('class')(args, ctx.publicBase)),
-    method('GetHomeWork', ['fadmcode'], (args, ctx) => list('home')(args, ctx.publicBase)),
-    method('GetHomeWorkVideo', ['fadmcode'], (args, ctx) => listVideos('home')(args, ctx.publicBase)),
+    method('GetClassWork', ['fadmcode'], (args, ctx) => list('class')(args, ctx.publicBase)).reading(
+      ...LISTS,
+    ),
+    method('GetClassWorkVideo', ['fadmcode'], (args, ctx) =>
+      listVideos('class')(args, ctx.publicBase),
+    ).reading(...LISTS),
+    method('GetHomeWork', ['fadmcode'], (args, ctx) => list('home')(args, ctx.publicBase)).reading(...LISTS),
+    method('GetHomeWorkVideo', ['fadmcode'], (args, ctx) => listVideos('home')(args, ctx.publicBase)).reading(
+      ...LISTS,
+    ),
   ];
 };

@@ -84,7 +84,7 @@ export const markEntryMethods: MethodFactory = ({ db, clock }) => {
           },
         ];
       },
-    ),
+    ).reading('student', 'subject', 'exam_max_mark'),
 
     /**
      * One subject's marks of one student in one exam; entering them again replaces them. The maximum and

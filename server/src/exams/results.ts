@@ -76,7 +76,7 @@ export const resultMethods: MethodFactory = ({ db }) => {
         ObtainedMark: formatMark(e.obtained),
         PercMark: formatPercent(percentHundredths(e.obtained, e.maximum)),
       })),
-    ),
+    ).reading('exam', 'exam_mark', 'exam_max_mark'),
 
     /** The place in the class section: half-yearly in ExamName, annual in SubjectName. */
     method('GetStudentMarkClassPosition', ['fadmcode'], ({ fadmcode }) => {
@@ -88,7 +88,7 @@ export const resultMethods: MethodFactory = ({ db }) => {
           SubjectName: positionIn('annual', fadmcode, student),
         },
       ];
-    }),
+    }).reading('student', 'exam_term', 'exam_mark', 'exam_max_mark'),
 
     method('GetStudentMarkDetails', ['fadmcode', 'fexamcode'], ({ fadmcode, fexamcode }) =>
       (subjectMarks.all(fadmcode, fexamcode) as SubjectRow[]).map((s) => ({
@@ -106,6 +106,6 @@ export const resultMethods: MethodFactory = ({ db }) => {
           practicalPass: s.practical_pass,
         }),
       })),
-    ),
+    ).reading('exam_mark', 'exam_max_mark', 'subject'),
   ];
 };

@@ -15,7 +15,7 @@ export const galleryMethods: MethodFactory = ({ db, clock }) => {
         ImgUrl: fileAddress(ctx.publicBase, p.file_path),
         Description: p.caption,
       })),
-    ),
+    ).reading('gallery_picture'),
     // Feedback is kept exactly as sent; like the form, the service takes it only with every field filled.
     method('saveFeedback', ['fName', 'fAddress', 'fRemarks', 'fMobileNo'], (args) => {
       if ([args.fName, args.fAddress, args.fRemarks, args.fMobileNo].includes('')) {

@@ -17,26 +17,26 @@ export const listMethods: MethodFactory = ({ db }) => {
         ClassCode: c.class_code,
         ClassName: c.class_name,
       })),
-    ),
+    ).reading('class'),
     method('LoadSection', ['Class_code'], ({ Class_code }) =>
       (sections.all(Class_code) as { section_code: string; section_name: string }[]).map((s) => ({
         SectionCode: s.section_code,
         SectionName: s.section_name,
       })),
-    ),
+    ).reading('section'),
     // The subject list carries the code in MonthCode and the name in DisplayCode.
     method('LoadSubject', ['Class_code'], ({ Class_code }) =>
       (subjects.all(Class_code) as { subject_code: string; subject_name: string }[]).map((s) => ({
         MonthCode: s.subject_code,
         DisplayCode: s.subject_name,
       })),
-    ),
+    ).reading('subject'),
     // The exam list carries the exam's id in ClassCode and its name in ClassName.
     method('LoadExamName', [], () =>
       (exams.all() as { exam_code: string; exam_name: string }[]).map((e) => ({
         ClassCode: e.exam_code,
         ClassName: e.exam_name,
       })),
-    ),
+    ).reading('exam'),
   ];
 };

@@ -86,10 +86,10 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
     ),
     method('GetQueryStatusParent', ['fadmcode'], ({ fadmcode }) =>
       (forStudent.all(fadmcode) as QueryRow[]).map(record),
-    ),
+    ).reading('parent_query', 'query_action', 'student', 'class', 'section'),
     method('GetQueryStatus', ['fstatus'], ({ fstatus }) =>
       (byStatus.all(fstatus) as QueryRow[]).map((q) => ({ Admcode: String(q.id), ...record(q) })),
-    ),
+    ).reading('parent_query', 'query_action', 'student', 'class', 'section'),
     method(
       'saveQueryUpdate',
       ['fadmcode', 'fstatus', 'fDetails', 'fmarkby'],

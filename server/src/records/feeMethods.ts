@@ -7,13 +7,15 @@ import { type FeeHead, feeLedger, headLabels } from './fees.ts';
 export const feeMethods: MethodFactory = ({ db, clock }) => {
   const ledger = feeLedger(db);
   const today = () => isoDate(clock());
+  const ACCOUNT = ['student', 'class', 'section', 'fee_account'];
+  const LEDGER = ['fee_charge', 'fee_period', 'fee_deposit'];
 
   const balanceMethod = (name: string, head: FeeHead) =>
     method(name, ['fAdmCode'], ({ fAdmCode }): ServiceRow[] => {
       if (!ledger.account(fAdmCode)) return [];
       const day = today();
       return [{ BalanceFee: String(ledger.balance(fAdmCode, head, financialYearOf(day), day)) }];
-    });
+    }).reading(...ACCOUNT, ...LEDGER);
 
   const detailsMethod = (name: string, head: FeeHead) =>
     method(name, ['fAdmCode'], ({ fAdmCode }): ServiceRow[] => {
@@ -25,13 +27,13 @@ export const feeMethods: MethodFactory = ({ db, clock }) => {
         DepositeFee: String(line.deposited),
         DepositeDate: line.lastDepositDate ? displayDate(line.lastDepositDate) : '',
       }));
-    });
+    }).reading(...LEDGER);
 
   return [
     method('GetFeeType', ['fAdmCode'], ({ fAdmCode }): ServiceRow[] => {
       const account = ledger.account(fAdmCode);
       return account ? [{ MonthName: account.feeType }] : [];
-    }),
+    }).reading(...ACCOUNT),
     balanceMethod('GetFeeInstallment', 'monthly'),
     balanceMethod('GetFeeInstallment_BUS', 'bus'),
     balanceMethod('GetFeeInstallment_Installment', 'installment'),
@@ -44,6 +46,6 @@ export const feeMethods: MethodFactory = ({ db, clock }) => {
         TotalFee: String(row.balance),
         DepositeDate: headLabels[row.head],
       })),
-    ),
+    ).reading(...LEDGER),
   ];
 };

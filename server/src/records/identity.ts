@@ -8,6 +8,7 @@ export const identityMethods: MethodFactory = ({ db }) => {
     s.display_code, s.mobile_no, s.photo, s.bus_route, s.class_code
     FROM student s JOIN class c ON c.class_code = s.class_code
     JOIN section sec ON sec.class_code = s.class_code AND sec.section_code = s.section_code`;
+  const STUDENT = ['student', 'class', 'section'];
   const byMobile = db.prepare(`SELECT ${studentColumns} WHERE s.mobile_no = ? ORDER BY s.adm_code`);
   const byAdmission = db.prepare(`SELECT ${studentColumns} WHERE s.adm_code = ?`);
   const staffByMobile = db.prepare('SELECT staff_code, staff_name FROM staff WHERE mobile_no = ?');
@@ -35,7 +36,7 @@ export const identityMethods: MethodFactory = ({ db }) => {
         Displycode: s.display_code,
         Transport: s.bus_route ?? 'No',
       })),
-    ),
+    ).reading(...STUDENT),
     method('GetStudentDetailbyadm', ['fadmcode'], ({ fadmcode }, ctx) =>
       (byAdmission.all(fadmcode) as StudentRow[]).map((s) => ({
         StudentName: s.student_name,
@@ -46,7 +47,7 @@ export const identityMethods: MethodFactory = ({ db }) => {
         PhotoName: fileAddress(ctx.publicBase, s.photo),
         Userid: s.class_code,
       })),
-    ),
+    ).reading(...STUDENT),
     method('GetTeachersDetail', ['fMobileNo'], ({ fMobileNo }) => {
       const staff = staffByMobile.all(fMobileNo) as { staff_code: string; staff_name: string }[];
       const office = officeByMobile.all(fMobileNo) as { user_code: string; user_name: string }[];
@@ -54,6 +55,6 @@ export const identityMethods: MethodFactory = ({ db }) => {
         ...staff.map((s) => ({ StudentName: s.staff_name, Admcode: s.staff_code })),
         ...office.map((u) => ({ StudentName: u.user_name, Admcode: u.user_code })),
       ];
-    }),
+    }).reading('staff', 'office_user'),
   ];
 };

@@ -55,28 +55,32 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
   });
 
   return [
-    method('GetTotalReceipt', [], (): ServiceRow[] => [{ TotalFee: String(receipts.onDay(today())) }]),
+    method('GetTotalReceipt', [], (): ServiceRow[] => [
+      { TotalFee: String(receipts.onDay(today())) },
+    ]).reading('fee_deposit'),
     method('GetTotalReceiptMonthwise', [], (): ServiceRow[] =>
       monthRows().map((r) => ({ ...monthFields(r.month), ReceiptAmount: String(r.receipts) })),
-    ),
+    ).reading('fee_deposit', 'expense'),
     method('GetTotalReceiptDatewise', ['fmmcode', 'fyrcode'], ({ fmmcode, fyrcode }): ServiceRow[] => {
       const month = parseMonth(fmmcode, fyrcode);
       if (!month) return [];
       return [...receipts.byDay(periodOf(month, month))]
         .sort(([a], [b]) => a.localeCompare(b))
         .map(([day, total]) => ({ MonthName: displayDate(day), ReceiptAmount: String(total) }));
-    }),
-    method('GetTotalExp', [], (): ServiceRow[] => [{ ExpAmount: String(expenses.onDay(today())) }]),
+    }).reading('fee_deposit'),
+    method('GetTotalExp', [], (): ServiceRow[] => [{ ExpAmount: String(expenses.onDay(today())) }]).reading(
+      'expense',
+    ),
     method('GetTotalExpMonthwise', [], (): ServiceRow[] =>
       monthRows().map((r) => ({ ...monthFields(r.month), ExpAmount: String(r.expenses) })),
-    ),
+    ).reading('fee_deposit', 'expense'),
     method('GetTotalExpDatewise', ['fmmcode', 'fyrcode'], ({ fmmcode, fyrcode }): ServiceRow[] => {
       const month = parseMonth(fmmcode, fyrcode);
       if (!month) return [];
       return [...expenses.byDay(periodOf(month, month))]
         .sort(([a], [b]) => a.localeCompare(b))
         .map(([day, total]) => ({ MonthName: displayDate(day), ExpAmount: String(total) }));
-    }),
+    }).reading('expense'),
     method('GetCashbookBranchWise', [], (): ServiceRow[] => {
       const { period } = reportWindow(today());
       const [inByBranch, outByBranch] = [receipts.byBranch(period), expenses.byBranch(period)];
@@ -86,7 +90,7 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
         ReceiptAmount: String(inByBranch.get(b.branch_code) ?? 0),
         ExpAmount: String(outByBranch.get(b.branch_code) ?? 0),
       }));
-    }),
+    }).reading('branch', 'fee_deposit', 'expense'),
     method('GetCashbookBranchMonthWise', ['fbrcode'], ({ fbrcode }): ServiceRow[] => {
       if (!knownBranch(fbrcode)) return [];
       return monthRows(fbrcode).map((r) => ({
@@ -95,7 +99,7 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
         ReceiptAmount: String(r.receipts),
         ExpAmount: String(r.expenses),
       }));
-    }),
+    }).reading('branch', 'fee_deposit', 'expense'),
     method(
       'GetCashbookBranchDateWise',
       ['fmmcode', 'fyrcode', 'fbrcode'],
@@ -110,6 +114,6 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
           ExpAmount: String(outByDay.get(day) ?? 0),
         }));
       },
-    ),
+    ).reading('branch', 'fee_deposit', 'expense'),
   ];
 };

@@ -31,19 +31,19 @@ export const statisticsMethods: MethodFactory = ({ db }) => {
     method('GetTotalStudent', [], (): ServiceRow[] => {
       const c = school.get() as Counts;
       return [{ Userid: String(c.girls) }, { Userid: String(c.boys) }, { Userid: String(c.total) }];
-    }),
+    }).reading('student'),
     method('GetTotalStudentDetails', [], (): ServiceRow[] =>
       (byBranch.all() as (Counts & { branch_code: string; branch_name: string })[]).map((b) => ({
         Regcode: b.branch_code,
         StudentName: b.branch_name,
         ...countFields(b),
       })),
-    ),
+    ).reading('branch', 'student'),
     method('GetClassStudentDetails', ['fbrcode'], ({ fbrcode }): ServiceRow[] =>
       (byClass.all(fbrcode) as (Counts & { class_name: string })[]).map((c) => ({
         ClassName: c.class_name,
         ...countFields(c),
       })),
-    ),
+    ).reading('class', 'student'),
   ];
 };

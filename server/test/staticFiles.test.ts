@@ -1,0 +1,112 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
+import { SECURITY_HEADERS } from '../src/securityHeaders.ts';
+import { MemorySmsSender } from '../src/signin/sms.ts';
+
+/** A built app as the build leaves it: each text file with its brotli and gzip copies beside it. */
+const files: Record<string, string | Buffer> = {
+  'index.html':
+    '<!doctype html><title>TAVO</title><script type="module" src="/assets/index-AbC123.js"></script>',
+  'assets/index-AbC123.js': `export const greeting = ${JSON.stringify('hello '.repeat(400))};`,
+  'assets/index-AbC123.css': `body { margin: 0; }${' '.repeat(2000)}`,
+  'assets/logo-AbC123.svg': '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>',
+  'assets/photo-AbC123.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+};
+
+let dir: string;
+let db: SchoolDatabase;
+let app: FastifyInstance;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tavo-static-'));
+  const appDir = join(dir, 'app');
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  for (const [name, content] of Object.entries(files)) {
+    writeFileSync(join(appDir, name), content);
+    if (typeof content === 'string') {
+      writeFileSync(join(appDir, `${name}.br`), brotliCompressSync(content));
+      writeFileSync(join(appDir, `${name}.gz`), gzipSync(content));
+    }
+  }
+  db = openDatabase(join(dir, 'school.db'));
+  app = await buildServer({ db, sms: new MemorySmsSender(), dataDir: dir, appDir });
+});
+afterAll(async () => {
+  await app.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (url: string, encodings?: string) =>
+  app.inject({ method: 'GET', url, headers: encodings ? { 'accept-encoding': encodings } : {} });
+
+const decoded = (body: Buffer, encoding: string | undefined) =>
+  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
+
+const PAGE_ONLY = [
+  'content-security-policy',
+  'x-frame-options',
+  'strict-transport-security',
+  'referrer-policy',
+];
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'br, gzip', 'br', 'index.html', 'text/html'],
+    ['/', 'gzip', 'gzip', 'index.html', 'text/html'],
+    ['/assets/index-AbC123.js', 'gzip, deflate, br', 'br', 'assets/index-AbC123.js', 'javascript'],
+    ['/assets/index-AbC123.css', 'gzip', 'gzip', 'assets/index-AbC123.css', 'text/css'],
+    ['/assets/index-AbC123.js', 'identity', undefined, 'assets/index-AbC123.js', 'javascript'],
+  ])(
+    '%s, asked for with Accept-Encoding %s, is sent with Content-Encoding %s',
+    async (url, accepted, encoding, file, type) => {
+      const reply = await get(url, accepted);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toContain(type);
+      expect(decoded(reply.rawPayload, encoding)).toBe(files[file]);
+      expect(String(reply.headers.vary)).toContain('accept-encoding');
+    },
+  );
+
+  it('lets hashed assets be kept for a year and has the page asked for afresh', async () => {
+    expect((await get('/assets/index-AbC123.js', 'br')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect((await get('/', 'br')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the page and an SVG every security header', async () => {
+    for (const url of ['/', '/assets/logo-AbC123.svg']) {
+      const { headers } = await get(url, 'br');
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(headers[name], name).toBe(value);
+    }
+  });
+
+  it.each(['/assets/index-AbC123.js', '/assets/index-AbC123.css', '/assets/photo-AbC123.png'])(
+    'sends %s only the headers that a resource needs',
+    async (url) => {
+      const { headers } = await get(url, 'br');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['cross-origin-resource-policy']).toBe(SECURITY_HEADERS['cross-origin-resource-policy']);
+      for (const name of PAGE_ONLY) expect(headers[name], name).toBeUndefined();
+    },
+  );
+
+  it('serves no compressed copy by its own name, and nothing outside the build', async () => {
+    for (const url of ['/assets/index-AbC123.js.br', '/index.html.gz', '/../school.db', '/assets/none.js']) {
+      expect((await get(url)).statusCode, url).toBe(404);
+    }
+  });
+
+  it('still sends service replies every security header', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/healthz' });
+    for (const [name, value] of Object.entries(SECURITY_HEADERS))
+      expect(reply.headers[name], name).toBe(value);
+  });
+});
