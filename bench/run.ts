@@ -1,202 +1,101 @@
-// Measures what the project promises: the app's JavaScript size, and the service's throughput as ratios
-// against a bare route of the same server, all in one run.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import autocannon from 'autocannon';
-import { buildServer } from '../server/src/app.ts';
-import { openDatabase } from '../server/src/db/open.ts';
-import { seedDemoSchool } from '../server/src/db/seed/index.ts';
-import { MemorySmsSender } from '../server/src/signin/sms.ts';
+// Measures what the project promises, in one run, each figure beside its target: the app's JavaScript,
+// the service's throughput and latency against a bare route of the same server, Lighthouse on two pages
+// against the same pages saved as static HTML, and how soon a tapped screen is in the page.
+import { measurePages } from './pages.ts';
+import { openSchool } from './school.ts';
+import { measureScreenSwitch } from './screenSwitch.ts';
+import { measureService } from './service.ts';
+import { javascriptSizes } from './sizes.ts';
+import { kb, ms, verdict } from './stats.ts';
 
-const DIST = 'dist/app';
-const SERVICE = '/OrvellCaseDepot/BWebService.asmx/';
-const SESSION_COOKIE = 'tavo_session';
-const BARE_PATH = '/bench/bare';
-const PARENT = '9800000004';
-const READS_TARGET = 0.5;
-/** The load is made in worker threads, so that the server has this process's main thread to itself. */
-const CLIENT_THREADS = 2;
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS) || 3);
+const TARGET = {
+  indexKb: 15,
+  screenKb: 6,
+  readShare: 0.7,
+  writerP99: 2,
+  score: 100,
+  lcp: 1.2,
+  mainThread: 1.15,
+  screenP95Ms: 100,
+} as const;
 
-function gzipSize(file: string): number {
-  return gzipSync(readFileSync(file), { level: 9 }).length;
-}
-
-/** The entry script of index.html and every script it preloads: what the first screen downloads. */
-function javascriptSizes() {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const first = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string);
-  const all = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js'));
-  const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
-  return {
-    index: kb(first.reduce((sum, f) => sum + gzipSize(join(DIST, f)), 0)),
-    total: kb(all.reduce((sum, f) => sum + gzipSize(join(DIST, 'assets', f)), 0)),
-  };
-}
-
-/** The service with the demo school, in this process, its sign-in codes kept in memory. */
-async function startServer(dataDir: string) {
-  const db = openDatabase(join(dataDir, 'school.db'));
-  seedDemoSchool(db);
-  const sms = new MemorySmsSender();
-  const app = await buildServer({ db, sms, dataDir });
-  // The bare route: a POST that goes through everything the server does for any request (headers, cookie,
-  // CORS, the JSON body) and answers an empty d, without a method's work.
-  app.post(BARE_PATH, async () => ({ d: [] }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return {
-    base: `http://127.0.0.1:${port}`,
-    sms,
-    async close() {
-      await app.close();
-      db.close();
-    },
-  };
-}
-
-async function callService(base: string, method: string, body: Record<string, string>, cookie?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-  if (cookie) headers.cookie = cookie;
-  const response = await fetch(base + SERVICE + method, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-  const json = (await response.json()) as { d?: Record<string, string>[]; Message?: string };
-  return { response, records: json.d ?? [] };
-}
-
-/** Signs in through the two sign-in stages, as the app does; gives the session cookie if the service set one. */
-async function signIn(base: string, sms: MemorySmsSender, mobileNo: string): Promise<string | undefined> {
-  const stageOne = await callService(base, 'ValidStudent', { fMobileNo: mobileNo });
-  const hotp = stageOne.records[0]?.Displycode ?? '';
-  const fotp = sms.lastCode(mobileNo) ?? '';
-  const stageTwo = await callService(base, 'ValidOTP', { fMobileNo: mobileNo, fotp, hotp });
-  if (stageTwo.records[0]?.MobileNo !== mobileNo) throw new Error(`${mobileNo} could not sign in`);
-  const token = stageTwo.response.headers
-    .getSetCookie()
-    .map((line) => new RegExp(`^${SESSION_COOKIE}=([^;]+)`).exec(line)?.[1])
-    .find((value) => value !== undefined);
-  return token ? `${SESSION_COOKIE}=${token}` : undefined;
-}
-
-interface Load {
-  readonly title: string;
-  readonly requests: autocannon.Request[];
-}
-
-interface Measured {
-  readonly rps: number;
-  readonly non2xx: number;
-  readonly errors: number;
-  readonly timeouts: number;
-}
-
-async function measure(base: string, load: Load, connections = 32, seconds = 4): Promise<Measured> {
-  const result = await autocannon({
-    url: base,
-    connections,
-    duration: seconds,
-    workers: CLIENT_THREADS,
-    requests: load.requests,
-  });
-  return {
-    rps: result.requests.average,
-    non2xx: result.non2xx,
-    errors: result.errors,
-    timeouts: result.timeouts,
-  };
-}
-
-const failed = (m: Measured) => m.non2xx + m.errors + m.timeouts;
+const out = (line = '') => process.stdout.write(`${line}\n`);
+const goal = (ok: boolean, target: string) => `(target ${target}: ${verdict(ok)})`;
 
 const sizes = javascriptSizes();
-process.stdout.write(
-  `App JavaScript (gzip): index ${sizes.index} KB (target at most 30 KB), total ${sizes.total} KB\n`,
+out('App JavaScript (gzip)');
+out(
+  `  index: ${kb(sizes.index)} ${goal(sizes.index <= TARGET.indexKb * 1024, `at most ${TARGET.indexKb} KB`)}`,
 );
+out(
+  `  largest screen chunk: ${sizes.largestScreen.name}, ${kb(sizes.largestScreen.bytes)} ` +
+    goal(sizes.largestScreen.bytes <= TARGET.screenKb * 1024, `at most ${TARGET.screenKb} KB`),
+);
+out(
+  `  largest other lazy chunk (a library, not a screen): ${sizes.largestLibrary.name}, ${kb(sizes.largestLibrary.bytes)}`,
+);
+out(`  all scripts: ${kb(sizes.total)}`);
 
-const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
-const server = await startServer(dataDir);
-const { base } = server;
+const school = await openSchool();
 try {
-  const cookie = await signIn(base, server.sms, PARENT);
-  const children = (await callService(base, 'GetStudentDetail', { fMobileNo: PARENT }, cookie)).records;
-  const child = children[0]?.Admcode ?? '';
-  const post = (
-    method: string,
-    body: Record<string, string> = {},
-    path = SERVICE + method,
-  ): autocannon.Request => ({
-    method: 'POST',
-    path,
-    headers: { 'content-type': 'application/json; charset=utf-8', ...(cookie ? { cookie } : {}) },
-    body: JSON.stringify(body),
-  });
-
-  // What a parent's screens ask for, from the home screen through fees, attendance, marks and class work.
-  const parentReads: Load = {
-    title: `Parent screens' reads (${children.length} children, mix of 12 methods)`,
-    requests: [
-      post('GetStudentDetail', { fMobileNo: PARENT }),
-      post('GetStudentDetailbyadm', { fadmcode: child }),
-      post('GetFeeInstallment', { fAdmCode: child }),
-      post('GetFeeInstallment_BUS', { fAdmCode: child }),
-      post('GetFeePreFYYR', { fAdmCode: child }),
-      post('GetFeeInstallmentDetails', { fAdmCode: child }),
-      post('GetStudentAttandance', { fadmcode: child }),
-      post('GetStudentAttandanceMM', { fadmcode: child }),
-      post('GetStudentMark', { fadmcode: child }),
-      post('GetClassWork', { fadmcode: child }),
-      post('GetActivities', { fadmcode: child }),
-      post('GetQueryStatusParent', { fadmcode: child }),
-    ],
-  };
-  const reads: readonly Load[] = [
-    { title: 'GetStudentDetail', requests: [post('GetStudentDetail', { fMobileNo: PARENT })] },
-    parentReads,
-  ];
-  const save: Load = {
-    title: 'saveAttendancever2_bystudent',
-    requests: [post('saveAttendancever2_bystudent', { adm_code: child, tr_mobile: PARENT })],
-  };
-
-  // Warm up, then measure the bare route and each load in turn.
-  const bareRoute: Load = { title: 'bare', requests: [post('', { fMobileNo: PARENT }, BARE_PATH)] };
-  await measure(base, bareRoute, 8, 2);
-  await measure(base, parentReads, 8, 2);
-  const bare = await measure(base, bareRoute);
-  process.stdout.write(`Bare route: ${Math.round(bare.rps)} requests/s, ${failed(bare)} failed\n`);
-
-  const report = (load: Load, m: Measured, target?: number) => {
-    const ratio = m.rps / bare.rps;
-    const goal = target === undefined ? '' : ` (target at least ${target.toFixed(2)})`;
-    process.stdout.write(
-      `${load.title}: ${Math.round(m.rps)} requests/s, ${ratio.toFixed(2)} of the bare route${goal}, ` +
-        `${failed(m)} failed (non-2xx ${m.non2xx}, errors ${m.errors}, time-outs ${m.timeouts})\n`,
-    );
-    return ratio;
-  };
-  const all: Measured[] = [bare];
-  let readsKeepUp = true;
-  for (const load of reads) {
-    const m = await measure(base, load);
-    all.push(m);
-    if (report(load, m, READS_TARGET) < READS_TARGET) readsKeepUp = false;
+  const service = await measureService(school, ROUNDS);
+  out();
+  out(`Service (loopback, ${ROUNDS} interleaved rounds, medians; throughput at 32 connections)`);
+  out(`  bare route: ${Math.round(service.bareRps)} requests/s`);
+  for (const { title, read, rps, share } of service.shares) {
+    const target = read ? ` ${goal(share >= TARGET.readShare, `at least ${TARGET.readShare}`)}` : '';
+    out(`  ${title}: ${Math.round(rps)} requests/s, ${share.toFixed(2)} of the bare route${target}`);
   }
-  const saved = await measure(base, save);
-  all.push(saved);
-  report(save, saved);
-
-  const failures = all.reduce((sum, m) => sum + failed(m), 0);
-  process.stdout.write(
-    `Reads keep at least half of the bare route's throughput: ${readsKeepUp ? 'yes' : 'NO'}\n` +
-      `Requests failed: ${failures}${failures === 0 ? ' (none)' : ''}\n`,
+  const { alone, withWriter, p99Ratio } = service.latency;
+  out(`  reads at 64 connections: p50 ${ms(alone.p50)}, p99 ${ms(alone.p99)}, max ${ms(alone.max)}`);
+  out(
+    `  the same with a writer saving 15 times a second: p50 ${ms(withWriter.p50)}, p99 ${ms(withWriter.p99)}, ` +
+      `max ${ms(withWriter.max)}, ${Math.round(withWriter.rps)} against ${Math.round(alone.rps)} requests/s`,
   );
-  if (!cookie) process.stdout.write('(The service set no session cookie; calls were sent without one.)\n');
+  out(
+    `  p99 with the writer / without: ${p99Ratio.toFixed(2)} ${goal(p99Ratio <= TARGET.writerP99, `at most ${TARGET.writerP99}`)}`,
+  );
+  out(`  requests failed: ${service.failed}${service.failed === 0 ? ' (none)' : ''}`);
+
+  const pages = await measurePages(school, ROUNDS);
+  out();
+  out(
+    `Lighthouse ${pages.version} (mobile, ${ROUNDS} runs of each, interleaved, medians) against the same page saved as static HTML`,
+  );
+  for (const page of pages.pages) {
+    const { app, copy } = page;
+    const lcp = app.lcp / copy.lcp;
+    const work = app.mainThread / copy.mainThread;
+    out(`  ${page.name}:`);
+    out(
+      `    score ${app.score} (static ${copy.score}) ${goal(app.score >= TARGET.score, `${TARGET.score}`)}`,
+    );
+    out(
+      `    LCP ${ms(app.lcp)} / ${ms(copy.lcp)} = ${lcp.toFixed(2)}× ${goal(lcp <= TARGET.lcp, `at most ${TARGET.lcp}×`)}`,
+    );
+    out(`    TBT ${ms(app.tbt)} / ${ms(copy.tbt)}`);
+    out(
+      `    main-thread work ${ms(app.mainThread)} / ${ms(copy.mainThread)} = ${work.toFixed(2)}× ` +
+        goal(work <= TARGET.mainThread, `at most ${TARGET.mainThread}×`),
+    );
+  }
+
+  const taps = await measureScreenSwitch(school);
+  out();
+  out(
+    `Screen switch (Chromium, 4× CPU slowdown, ${taps.taps} taps on StudentDetails' tiles): tap to the new screen in the page`,
+  );
+  out(
+    `  p50 ${ms(taps.screen.p50)}, p95 ${ms(taps.screen.p95)} ` +
+      goal(taps.screen.p95 <= TARGET.screenP95Ms, `p95 at most ${TARGET.screenP95Ms} ms`),
+  );
+  out(
+    `  a bare tap (a button that adds a line to the page): p50 ${ms(taps.bare.p50)}, p95 ${ms(taps.bare.p95)}`,
+  );
+  out(
+    `  screen / bare: p50 ${(taps.screen.p50 / taps.bare.p50).toFixed(2)}×, p95 ${(taps.screen.p95 / taps.bare.p95).toFixed(2)}×`,
+  );
 } finally {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await school.close();
 }
