@@ -8,7 +8,9 @@ import { renderApp } from '../testing/renderApp.tsx';
 beforeAll(() => {
   // The app's own style sheet, so that what the welcome line looks like can be read back.
   const style = document.createElement('style');
-  style.textContent = ['../styles.css', './Frame.css'].map((f) => readFileSync(join(import.meta.dirname, f), 'utf8')).join('\n');
+  style.textContent = ['../styles.css', './Frame.css']
+    .map((f) => readFileSync(join(import.meta.dirname, f), 'utf8'))
+    .join('\n');
   document.head.append(style);
 });
 
