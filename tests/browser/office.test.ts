@@ -65,11 +65,24 @@ describe("the office's reports", () => {
     await phone.page.locator('#divData1').getByRole('button', { name: month }).click();
     await expect.poll(async () => (await table(phone, 'divData2')).length).toBeGreaterThan(1);
     expect(await phone.page.locator('#divData1').isVisible()).toBe(false);
+    expect((await table(phone, 'divData2'))[0]).toEqual(['Sno', 'Date', 'Receipt Amount', 'Exp Amount']);
+    await expectAccessible(phone.page);
     await phone.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => phone.address()).toBe(ADMINISTRATOR);
 
     await phone.tile('Expenditure Info').click();
-    await phone.page.getByRole('button', { name: /^Today Expenditure: Rs\./ }).waitFor();
+    const today = phone.page.getByRole('button', { name: /^Today Expenditure: Rs\.\d+\/-$/ });
+    await today.waitFor();
+    await today.click();
+    await expect.poll(async () => (await table(phone, 'divData1')).length).toBeGreaterThan(2);
+    expect((await table(phone, 'divData1'))[0]).toEqual(['Sno', 'Month', 'Exp Amount']);
+    const lastMonth = (await table(phone, 'divData1')).at(-1)?.[1] ?? '';
+    await phone.page.locator('#divData1').getByRole('button', { name: lastMonth }).click();
+    await expect
+      .poll(async () => (await table(phone, 'divData1'))[0])
+      .toEqual(['Sno', 'Payment Date', 'Exp Amount']);
+    await expectAccessible(phone.page);
+    expect(phone.alerts).toEqual([]);
     await phone.page.context().close();
   });
 

@@ -165,6 +165,27 @@ describe('CashbookInfo', () => {
     expect(screen.queryByRole('button', { name: 'April' })).toBeNull();
   });
 
+  it('draws a table only once its level has answered: nothing while waiting, nothing after a failure', async () => {
+    const branches = later();
+    const app = renderApp(
+      'CashbookInfo?User_id=97',
+      school().on('GetCashbookBranchWise', branches.reply).on('GetCashbookBranchMonthWise', networkError),
+    );
+    await waitFor(() => expect(app.service.requests).toHaveLength(1));
+    expect(rows('divData')).toEqual([]);
+    branches.answer(records({ BranchCode: '1', BranchName: 'Main', ReceiptAmount: '1', ExpAmount: '2' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Main' }));
+    await waitFor(() => expect(app.platform.alerts).toEqual(['Internet Connection Problem!']));
+    expect(shown('divData1')).toBe(true);
+    expect(rows('divData1')).toEqual([]);
+  });
+
+  it('shows the header row alone for a level without records', async () => {
+    renderApp('CashbookInfo?User_id=97', school().on('GetCashbookBranchMonthWise', records()));
+    fireEvent.click(await screen.findByRole('button', { name: 'City' }));
+    await waitFor(() => expect(rows('divData1')).toEqual([['Sno', 'Month', 'Receipt Amount', 'Exp Amount']]));
+  });
+
   it('goes back by the administration rule', async () => {
     const app = renderApp('CashbookInfo?User_id=97&User_lbl=103', school());
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }));

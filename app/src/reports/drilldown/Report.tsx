@@ -113,7 +113,8 @@ type Section = 'none' | 'months' | 'days';
 
 /** `CashbookInfo`: receipts and expenditure by branch, then a branch month by month, then a month day by day. */
 export function CashbookInfo() {
-  const [branches, setBranches] = useState<readonly ServiceRecord[]>([]);
+  // Each level's area stays empty until its first reply (and after a failed first call).
+  const [branches, setBranches] = useState<readonly ServiceRecord[] | undefined>(undefined);
   const [months, setMonths] = useState<readonly ServiceRecord[] | undefined>(undefined);
   const [days, setDays] = useState<readonly ServiceRecord[] | undefined>(undefined);
   const [shown, setShown] = useState<Section>('none');
@@ -145,40 +146,49 @@ export function CashbookInfo() {
   const both = [receipts, spent];
   return (
     <Frame welcome={{ id: 'username', text: '' }} heading="Cashbook Info">
-      <FigureTable
-        id="divData"
-        label="Cashbook by branch"
-        rows={branches}
-        figures={[{ header: 'Branch Name', show: plain('BranchName'), opens: showMonths }, ...both]}
-        numbered={false}
-      />
+      <div id="divData">
+        {branches && (
+          <FigureTable
+            label="Cashbook by branch"
+            rows={branches}
+            figures={[{ header: 'Branch Name', show: plain('BranchName'), opens: showMonths }, ...both]}
+            numbered={false}
+          />
+        )}
+      </div>
       <section class="report-section" hidden={shown !== 'months'} aria-labelledby="cashbook-months">
         <h2 id="cashbook-months" class="report-title">
           Cashbook - Month Wise
         </h2>
-        <FigureTable
-          id="divData1"
-          label="Cashbook month wise"
-          rows={months ?? []}
-          figures={[
-            { header: 'Month', show: plain('MonthName'), opens: showDays },
-            { ...receipts, bar: 'ReceiptAmount' },
-            { ...spent, bar: 'ExpAmount' },
-          ]}
-          numbered
-        />
+        <div id="divData1">
+          {months && (
+            <FigureTable
+              label="Cashbook month wise"
+              rows={months}
+              figures={[
+                { header: 'Month', show: plain('MonthName'), opens: showDays },
+                { ...receipts, bar: 'ReceiptAmount' },
+                { ...spent, bar: 'ExpAmount' },
+              ]}
+              numbered
+            />
+          )}
+        </div>
       </section>
       <section class="report-section" hidden={shown !== 'days'} aria-labelledby="cashbook-days">
         <h2 id="cashbook-days" class="report-title">
           Cashbook - Date Wise
         </h2>
-        <FigureTable
-          id="divData2"
-          label="Cashbook date wise"
-          rows={days ?? []}
-          figures={[{ header: 'Date', show: plain('MonthName') }, ...both]}
-          numbered
-        />
+        <div id="divData2">
+          {days && (
+            <FigureTable
+              label="Cashbook date wise"
+              rows={days}
+              figures={[{ header: 'Date', show: plain('MonthName') }, ...both]}
+              numbered
+            />
+          )}
+        </div>
       </section>
     </Frame>
   );
