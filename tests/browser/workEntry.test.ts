@@ -45,11 +45,12 @@ describe('homework, from the teacher to the family', () => {
       .locator('#uploadImage')
       .setInputFiles({ name: 'chapter-4.pdf', mimeType: 'application/pdf', buffer: PDF });
     await expectAccessible(page);
+    const saved = teacher.nextAlert();
     await page.getByRole('button', { name: 'Submit' }).click();
-    await page.getByText('Home work Saved successfully').waitFor();
+    expect(await saved).toBe('Home work Saved successfully');
     expect(await page.locator('#preview').innerText()).toMatch(/^File uploaded/);
     expect(await page.locator('#txtDetails').inputValue()).toBe('');
-    expect(teacher.alerts).toEqual([]);
+    expect(teacher.alerts).toEqual(['Home work Saved successfully']);
 
     await family.page.getByRole('button', { name: 'Home Work', exact: true }).click();
     await expect

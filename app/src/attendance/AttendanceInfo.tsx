@@ -52,6 +52,7 @@ function Tick({ letter, student, onTap }: { letter: 'P' | 'A'; student: string; 
 export function AttendanceInfo() {
   const { param, alert } = useApp();
   const call = useCall();
+  // Of the reloads in flight, the one asked for last draws the table: it follows every mark saved before it.
   const askStudents = useLatest('GetStudentforAttendance');
   const welcome = useStaffWelcome();
   const { lists } = useChoiceChain(chain);

@@ -69,7 +69,8 @@ describe('class work and homework entry', () => {
       const app = await open(name);
       await fill({ file: new File(['x'], 'notes.tar.gz') });
       submit();
-      await screen.findByText(saved);
+      await waitFor(() => expect(app.platform.alerts).toEqual([saved]));
+      expect(el('lblmsg').textContent).toBe('');
       expect(
         app.service.uploads.map((u) => [
           u.query,
@@ -111,7 +112,7 @@ describe('class work and homework entry', () => {
     const app = await open();
     await fill();
     submit();
-    await screen.findByText('Class work Saved successfully');
+    await waitFor(() => expect(app.platform.alerts).toEqual(['Class work Saved successfully']));
     expect(app.service.uploads[0]?.query.at(-1)).toEqual(['tid', '']);
     expect(app.service.uploads[0]?.fields.at(-1)?.[0]).toBe('image');
     expect(JSON.parse(app.service.bodies('saveClassWork')[0] ?? '{}').ffile).toBe('914');

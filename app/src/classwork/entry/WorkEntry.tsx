@@ -108,8 +108,8 @@ function WorkEntry({ variant }: { variant: Variant }) {
           ['ffile', storedName(entry)],
         ],
         () => {
-          setMessage(variant.saved);
           setSubmitting(false);
+          void alert(variant.saved);
         },
         () => {
           setSubmitting(false);
