@@ -22,6 +22,7 @@ describe('signing in, for each role', () => {
     await expect.poll(() => phone.address()).toBe(home);
     if (welcome) await expect.poll(() => phone.page.locator('#divData').innerText()).toBe(welcome);
     else await phone.page.locator('.child-card').first().waitFor();
+    await expectAccessible(phone.page);
     expect(phone.alerts).toEqual([]);
     await phone.page.context().close();
   });
@@ -53,6 +54,7 @@ describe("a parent's road", () => {
       els.map((e) => Math.round(e.getBoundingClientRect().width)),
     );
     expect(new Set(widths).size).toBe(1);
+    await expectAccessible(phone.page);
     await expect
       .poll(() =>
         phone.page
@@ -69,6 +71,7 @@ describe("a parent's road", () => {
     expect(await phone.address()).toMatch(/^StudentDetails\?Admcode=\d+&MobileNo=9800000004$/);
     await phone.page.getByRole('button', { name: 'Mark Attendance' }).click();
     await expect.poll(() => phone.page.locator('#msgpresent').innerText()).toBe('I am Present');
+    await expectAccessible(phone.page);
     await phone.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => phone.address()).toBe('Dashboard1?MobileNo=9800000004');
     await phone.page.context().close();

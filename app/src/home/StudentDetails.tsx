@@ -13,7 +13,7 @@ import { useState } from 'preact/hooks';
 import { useCall } from '../kit/calls.ts';
 import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
-import { NETWORK_PROBLEM } from '../kit/messages.ts';
+import { I_AM_PRESENT, NETWORK_PROBLEM } from '../kit/messages.ts';
 import { useStudentWelcome } from '../kit/welcome.ts';
 import { TileGrid, type TileSpec } from '../ui/Tiles.tsx';
 
@@ -37,7 +37,7 @@ export function StudentDetails() {
         ['adm_code', String(param('Admcode'))],
         ['tr_mobile', String(param('MobileNo'))],
       ],
-      () => setPresent('I am Present'),
+      () => setPresent(I_AM_PRESENT),
       NETWORK_PROBLEM,
     );
 

@@ -87,3 +87,6 @@ export const CLASS_WORK_SAVED = 'Class work Saved successfully';
 export const HOME_WORK_SAVED = 'Home work Saved successfully';
 /** Our own words for an upload that did not reach the school's server. */
 export const UPLOAD_FAILED = 'The file could not be sent. Check the internet connection and try again.';
+
+// StudentDetails
+export const I_AM_PRESENT = 'I am Present';

@@ -11,7 +11,7 @@ import {
   status,
   unparseable,
 } from '../testing/fakeService.ts';
-import { CALL_TIMEOUT_MS, type CallBody, createServiceClient } from './client.ts';
+import { CALL_TIMEOUT_MS, type CallBody, createServiceClient, SIGN_OUT_WAIT_MS } from './client.ts';
 import type { MethodName } from './methods.ts';
 import type { ServiceRecord } from './record.ts';
 
@@ -238,5 +238,47 @@ describe('a service call', () => {
     run('GetStudentDetail', [['fMobileNo', '98']]);
     await settle();
     expect(service.bodies('GetStudentDetail')).toEqual(['{"fMobileNo":"98"}', '{"fMobileNo":"98"}']);
+  });
+});
+
+describe('signing out', () => {
+  /** A service that takes the sign-out request and never answers it, as a hung server does. */
+  function unanswered() {
+    const sent: { url: string; method?: string; credentials?: RequestCredentials }[] = [];
+    const fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push({ url: String(input), method: init?.method, credentials: init?.credentials });
+      return new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    }) as typeof globalThis.fetch;
+    const client = createServiceClient({
+      serverAddress: 'https://school.example',
+      fetch,
+      screenSignal: () => new AbortController().signal,
+    });
+    return { client, sent };
+  }
+
+  it('posts to the sign-out address with the cookie, and stops waiting for an answer that does not come', async () => {
+    vi.useFakeTimers();
+    const { client, sent } = unanswered();
+    let done = false;
+    void client.signOut().then(() => {
+      done = true;
+    });
+    expect(sent).toEqual([{ url: 'https://school.example/signout', method: 'POST', credentials: 'include' }]);
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
+  it('resolves when the network is down', async () => {
+    const client = createServiceClient({
+      serverAddress: '',
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+      screenSignal: () => new AbortController().signal,
+    });
+    await expect(client.signOut()).resolves.toBeUndefined();
   });
 });

@@ -6,6 +6,8 @@ export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
 export const UPLOAD_PATH = '/FileUpload1.php';
 export const SIGN_OUT_PATH = '/signout';
 export const CALL_TIMEOUT_MS = 30_000;
+/** How long the logout waits for the service to end the sign-in before it goes on regardless. */
+export const SIGN_OUT_WAIT_MS = 5_000;
 
 /** Parameters in the order the method lists them, an empty object, or no body at all. */
 export type CallBody = readonly (readonly [string, string])[] | '{}' | '';
@@ -26,7 +28,10 @@ export interface ServiceCall {
     onReply: (text: string) => void,
     onFailure: () => void,
   ): void;
-  /** Ends the sign-in on the service; resolves whatever the outcome, since nothing waits on it but the logout. */
+  /**
+   * Ends the sign-in on the service; resolves whatever the outcome, and at the latest after
+   * `SIGN_OUT_WAIT_MS`, since nothing waits on it but the logout.
+   */
   signOut(): Promise<void>;
 }
 
@@ -121,10 +126,18 @@ export function createServiceClient(options: ClientOptions): ServiceCall {
     },
 
     async signOut() {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), SIGN_OUT_WAIT_MS);
       try {
-        await options.fetch(server + SIGN_OUT_PATH, { method: 'POST', credentials: 'include' });
+        await options.fetch(server + SIGN_OUT_PATH, {
+          method: 'POST',
+          credentials: 'include',
+          signal: controller.signal,
+        });
       } catch {
-        // Offline: the session still ends on the service when it runs out.
+        // Offline, or no answer in time: the session still ends on the service when it runs out.
+      } finally {
+        clearTimeout(timer);
       }
     },
   };

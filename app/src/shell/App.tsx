@@ -22,17 +22,19 @@ function preloadNext(screen: CurrentScreen): () => void {
   return () => cancel(handle as number);
 }
 
-const viewOf = (screen: CurrentScreen): View | undefined => {
-  const component = screen.entry ? loadedScreen(screen.entry) : LoadFailed;
+const viewOf = (screen: CurrentScreen, failed: ComponentType): View | undefined => {
+  const component = screen.entry ? loadedScreen(screen.entry) : failed;
   return component && { serial: screen.serial, component };
 };
 
 /** Shows the current screen under the loading cover, which fades once the screen is up. */
 export function App({ services }: { services: AppServices & { readonly navigator: Navigator } }) {
   const { navigator } = services;
+  // Trying again opens the very address that failed, not one rebuilt from its pieces.
+  const [Failed] = useState<ComponentType>(() => () => <LoadFailed retry={() => navigator.reopen()} />);
   const [screen, setScreen] = useState<CurrentScreen>(navigator.current);
   // A screen whose code is here already is drawn in the same pass as the navigation.
-  const [view, setView] = useState<View | undefined>(() => viewOf(navigator.current));
+  const [view, setView] = useState<View | undefined>(() => viewOf(navigator.current, Failed));
   const [cover, setCover] = useState<'solid' | 'fading' | 'gone'>(view ? 'fading' : 'solid');
 
   useEffect(() => {
@@ -46,7 +48,7 @@ export function App({ services }: { services: AppServices & { readonly navigator
       setView({ serial, component });
       setCover('fading');
     };
-    const ready = viewOf(screen);
+    const ready = viewOf(screen, Failed);
     if (ready) {
       show(ready.component);
       return preloadNext(screen);
@@ -56,7 +58,7 @@ export function App({ services }: { services: AppServices & { readonly navigator
     let current = true;
     loadScreen(entry).then(
       (component) => current && show(component),
-      () => current && show(LoadFailed),
+      () => current && show(Failed),
     );
     const stopPreload = preloadNext(screen);
     return () => {

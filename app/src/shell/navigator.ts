@@ -65,6 +65,11 @@ export class Navigator implements Navigation {
     void this.show(buildAddress(screen, params), 'push');
   }
 
+  /** Opens the current screen again at its address exactly as held: nothing is rebuilt or re-encoded. */
+  reopen(): void {
+    void this.show(this.screen.address, 'none');
+  }
+
   private async show(address: string, history: 'push' | 'replace' | 'none'): Promise<void> {
     this.scope.abort();
     this.scope = new AbortController();

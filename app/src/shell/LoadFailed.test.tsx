@@ -1,0 +1,20 @@
+import { fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../testing/renderApp.tsx';
+import { findScreen } from './registry.ts';
+
+describe('a screen whose code cannot be fetched', () => {
+  it('says so, and tries again at the very address it was opened at', async () => {
+    const entry = findScreen('ContactUs');
+    if (!entry) throw new Error('ContactUs is not in the registry');
+    const load = vi.spyOn(entry, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    // As a typed link may have it: a "?" inside a value, a piece without "=", a second "=".
+    const address = 'ContactUs?a=1?2&b&c=3=4';
+    const app = renderApp(address);
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    await screen.findByRole('heading', { level: 1, name: 'Contact Us' });
+    expect(app.address()).toBe(address);
+    expect(app.platform.pushed).toEqual([]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
