@@ -43,7 +43,7 @@ describe('ActivitiesStatus', () => {
       ]),
     );
     expect(document.querySelector('#divData b')).toBeNull();
-    expect(document.getElementById('username')).toBeNull();
+    expect(document.getElementById('username')?.textContent).toBe('');
     expect(app.platform.alerts).toEqual([]);
   });
 

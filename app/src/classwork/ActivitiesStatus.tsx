@@ -12,7 +12,7 @@ export function ActivitiesStatus() {
   const [activities, setActivities] = useState<ServiceRecord[]>();
   useOpening('GetActivities', setActivities, INTERNET_PROBLEM);
   return (
-    <Frame heading={HEADING}>
+    <Frame welcome={{ id: 'username', text: '' }} heading={HEADING}>
       <Cards
         id="divData"
         label={HEADING}

@@ -55,7 +55,7 @@ describe('QueryUpdate, listing', () => {
     expect(sections()).toEqual(LISTING);
     expect(cardLines()[0]?.[0]).toBe('Status: Open');
     expect(statusLinks()[0]?.textContent).toBe('Open');
-    expect(document.getElementById('username')).toBeNull();
+    expect(document.getElementById('username')?.textContent).toBe('');
     expect(screen.getByRole('heading', { name: 'Query Status' })).toBeTruthy();
   });
 

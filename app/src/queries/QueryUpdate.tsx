@@ -98,7 +98,7 @@ export function QueryUpdate() {
 
   const updating = chosen !== undefined;
   return (
-    <Frame heading="Query Status">
+    <Frame welcome={{ id: 'username', text: '' }} heading="Query Status">
       <input type="hidden" id="hdnqueryid" value={chosen ?? ''} />
       <div id="qu1" hidden={updating}>
         <div class="card query-filter">
