@@ -43,11 +43,55 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The table of the screens' opening calls is a chunk of its own that the entry imports when it runs; asking for
+ * it in the page's head fetches it beside the entry instead of after it, so that a shared link's first calls
+ * do not wait for a second round trip.
+ */
+function preloadOpeningCalls(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-opening-calls',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/shell/openings.ts'),
+        );
+        if (!chunk) throw new Error('the table of opening calls is no chunk of its own any more');
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+// index.html names the school's server (`%VITE_SERVER_ADDRESS%`): empty, the server that served the app.
+process.env.VITE_SERVER_ADDRESS ??= '';
+
 export default defineConfig({
   root: 'app',
   envDir: '..',
-  plugins: [preact(), precompress()],
+  plugins: [preact(), preloadOpeningCalls(), precompress()],
   // The manifest names each chunk's source, so the bench can tell screens' chunks from shared code.
-  build: { outDir: '../dist/app', emptyOutDir: true, target: 'es2020', manifest: true },
+  build: {
+    outDir: '../dist/app',
+    emptyOutDir: true,
+    target: 'es2020',
+    manifest: true,
+    // Every browser the app runs in (a phone's web view, a current browser) knows modulepreload.
+    modulePreload: { polyfill: false },
+    // The logo stays a file of its own: the start screen's markup asks for it at once, and the script stays small.
+    assetsInlineLimit: 0,
+  },
   server: { proxy: { '/OrvellCaseDepot': 'http://localhost:8080', '/demo': 'http://localhost:8080' } },
 });

@@ -1,12 +1,11 @@
-import { render } from 'preact';
-import { LOGIN_INFO_INCORRECT } from './kit/messages.ts';
+import { hydrate, render } from 'preact';
 import { OpeningReplies } from './kit/openings.ts';
 import { browserPlatform } from './platform/browser.ts';
 import { withNativeServices } from './platform/choose.ts';
 import { createServiceClient, type ServiceCall } from './service/client.ts';
 import { mapsApiKey, serverAddress } from './settings.ts';
 import { App } from './shell/App.tsx';
-import { Navigator } from './shell/navigator.ts';
+import { messages, Navigator } from './shell/navigator.ts';
 import './styles.css';
 
 const platform = withNativeServices(browserPlatform(window, mapsApiKey), window);
@@ -20,15 +19,24 @@ service = createServiceClient({
   onSessionGone: () => {
     if (sessionGoneShown) return;
     sessionGoneShown = true;
-    void platform.alert(LOGIN_INFO_INCORRECT).then(() => {
-      sessionGoneShown = false;
-      navigator.open('index');
-    });
+    void Promise.resolve(messages())
+      .then((texts) => platform.alert(texts.LOGIN_INFO_INCORRECT))
+      .then(() => {
+        sessionGoneShown = false;
+        navigator.open('index');
+      });
   },
 });
 
 void platform.whenReady().then(() => {
   navigator.start();
   const root = document.getElementById('app');
-  if (root) render(<App services={{ platform, navigator, service, serverAddress }} />, root);
+  if (!root) return;
+  const app = <App services={{ platform, navigator, service, serverAddress }} />;
+  // index.html carries the start screen as the app draws it: the app takes it over instead of drawing it anew.
+  if (navigator.current.address === 'index' && root.firstElementChild) hydrate(app, root);
+  else {
+    root.replaceChildren();
+    render(app, root);
+  }
 });

@@ -1,10 +1,22 @@
-import { EXIT_QUESTION, EXIT_TITLE, LOGIN_INFO_INCORRECT } from '../kit/messages.ts';
 import type { Navigation, ParamValue, ScreenParams, ShownScreen } from '../kit/navigation.ts';
 import { type OpeningCall, OpeningReplies } from '../kit/openings.ts';
 import type { Platform } from '../platform/types.ts';
 import { identityMissing } from './guard.ts';
 import { buildAddress, queryValue, screenName } from './params.ts';
 import { findScreen, loadScreen, type ScreenEntry, screenOpenings } from './registry.ts';
+
+type Texts = typeof import('../kit/messages.ts');
+let texts: Texts | undefined;
+const fetching = import('../kit/messages.ts').then((m) => {
+  texts = m;
+  return m;
+});
+
+/**
+ * The app's texts: a chunk of their own, fetched as the app starts beside the start screen, which shows none
+ * of them; at once once they are here.
+ */
+export const messages = (): Texts | Promise<Texts> => texts ?? fetching;
 
 export interface CurrentScreen extends ShownScreen {
   readonly entry: ScreenEntry | undefined;
@@ -83,7 +95,7 @@ export class Navigator implements Navigation {
       if (this.guardFailing) return;
       this.guardFailing = true;
       try {
-        await this.platform.alert(LOGIN_INFO_INCORRECT);
+        await this.platform.alert((texts ?? (await fetching)).LOGIN_INFO_INCORRECT);
       } finally {
         this.guardFailing = false;
       }
@@ -114,6 +126,7 @@ export class Navigator implements Navigation {
   }
 
   private async askToExit(signal: AbortSignal): Promise<void> {
+    const { EXIT_QUESTION, EXIT_TITLE } = texts ?? (await fetching);
     const choice = await this.platform.confirm(EXIT_QUESTION, EXIT_TITLE, ['Yes', 'No']);
     if (choice === 2 || signal.aborted) return;
     this.platform.exitApp();
