@@ -28,7 +28,7 @@ service = createServiceClient({
   },
 });
 
-void platform.whenReady().then(() => {
+function start() {
   navigator.start();
   const root = document.getElementById('app');
   if (!root) return;
@@ -39,4 +39,11 @@ void platform.whenReady().then(() => {
     root.replaceChildren();
     render(app, root);
   }
+  delete document.documentElement.dataset.link;
+}
+
+void platform.whenReady().then(() => {
+  // Opened at the start, the page already shows the start screen: let it paint first, then take it over.
+  if (document.documentElement.dataset.link === undefined) requestAnimationFrame(() => setTimeout(start, 0));
+  else start();
 });

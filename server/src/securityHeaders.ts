@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+/** The SHA-256 of the inline script of the app's index.html, in base64. */
+export const START_SCRIPT_HASH = 'k6HeLyJbFY5xibxGYgkpQ8ar2azdMhf/AZBKn1xtTSg=';
+
 const contentSecurityPolicy = [
   "default-src 'self'",
   "base-uri 'self'",
@@ -8,8 +11,9 @@ const contentSecurityPolicy = [
   "frame-ancestors 'self'",
   "img-src 'self' data: blob: https: http:",
   "object-src 'none'",
-  // The street name of a position comes from the maps service's script.
-  "script-src 'self' https://maps.googleapis.com",
+  // The street name of a position comes from the maps service's script. The hash is that of the app page's one
+  // line of inline script, which tells a link to a screen from the start (a test holds the two together).
+  `script-src 'self' 'sha256-${START_SCRIPT_HASH}' https://maps.googleapis.com`,
   "script-src-attr 'none'",
   "style-src 'self' 'unsafe-inline'",
   "media-src 'self' https: http:",

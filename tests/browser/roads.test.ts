@@ -158,3 +158,44 @@ describe('accessibility', () => {
     await phone.page.context().close();
   });
 });
+
+describe('the first paint', () => {
+  /** Whether the page said, while it was still being read, that it was opened at another screen than the start. */
+  async function openedAsLink(phone: Phone, address: string): Promise<boolean | undefined> {
+    await phone.page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('#app > .home')) return;
+        (window as { openedAsLink?: boolean }).openedAsLink =
+          document.documentElement.dataset.link !== undefined;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await phone.open(address);
+    // Going to an address that differs only after "#" loads no new page: load it afresh.
+    await phone.page.reload();
+    return phone.page.evaluate(() => (window as { openedAsLink?: boolean }).openedAsLink);
+  }
+
+  it('shows the start screen from the page itself, and the app takes it over', async () => {
+    const phone = await school.newPhone();
+    expect(await openedAsLink(phone, 'index')).toBe(false);
+    await phone.tile('About Us').click();
+    await expect.poll(() => phone.address()).toBe('AboutUs');
+    await phone.page.context().close();
+  });
+
+  it('keeps the start screen hidden when opened at another screen, until that screen is drawn', async () => {
+    const phone = await school.newPhone();
+    await signIn(phone, 'Student', '9800000001');
+    await expect.poll(() => phone.address()).toBe('Dashboard1?MobileNo=9800000001');
+    expect(await openedAsLink(phone, 'Dashboard1?MobileNo=9800000001')).toBe(true);
+    await phone.page.locator('.child-card').first().waitFor();
+    expect(
+      await phone.page.evaluate(() => [
+        document.documentElement.dataset.link,
+        !!document.querySelector('.home'),
+      ]),
+    ).toEqual([undefined, false]);
+    await phone.page.context().close();
+  });
+});
