@@ -75,13 +75,37 @@ function preloadOpeningCalls(): Plugin {
   };
 }
 
+/**
+ * The start screen's style sheet goes into the page itself: the first paint then waits for no second request,
+ * which on a phone's network is a round trip or two. The screens' own sheets still come with their code.
+ */
+function inlineStartStyles(): Plugin {
+  return {
+    name: 'inline-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="[^"]*\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const sheet = context.bundle?.[file];
+            if (sheet?.type !== 'asset') return tag;
+            return `<style>${String(sheet.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 // index.html names the school's server (`%VITE_SERVER_ADDRESS%`): empty, the server that served the app.
 process.env.VITE_SERVER_ADDRESS ??= '';
 
 export default defineConfig({
   root: 'app',
   envDir: '..',
-  plugins: [preact(), preloadOpeningCalls(), precompress()],
+  plugins: [preact(), preloadOpeningCalls(), inlineStartStyles(), precompress()],
   // The manifest names each chunk's source, so the bench can tell screens' chunks from shared code.
   build: {
     outDir: '../dist/app',

@@ -7,7 +7,7 @@ import { chromiumPath } from '../tests/browser/chromium.ts';
 
 export interface DevToolsBrowser {
   readonly port: number;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export function launchDevToolsBrowser(): Promise<DevToolsBrowser> {
@@ -21,18 +21,30 @@ export function launchDevToolsBrowser(): Promise<DevToolsBrowser> {
       `--user-data-dir=${profile}`,
       '--no-first-run',
       '--no-default-browser-check',
+      // As Lighthouse's own launcher starts Chromium: a tab it drives is never treated as one in the background.
+      '--disable-background-timer-throttling',
+      '--disable-renderer-backgrounding',
+      '--disable-backgrounding-occluded-windows',
       'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  const close = () => {
+  const close = async () => {
+    const gone = new Promise<void>((resolve) => {
+      if (child.exitCode !== null) resolve();
+      else child.once('exit', () => resolve());
+    });
     child.kill();
-    rmSync(profile, { recursive: true, force: true });
+    await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+    // The profile is a temporary folder: one that Chromium still holds is left for the system to clear.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch {}
   };
   return new Promise((resolve, reject) => {
     let said = '';
     const timer = setTimeout(() => {
-      close();
+      void close();
       reject(new Error(`Chromium gave no DevTools port: ${said}`));
     }, 20_000);
     child.stderr?.on('data', (chunk: Buffer) => {

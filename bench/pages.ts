@@ -1,7 +1,10 @@
 // Lighthouse on the app's start page and on a signed-in child menu, each against the same page saved as
 // static HTML (its DOM once drawn, its CSS inlined, its pictures where they were, no script): the limit
 // that an app drawing the same page could reach.
-import lighthouse from 'lighthouse';
+import { execFile } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { promisify } from 'node:util';
+import type { Result } from 'lighthouse';
 import { type Browser, chromium } from 'playwright-core';
 import { chromiumPath } from '../tests/browser/chromium.ts';
 import { launchDevToolsBrowser } from './chromium.ts';
@@ -24,6 +27,8 @@ interface Page {
 }
 
 const PHONE = { width: 412, height: 823 };
+const run = promisify(execFile);
+const LIGHTHOUSE_CLI = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
 
 /** The page as drawn, without its scripts, with its style sheets' rules in one style element. */
 function savedPage(): string {
@@ -70,16 +75,25 @@ async function audit(port: number, url: string, cookie: string, attempts = 3): P
   }
 }
 
+/**
+ * One Lighthouse run, in a process of its own: run inside the bench's process, its work on the trace would
+ * hold up the service's replies to the very page it measures.
+ */
 async function auditOnce(port: number, url: string, cookie: string): Promise<PageFigures> {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-    extraHeaders: { Cookie: cookie },
-  });
-  if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
-  const { lhr } = result;
+  const { stdout } = await run(
+    process.execPath,
+    [
+      LIGHTHOUSE_CLI,
+      url,
+      `--port=${port}`,
+      '--output=json',
+      '--quiet',
+      '--only-categories=performance',
+      `--extra-headers=${JSON.stringify({ Cookie: cookie })}`,
+    ],
+    { maxBuffer: 256 * 1024 * 1024 },
+  );
+  const lhr = JSON.parse(stdout) as Result;
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   const figure = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
@@ -129,6 +143,6 @@ export async function measurePages(school: School, rounds: number) {
       })),
     };
   } finally {
-    browser.close();
+    await browser.close();
   }
 }

@@ -176,9 +176,22 @@ describe('the first paint', () => {
     return phone.page.evaluate(() => (window as { openedAsLink?: boolean }).openedAsLink);
   }
 
-  it('shows the start screen from the page itself, and the app takes it over', async () => {
+  it('shows the start screen from the page itself, and the app takes it over element by element', async () => {
     const phone = await school.newPhone();
+    await phone.page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        const logo = document.querySelector('.home-logo') as (HTMLElement & { fromPage?: boolean }) | null;
+        if (logo) logo.fromPage = true;
+      });
+    });
     expect(await openedAsLink(phone, 'index')).toBe(false);
+    // Once the app has started (the loading cover is its own), the logo is still the page's own element.
+    await phone.page.locator('#loader').waitFor({ state: 'detached' });
+    expect(
+      await phone.page.evaluate(
+        () => (document.querySelector('.home-logo') as { fromPage?: boolean } | null)?.fromPage,
+      ),
+    ).toBe(true);
     await phone.tile('About Us').click();
     await expect.poll(() => phone.address()).toBe('AboutUs');
     await phone.page.context().close();
