@@ -25,6 +25,8 @@ function icon(shapes: readonly Shape[]) {
         'stroke-width': 2,
         'stroke-linecap': 'round',
         'stroke-linejoin': 'round',
+        // Each icon stands beside its label: it says nothing a screen reader should read.
+        'aria-hidden': 'true',
         ...rest,
       },
       shapes.map(([tag, attributes]) => h(tag, attributes)),
