@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, type Phone, signIn, startSchool } from './harness.ts';
+import { expectAccessible, type Phone, serviceRead, signIn, startSchool } from './harness.ts';
 
 let school: Awaited<ReturnType<typeof startSchool>>;
 beforeAll(async () => {
@@ -22,22 +22,11 @@ async function openFirstChild(phone: Phone, mobileNo: string): Promise<string> {
 }
 
 /** The posted work of the screen, as the service gave it to this signed-in page. */
-const serviceRead = (page: Page, method: string, fadmcode: string): Promise<Record<string, string>[]> =>
-  page.evaluate(
-    async ([m, code]) => {
-      const reply = await fetch(`/OrvellCaseDepot/BWebService.asmx/${m}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({ fadmcode: code }),
-      });
-      return ((await reply.json()) as { d: Record<string, string>[] }).d;
-    },
-    [method, fadmcode] as const,
-  );
+const workRead = (page: Page, method: string, fadmcode: string) => serviceRead(page, method, { fadmcode });
 
 /** The SHOW of the first card whose file is of this kind, by the order the service lists the work. */
 async function showOf(page: Page, method: string, admcode: string, kind: RegExp): Promise<Locator> {
-  const work = await serviceRead(page, method, admcode);
+  const work = await workRead(page, method, admcode);
   const index = work.findIndex((w) => kind.test(new URL(w.Transport ?? '').pathname));
   expect(index, `${method} has a file like ${kind}`).toBeGreaterThanOrEqual(0);
   return page.locator('#divData li').nth(index).getByRole('button', { name: 'SHOW' });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, type Phone, signIn, startSchool } from './harness.ts';
+import { expectAccessible, type Phone, serviceRead, signIn, startSchool, tableRows } from './harness.ts';
 
 let school: Awaited<ReturnType<typeof startSchool>>;
 beforeAll(async () => {
@@ -8,38 +8,14 @@ beforeAll(async () => {
 });
 afterAll(() => school?.stop());
 
-type Row = Record<string, string>;
-
-/** What the school service itself answers, asked from the signed-in page as the app asks. */
-const serviceRead = (page: Page, method: string, fAdmCode: string): Promise<Row[]> =>
-  page.evaluate(
-    async ([m, code]) => {
-      const reply = await fetch(`/OrvellCaseDepot/BWebService.asmx/${m}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({ fAdmCode: code }),
-      });
-      return ((await reply.json()) as { d: Row[] }).d;
-    },
-    [method, fAdmCode] as const,
-  );
+/** What the fee method answers for a child, asked as the app asks. */
+const feeRead = (page: Page, method: string, fAdmCode: string) => serviceRead(page, method, { fAdmCode });
 
 const balanceOf = async (page: Page, method: string, admcode: string) =>
-  (await serviceRead(page, method, admcode)).map((r) => r.BalanceFee).join('');
+  (await feeRead(page, method, admcode)).map((r) => r.BalanceFee).join('');
 
 /** The balance lines as shown: hidden lines left out. */
 const shownLines = (page: Page) => page.locator('.fee-tap .fee-line:visible').allInnerTexts();
-
-/** A table area's rows as shown, header first; a two-line cell reads "first / second". */
-const rowsOf = (page: Page, id: string) =>
-  page.locator(`#${id} tr`).evaluateAll((trs) =>
-    trs.map((tr) =>
-      Array.from(tr.children, (cell) => {
-        const parts = Array.from(cell.querySelectorAll('.cell-line'), (p) => p.textContent ?? '');
-        return parts.length > 0 ? parts.join(' / ') : (cell.textContent ?? '');
-      }),
-    ),
-  );
 
 /** From the parent's cards, opens "Fee Info" of the child whose card says `BUS: …` as asked. */
 async function openFeeInfo(phone: Phone, bus: 'rides' | 'walks'): Promise<string> {
@@ -85,10 +61,10 @@ describe("a parent's fees", () => {
     await expect.poll(() => page.locator('#username').innerText()).toMatch(/^Welcome: \S/);
     await expectTrueBalances(page, admcode, true);
 
-    const previous = await serviceRead(page, 'GetFeePreFYYR', admcode);
+    const previous = await feeRead(page, 'GetFeePreFYYR', admcode);
     expect(previous.length).toBeGreaterThan(0);
     await expect
-      .poll(() => rowsOf(page, 'divPreYr'))
+      .poll(() => tableRows(page, 'divPreYr'))
       .toEqual([
         ['FY', 'Balance Amount (In Rs.)', 'Fee Type'],
         ...previous.map((r) => [r.MonthName, r.TotalFee, r.DepositeDate]),
@@ -101,9 +77,9 @@ describe("a parent's fees", () => {
       ['divData1Bus', 'GetFeeInstallmentDetails_Bus'],
     ] as const;
     for (const [id, method] of lists) {
-      const expected = await serviceRead(page, method, admcode);
+      const expected = await feeRead(page, method, admcode);
       await expect
-        .poll(() => rowsOf(page, id))
+        .poll(() => tableRows(page, id))
         .toEqual([
           expect.arrayContaining(['Sno', 'Month', 'Deposite Fee (In Rs.)']),
           ...expected.map((r) => [r.Sno, r.MonthName, r.TotalFee, `${r.DepositeFee} / ${r.DepositeDate}`]),
@@ -125,7 +101,7 @@ describe("a parent's fees", () => {
     const admcode = await openFeeInfo(phone, 'walks');
     await expectTrueBalances(page, admcode, false);
     await page.getByRole('button', { name: /^Monthly Fee : Rs\./ }).click();
-    await expect.poll(() => rowsOf(page, 'divData1')).not.toEqual([]);
+    await expect.poll(() => tableRows(page, 'divData1')).not.toEqual([]);
     await expect.poll(() => page.locator('#divData1Bus').count()).toBe(1);
     expect(await page.locator('#divData1Bus').isHidden()).toBe(true);
     expect(phone.alerts).toEqual([]);

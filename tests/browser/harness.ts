@@ -109,3 +109,31 @@ export async function expectAccessible(page: Page): Promise<void> {
     .analyze();
   expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
+
+/** One record of the service's reply. */
+export type Row = Record<string, string>;
+
+/** What the school service itself answers to the signed-in page, asked as the app asks (no body without parameters). */
+export const serviceRead = (page: Page, method: string, params?: Row): Promise<Row[]> =>
+  page.evaluate(
+    async ([m, body]) => {
+      const reply = await fetch(`/OrvellCaseDepot/BWebService.asmx/${m}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body,
+      });
+      return ((await reply.json()) as { d: Row[] }).d;
+    },
+    [method, params ? JSON.stringify(params) : ''] as const,
+  );
+
+/** A table's rows as shown, header first: each cell's text, its lines joined by " / ". */
+export const tableRows = (page: Page, id: string): Promise<string[][]> =>
+  page.locator(`#${id} tr`).evaluateAll((trs) =>
+    trs.map((tr) =>
+      Array.from(tr.children, (cell) => {
+        const lines = Array.from(cell.querySelectorAll('.cell-line'), (line) => line.textContent ?? '');
+        return lines.length > 0 ? lines.join(' / ') : (cell.textContent ?? '').trim();
+      }),
+    ),
+  );

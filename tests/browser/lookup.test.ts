@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, type Phone, signIn, startSchool } from './harness.ts';
+import {
+  expectAccessible,
+  type Phone,
+  type Row,
+  serviceRead,
+  signIn,
+  startSchool,
+  tableRows,
+} from './harness.ts';
 
 let school: Awaited<ReturnType<typeof startSchool>>;
 beforeAll(async () => {
@@ -8,36 +16,13 @@ beforeAll(async () => {
 });
 afterAll(() => school?.stop());
 
-type Row = Record<string, string>;
-
-/** What the school service itself answers, asked from the signed-in page as the app asks. */
-const ask = (page: Page, method: string, params?: Record<string, string>): Promise<Row[]> =>
-  page.evaluate(
-    async ([m, body]) => {
-      const reply = await fetch(`/OrvellCaseDepot/BWebService.asmx/${m}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body,
-      });
-      return ((await reply.json()) as { d: Row[] }).d;
-    },
-    [method, params ? JSON.stringify(params) : ''] as const,
-  );
+const ask = serviceRead;
 const fees = (page: Page, method: string, admcode: string) => ask(page, method, { fAdmCode: admcode });
 const records = (page: Page, method: string, admcode: string) => ask(page, method, { fadmcode: admcode });
 const balance = async (page: Page, method: string, admcode: string) =>
   (await fees(page, method, admcode)).map((r) => r.BalanceFee).join('');
 
 /** A table area's rows as shown, header first; a two-line cell reads "first / second". */
-const rowsOf = (page: Page, id: string) =>
-  page.locator(`#${id} tr`).evaluateAll((trs) =>
-    trs.map((tr) =>
-      Array.from(tr.children, (cell) => {
-        const parts = Array.from(cell.querySelectorAll('.cell-line'), (p) => p.textContent ?? '');
-        return parts.length > 0 ? parts.join(' / ') : (cell.textContent ?? '').trim();
-      }),
-    ),
-  );
 const textOf = (page: Page, id: string) => page.locator(`#${id}`).innerText();
 const shown = (page: Page, id: string) => page.locator(`#${id}`).isVisible();
 
@@ -131,7 +116,7 @@ async function expectProfileAndFees(page: Page, admcode: string) {
   }
   const previous = await fees(page, 'GetFeePreFYYR', admcode);
   await expect
-    .poll(() => rowsOf(page, 'divPreYr'))
+    .poll(() => tableRows(page, 'divPreYr'))
     .toEqual([
       ['FY', 'Balance Amount (In Rs.)', 'Fee Type'],
       ...previous.map((r) => [r.MonthName, r.TotalFee, r.DepositeDate]),
@@ -147,7 +132,7 @@ async function expectProfileAndFees(page: Page, admcode: string) {
   for (const [id, method, visible] of lists) {
     const expected = await fees(page, method, admcode);
     await expect
-      .poll(() => rowsOf(page, id))
+      .poll(() => tableRows(page, id))
       .toEqual([
         expect.arrayContaining(['Sno', 'Month', 'Deposite Fee (In Rs.)']),
         ...expected.map((r) => [r.Sno, r.MonthName, r.TotalFee, `${r.DepositeFee} / ${r.DepositeDate}`]),
@@ -167,7 +152,7 @@ async function expectAttendanceAndMarks(page: Page, admcode: string) {
   expect(months.length).toBeGreaterThan(0);
   await page.getByRole('button', { name: /^Attendance Information/ }).click();
   await expect
-    .poll(() => rowsOf(page, 'divData44'))
+    .poll(() => tableRows(page, 'divData44'))
     .toEqual([['Month', 'Absent (In Days)'], ...months.map((m) => [m.StudentName, m.ClassCode])]);
   const month = months.find((m) => m.ClassCode !== '0') ?? months[0];
   const dates = await ask(page, 'GetStudentAttandanceMMDate', {
@@ -176,7 +161,7 @@ async function expectAttendanceAndMarks(page: Page, admcode: string) {
   });
   await page.locator('#divData44').getByRole('button', { name: month?.StudentName, exact: true }).click();
   await expect
-    .poll(() => rowsOf(page, 'divData44'))
+    .poll(() => tableRows(page, 'divData44'))
     .toEqual([['Month', 'Absent Date'], ...dates.map((d) => [d.StudentName, d.ClassName])]);
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Close' }).click();
@@ -187,12 +172,12 @@ async function expectAttendanceAndMarks(page: Page, admcode: string) {
   await expect.poll(() => textOf(page, 'divData2')).toBe(`${first.ExamName} (${first.PercMark}%)`);
   expect(await textOf(page, 'divData3')).toBe(`${first.ObtainedMark}/${first.MaxMark}`);
   const positions = await records(page, 'GetStudentMarkClassPosition', admcode);
-  expect((await rowsOf(page, 'divData4Pos')).slice(1)).toEqual(
+  expect((await tableRows(page, 'divData4Pos')).slice(1)).toEqual(
     positions.map((p) => [p.ExamName, p.SubjectName]),
   );
   await page.locator('#divmarkcp .mark-lines').click();
   await expect
-    .poll(() => rowsOf(page, 'divData4'))
+    .poll(() => tableRows(page, 'divData4'))
     .toEqual([
       ['Exam', 'Max Mark', 'Obtained Mark', 'Mark(%)'],
       ...exams.map((e) => [e.ExamName, e.MaxMark, e.ObtainedMark, e.PercMark]),
@@ -204,7 +189,7 @@ async function expectAttendanceAndMarks(page: Page, admcode: string) {
   expect(subjects.length).toBeGreaterThan(0);
   await page.locator('#divData4').getByRole('button', { name: first.ExamName, exact: true }).click();
   await expect
-    .poll(() => rowsOf(page, 'divData4'))
+    .poll(() => tableRows(page, 'divData4'))
     .toEqual([
       ['Subject', 'Max Mark', 'Obtained Theory Mark', 'Obtained Practical Mark', 'Total Mark', 'Grade'],
       ...subjects.map((s) => [s.SubjectName, s.MaxMark, s.ThMark, s.PrMark, s.ObtainedMark, s.Grade]),
@@ -296,7 +281,7 @@ describe('the accountant takes a fee', () => {
     );
     expect(paidAt).toHaveLength(1);
     await expect
-      .poll(() => rowsOf(page, 'divData'))
+      .poll(() => tableRows(page, 'divData'))
       .toEqual([
         ['Branch Name', 'Receipt Amount', 'Exp Amount'],
         ...branchesAfter.map((b) => [b.BranchName, `Rs. ${b.ReceiptAmount}/-`, `Rs. ${b.ExpAmount}/-`]),
@@ -304,14 +289,14 @@ describe('the accountant takes a fee', () => {
     const branch = paidAt[0] as Row;
     await page.locator('#divData').getByRole('button', { name: branch.BranchName, exact: true }).click();
     const { months, month, days } = await thisMonthOf(page, branch);
-    await expect.poll(async () => (await rowsOf(page, 'divData1')).length).toBe(months.length + 1);
+    await expect.poll(async () => (await tableRows(page, 'divData1')).length).toBe(months.length + 1);
     await page.locator('#divData1').getByRole('button', { name: month.MonthName, exact: true }).click();
     // Today is the month's last day with figures; it holds the payment on top of what it held before.
     const today = days.at(-1) as Row;
     const before = daysBefore.get(branch.BranchCode ?? '')?.find((d) => d.MonthName === today.MonthName);
     expect(Number(today.ReceiptAmount)).toBe(Number(before?.ReceiptAmount ?? 0) + 100);
     await expect
-      .poll(async () => (await rowsOf(page, 'divData2')).at(-1))
+      .poll(async () => (await tableRows(page, 'divData2')).at(-1))
       .toEqual([
         String(days.length),
         today.MonthName,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, type Phone, signIn, startSchool } from './harness.ts';
+import { expectAccessible, type Phone, signIn, startSchool, tableRows } from './harness.ts';
 
 let school: Awaited<ReturnType<typeof startSchool>>;
 beforeAll(async () => {
@@ -10,11 +10,7 @@ afterAll(() => school?.stop());
 const ACCOUNTANT = 'Dashboard3?User_id=9844444444&User_lbl=101';
 const ADMINISTRATOR = 'Dashboard5?User_id=9833333333&User_lbl=103';
 
-/** The rows of a table, cell texts, header first. */
-const table = (phone: Phone, id: string) =>
-  phone.page
-    .locator(`#${id} tr`)
-    .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (c) => c.textContent?.trim())));
+const table = (phone: Phone, id: string) => tableRows(phone.page, id);
 
 async function office(mobileNo: string, home: string) {
   const phone = await school.newPhone();

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, type Phone, signIn, startSchool } from './harness.ts';
+import {
+  expectAccessible,
+  type Phone,
+  type Row,
+  serviceRead,
+  signIn,
+  startSchool,
+  tableRows,
+} from './harness.ts';
 
 let school: Awaited<ReturnType<typeof startSchool>>;
 beforeAll(async () => {
@@ -8,28 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => school?.stop());
 
-type Row = Record<string, string>;
 const PARENT = '9800000004';
-
-/** What the school service itself answers, asked from the signed-in page as the app asks. */
-const serviceRead = (page: Page, method: string, body: Record<string, string>): Promise<Row[]> =>
-  page.evaluate(
-    async ([m, b]) => {
-      const reply = await fetch(`/OrvellCaseDepot/BWebService.asmx/${m}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify(b),
-      });
-      return ((await reply.json()) as { d: Row[] }).d;
-    },
-    [method, body] as const,
-  );
-
-/** A table area's rows as shown, header first. */
-const rowsOf = (page: Page, id: string) =>
-  page
-    .locator(`#${id} tr`)
-    .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (cell) => cell.textContent ?? '')));
 
 /** A child of the parent with a month without absence and a month with some, and its months. */
 async function childWithQuietAndAbsentMonths(page: Page) {
@@ -64,7 +51,7 @@ describe("a parent's attendance and marks", () => {
       .poll(() => page.locator('#divData22').innerText())
       .toBe(`Total Absent: ${total?.ClassCode} Days`);
     await expect
-      .poll(() => rowsOf(page, 'divData44'))
+      .poll(() => tableRows(page, 'divData44'))
       .toEqual([['Month', 'Absent (In Days)'], ...months.map((m) => [m.StudentName, m.ClassCode])]);
     expect(await page.locator('#divData44 .figure-bar').count()).toBe(months.length);
 
@@ -75,12 +62,12 @@ describe("a parent's attendance and marks", () => {
     });
     expect(dates).toHaveLength(Number(absent.ClassCode));
     await expect
-      .poll(() => rowsOf(page, 'divData55'))
+      .poll(() => tableRows(page, 'divData55'))
       .toEqual([['Month', 'Absent Date'], ...dates.map((d) => [absent.StudentName, d.ClassName])]);
     await expectAccessible(page);
     await page.getByRole('button', { name: quiet.StudentName, exact: true }).click();
-    await expect.poll(() => rowsOf(page, 'divData55')).toEqual([['Month', 'Absent Date']]);
-    expect((await rowsOf(page, 'divData44')).length).toBe(months.length + 1);
+    await expect.poll(() => tableRows(page, 'divData55')).toEqual([['Month', 'Absent Date']]);
+    expect((await tableRows(page, 'divData44')).length).toBe(months.length + 1);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => phone.address()).toBe(`StudentDetails?Admcode=${admcode}&MobileNo=${PARENT}`);
@@ -94,7 +81,7 @@ describe("a parent's attendance and marks", () => {
       .toBe(`${latest?.ExamName} (${latest?.PercMark}%)`);
     expect(await page.locator('#divData3').innerText()).toBe(`${latest?.ObtainedMark}/${latest?.MaxMark}`);
     await expect
-      .poll(() => rowsOf(page, 'divData4Pos'))
+      .poll(() => tableRows(page, 'divData4Pos'))
       .toEqual([
         ['Half Yearly Exam', 'Annually Exam'],
         [position?.ExamName, position?.SubjectName],
@@ -102,7 +89,7 @@ describe("a parent's attendance and marks", () => {
 
     await page.locator('#divData3').click();
     await expect
-      .poll(() => rowsOf(page, 'divData4'))
+      .poll(() => tableRows(page, 'divData4'))
       .toEqual([
         ['Exam', 'Max Mark', 'Obtained Mark', 'Mark(%)'],
         ...exams.map((e) => [e.ExamName, e.MaxMark, e.ObtainedMark, e.PercMark]),
@@ -115,7 +102,7 @@ describe("a parent's attendance and marks", () => {
     });
     expect(subjects.length).toBeGreaterThan(0);
     await expect
-      .poll(() => rowsOf(page, 'divData5'))
+      .poll(() => tableRows(page, 'divData5'))
       .toEqual([
         ['Subject', 'Max Mark', 'Obtained Theory Mark', 'Obtained Practical Mark', 'Total Mark', 'Grade'],
         ...subjects.map((s) => [s.SubjectName, s.MaxMark, s.ThMark, s.PrMark, s.ObtainedMark, s.Grade]),

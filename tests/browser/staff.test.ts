@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, type Phone, signIn, startSchool } from './harness.ts';
+import { expectAccessible, type Phone, serviceRead, signIn, startSchool, tableRows } from './harness.ts';
 
 let school: Awaited<ReturnType<typeof startSchool>>;
 beforeAll(async () => {
@@ -13,27 +13,6 @@ const TEACHER = '9822222222';
 /** The parent of one child, Aanya Sharma (1001), who is in V-A, the demo class teacher's section. */
 const PARENT = '9800000001';
 const AANYA = { admcode: '1001', name: 'Aanya Sharma' };
-
-type Row = Record<string, string>;
-
-/** What the school service answers to this signed-in page, asked as the app asks. */
-const serviceRead = (page: Page, method: string, body: Record<string, string>): Promise<Row[]> =>
-  page.evaluate(
-    async ([m, b]) => {
-      const reply = await fetch(`/OrvellCaseDepot/BWebService.asmx/${m}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify(b),
-      });
-      return ((await reply.json()) as { d: Row[] }).d;
-    },
-    [method, body] as const,
-  );
-
-const rowsOf = (page: Page, id: string) =>
-  page
-    .locator(`#${id} tr`)
-    .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (cell) => cell.textContent ?? '')));
 
 /** Today as the service writes dates: DD/MM/YYYY. */
 function today(): string {
@@ -73,13 +52,13 @@ describe("the class teacher's attendance, on the family's side", () => {
     await page.getByLabel('Select Session').selectOption({ label: 'Morning' });
     const aanya = page.getByRole('checkbox', { name: `A ${AANYA.name}` });
     await aanya.waitFor();
-    expect((await rowsOf(page, 'divData'))[0]).toEqual(['Sno', 'Student Name', 'Present', 'Absent']);
+    expect((await tableRows(page, 'divData'))[0]).toEqual(['Sno', 'Student Name', 'Present', 'Absent']);
     await expectAccessible(page);
 
     await aanya.click();
     // A marked student leaves the list of the session still to be marked.
     await expect.poll(() => aanya.count()).toBe(0);
-    expect(await rowsOf(page, 'divData')).not.toHaveLength(0);
+    expect(await tableRows(page, 'divData')).not.toHaveLength(0);
     expect(teacher.alerts).toEqual([]);
     expect(school.sms.sent.filter((m) => m.text.includes('absent'))).toEqual([
       { mobileNo: PARENT, text: `${AANYA.name} was marked absent today, Morning session, TAVO ACADEMY` },
@@ -92,11 +71,11 @@ describe("the class teacher's attendance, on the family's side", () => {
     await expect
       .poll(() => parent.page.locator('#divData22').innerText())
       .toBe(`Total Absent: ${Number(before?.ClassCode) + 1} Days`);
-    const months = await rowsOf(parent.page, 'divData44');
+    const months = await tableRows(parent.page, 'divData44');
     const thisMonth = months.at(-1)?.[0] ?? '';
     await parent.page.getByRole('button', { name: thisMonth, exact: true }).click();
     await expect
-      .poll(async () => (await rowsOf(parent.page, 'divData55')).map((r) => r[1]))
+      .poll(async () => (await tableRows(parent.page, 'divData55')).map((r) => r[1]))
       .toContain(today());
     await teacher.page.context().close();
     await parent.page.context().close();
@@ -149,7 +128,7 @@ describe("a teacher's mark entry, on the family's side", () => {
     const maths = subjects.find((s) => s.SubjectName === 'Mathematics');
     expect(Number(maths?.ThMark)).toBe(23.5);
     await expect
-      .poll(async () => (await rowsOf(parent.page, 'divData5')).find((r) => r[0] === 'Mathematics'))
+      .poll(async () => (await tableRows(parent.page, 'divData5')).find((r) => r[0] === 'Mathematics'))
       .toEqual([
         'Mathematics',
         maths?.MaxMark,
