@@ -13,7 +13,7 @@ import { useStaffWelcome } from '../kit/welcome.ts';
 import { BusyButton } from '../ui/BusyButton.tsx';
 import { ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
-import { type ChainList, type Link, useChoiceChain } from '../ui/choiceChain.ts';
+import { type Link, listProps, useChoiceChain } from '../ui/choiceChain.ts';
 import { fieldOf } from './formFields.ts';
 
 const chain = [
@@ -84,10 +84,3 @@ export function ActivitiesEntry() {
     </Frame>
   );
 }
-
-/** A list of the chain as the choice list control takes it. */
-const listProps = (list: ChainList) => ({
-  choices: list.choices,
-  value: list.value,
-  onChange: list.choose,
-});

@@ -27,7 +27,10 @@ describe('the start screen in index.html', () => {
   it('is the markup the app draws for index, so that the app takes it over as it stands', async () => {
     renderApp('index');
     await screen.findByText('Privacy Policy');
-    const drawn = Array.from(document.body.firstElementChild?.children ?? [], (child) => child.outerHTML).join('');
+    const drawn = Array.from(
+      document.body.firstElementChild?.children ?? [],
+      (child) => child.outerHTML,
+    ).join('');
     expect(comparable(prepainted()), `index.html's start screen should read:\n${drawn}\n`).toBe(
       comparable(drawn),
     );

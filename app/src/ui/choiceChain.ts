@@ -137,3 +137,10 @@ function useOpeningList(list: ListName | undefined, onEntries: (d: ServiceRecord
   const method = list === 'exam' ? 'LoadExamName' : 'LoadClass';
   useOpening(method, onEntries, INTERNET_PROBLEM, list !== undefined);
 }
+
+/** A list of the chain as the `ChoiceList` control takes it: `<ChoiceList id label {...listProps(list)} />`. */
+export const listProps = (list: ChainList) => ({
+  choices: list.choices,
+  value: list.value,
+  onChange: list.choose,
+});

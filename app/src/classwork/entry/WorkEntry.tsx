@@ -17,7 +17,7 @@ import { useStaffWelcome } from '../../kit/welcome.ts';
 import { BusyButton, MessageLine } from '../../ui/BusyButton.tsx';
 import { ChoiceList } from '../../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../../ui/checks.ts';
-import { type Link, useChoiceChain } from '../../ui/choiceChain.ts';
+import { type Link, listProps, useChoiceChain } from '../../ui/choiceChain.ts';
 import './WorkEntry.css';
 
 /** What tells the class work screen from the homework screen. */
@@ -191,16 +191,6 @@ function WorkEntry({ variant }: { variant: Variant }) {
     </Frame>
   );
 }
-
-const listProps = (list: {
-  choices: readonly { value: string; text: string }[];
-  value: string;
-  choose(v: string): void;
-}) => ({
-  choices: list.choices,
-  value: list.value,
-  onChange: list.choose,
-});
 
 export const ClassWorkEntry = () => <WorkEntry variant={variants.ClassWorkEntry} />;
 export const HomeWorkEntry = () => <WorkEntry variant={variants.HomeWorkEntry} />;
