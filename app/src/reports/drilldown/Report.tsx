@@ -156,41 +156,44 @@ export function CashbookInfo() {
           />
         )}
       </div>
-      <section class="report-section" hidden={shown !== 'months'} aria-labelledby="cashbook-months">
-        <h2 id="cashbook-months" class="report-title">
-          Cashbook - Month Wise
-        </h2>
-        <div id="divData1">
-          {months && (
-            <FigureTable
-              label="Cashbook month wise"
-              rows={months}
-              figures={[
-                { header: 'Month', show: plain('MonthName'), opens: showDays },
-                { ...receipts, bar: 'ReceiptAmount' },
-                { ...spent, bar: 'ExpAmount' },
-              ]}
-              numbered
-            />
-          )}
-        </div>
-      </section>
-      <section class="report-section" hidden={shown !== 'days'} aria-labelledby="cashbook-days">
-        <h2 id="cashbook-days" class="report-title">
-          Cashbook - Date Wise
-        </h2>
-        <div id="divData2">
-          {days && (
-            <FigureTable
-              label="Cashbook date wise"
-              rows={days}
-              figures={[{ header: 'Date', show: plain('MonthName') }, ...both]}
-              numbered
-            />
-          )}
-        </div>
-      </section>
+      <CashbookLevel
+        id="divData1"
+        title="Cashbook - Month Wise"
+        hidden={shown !== 'months'}
+        rows={months}
+        figures={[
+          { header: 'Month', show: plain('MonthName'), opens: showDays },
+          { ...receipts, bar: 'ReceiptAmount' },
+          { ...spent, bar: 'ExpAmount' },
+        ]}
+      />
+      <CashbookLevel
+        id="divData2"
+        title="Cashbook - Date Wise"
+        hidden={shown !== 'days'}
+        rows={days}
+        figures={[{ header: 'Date', show: plain('MonthName') }, ...both]}
+      />
     </Frame>
+  );
+}
+
+/** A lower level of the cashbook: its title, and its numbered table once its first reply has come. */
+function CashbookLevel(props: {
+  id: string;
+  title: string;
+  hidden: boolean;
+  rows: readonly ServiceRecord[] | undefined;
+  figures: readonly Figure[];
+}) {
+  const { id, title, hidden, rows, figures } = props;
+  return (
+    <section class="report-section" hidden={hidden} aria-labelledby={`${id}-title`}>
+      <h2 id={`${id}-title`} class="report-title">
+        {title}
+      </h2>
+      <div id={id}>{rows && <FigureTable label={title} rows={rows} figures={figures} numbered />}</div>
+    </section>
   );
 }
 
