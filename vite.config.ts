@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 /** Files that a server would otherwise compress on every request (text of any kind). */
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|map|txt|xml)$/;
@@ -43,33 +43,73 @@ function precompress(): Plugin {
   };
 }
 
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+const chunksOf = (bundle: Bundle) =>
+  Object.values(bundle).filter((file): file is Chunk => file.type === 'chunk');
+
+/** A chunk's file, the files of every chunk it imports statically, and their style sheets. */
+function filesOf(bundle: Bundle, chunk: Chunk, into = new Set<string>()): Set<string> {
+  if (into.has(chunk.fileName)) return into;
+  into.add(chunk.fileName);
+  for (const sheet of chunk.viteMetadata?.importedCss ?? []) into.add(sheet);
+  for (const imported of chunk.imports) {
+    const next = bundle[imported];
+    if (next?.type === 'chunk') filesOf(bundle, next, into);
+  }
+  return into;
+}
+
 /**
- * The table of the screens' opening calls is a chunk of its own that the entry imports when it runs; asking for
- * it in the page's head fetches it beside the entry instead of after it, so that a shared link's first calls
- * do not wait for a second round trip.
+ * Names the app's code in the page, for the page's own line of script to fetch and start (index.html says how):
+ * `start` is the entry with what it imports and the table of opening calls, the entry first; `screens` gives
+ * each screen's files (by the names its module exports, which are the screens' names) beyond those, as
+ * numbers into `files`. The entry's script element goes: the page runs the entry itself, once it has painted.
  */
-function preloadOpeningCalls(): Plugin {
+function appCode(): Plugin {
   let base = '/';
+  let srcDir = '';
   return {
-    name: 'preload-opening-calls',
+    name: 'app-code',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      srcDir = `${config.root}/`;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/shell/openings.ts'),
-        );
-        if (!chunk) throw new Error('the table of opening calls is no chunk of its own any more');
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName },
-            injectTo: 'head',
-          },
-        ];
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        const chunks = chunksOf(bundle);
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const openings = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/shell/openings.ts'));
+        if (!entry || !openings) throw new Error('the build has no entry, or no chunk of opening calls');
+        const atStart = filesOf(bundle, openings, filesOf(bundle, entry));
+        const files: string[] = [];
+        const screens: Record<string, number[]> = {};
+        for (const chunk of chunks) {
+          if (!chunk.isDynamicEntry || !chunk.facadeModuleId?.startsWith(srcDir)) continue;
+          if (!chunk.facadeModuleId.endsWith('.tsx')) continue;
+          const numbers = [...filesOf(bundle, chunk)]
+            .filter((file) => !atStart.has(file))
+            .map((file) => {
+              const known = files.indexOf(base + file);
+              return known >= 0 ? known : files.push(base + file) - 1;
+            });
+          for (const name of chunk.exports) if (/^[A-Z]/.test(name)) screens[name] = numbers;
+        }
+        // The entry's own style sheets are in the page already.
+        const start = [...atStart].filter((file) => file.endsWith('.js')).map((file) => base + file);
+        const empty = '<script type="application/json" id="app-code">{}</script>';
+        const script = /<script type="module" crossorigin src="[^"]+"><\/script>\s*/;
+        if (!html.includes(empty) || !script.test(html)) {
+          throw new Error("the page's table of code or its entry script is not where the build expects it");
+        }
+        // JSON of file names and screen names holds no "<", so it cannot end its script element.
+        return html
+          .replace(script, '')
+          .replace(empty, empty.replace('{}', JSON.stringify({ start, files, screens })));
       },
     },
   };
@@ -99,13 +139,38 @@ function inlineStartStyles(): Plugin {
   };
 }
 
+/**
+ * The code that most screens share (their frame, the call hooks, the texts, the kit's widgets) goes into one
+ * chunk rather than a dozen small ones: the first screen after the start then needs two or three files, not
+ * twelve, which on a phone's connection is a round trip less. What the start screen itself runs stays in the
+ * entry, so the start page fetches none of this.
+ */
+function sharedScreenCode(): Plugin & { readonly group: { name: string; test: (id: string) => boolean } } {
+  const atStart = new Set<string>();
+  return {
+    name: 'shared-screen-code',
+    apply: 'build',
+    buildEnd() {
+      const entry = [...this.getModuleIds()].find((id) => this.getModuleInfo(id)?.isEntry);
+      const visit = (id: string) => {
+        if (atStart.has(id)) return;
+        atStart.add(id);
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+      };
+      if (entry) visit(entry);
+    },
+    group: { name: 'screens-shared', test: (id) => !atStart.has(id) },
+  };
+}
+const shared = sharedScreenCode();
+
 // index.html names the school's server (`%VITE_SERVER_ADDRESS%`): empty, the server that served the app.
 process.env.VITE_SERVER_ADDRESS ??= '';
 
 export default defineConfig({
   root: 'app',
   envDir: '..',
-  plugins: [preact(), preloadOpeningCalls(), inlineStartStyles(), precompress()],
+  plugins: [preact(), inlineStartStyles(), appCode(), shared, precompress()],
   // The manifest names each chunk's source, so the bench can tell screens' chunks from shared code.
   build: {
     outDir: '../dist/app',
@@ -116,6 +181,15 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The logo stays a file of its own: the start screen's markup asks for it at once, and the script stays small.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the entry imports stays with it, even where shared code imports it too.
+          includeDependenciesRecursively: false,
+          groups: [{ ...shared.group, minShareCount: 8 }],
+        },
+      },
+    },
   },
   server: { proxy: { '/OrvellCaseDepot': 'http://localhost:8080', '/demo': 'http://localhost:8080' } },
 });

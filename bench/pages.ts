@@ -37,7 +37,7 @@ function savedPage(): string {
     .join('\n');
   const copy = document.documentElement.cloneNode(true) as HTMLElement;
   for (const node of copy.querySelectorAll(
-    'script, style, link[rel="stylesheet"], link[rel="modulepreload"], link[rel="preload"], #loader',
+    'script, style, link[rel="stylesheet"], link[rel="modulepreload"], link[rel="preload"], link[rel="prefetch"], #loader',
   )) {
     node.remove();
   }
@@ -47,7 +47,7 @@ function savedPage(): string {
   return `<!doctype html>\n${copy.outerHTML}`;
 }
 
-async function saveCopies(school: School, pages: readonly Page[]): Promise<void> {
+export async function saveCopies(school: School, pages: readonly Page[]): Promise<void> {
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
@@ -57,7 +57,11 @@ async function saveCopies(school: School, pages: readonly Page[]): Promise<void>
     for (const page of pages) {
       await tab.goto(school.base + page.address, { waitUntil: 'networkidle' });
       await tab.locator(page.drawn).first().waitFor();
-      await tab.locator('#loader').waitFor({ state: 'detached' });
+      // The loading cover has faded (the start page, which runs no script until it is used, keeps it faded).
+      await tab.waitForFunction(() => {
+        const cover = document.getElementById('loader');
+        return !cover || getComputedStyle(cover).opacity === '0';
+      });
       school.addCopy(`${page.name}.html`, await tab.evaluate(savedPage));
     }
   } finally {

@@ -6,6 +6,7 @@ import { createServiceClient, type ServiceCall } from './service/client.ts';
 import { mapsApiKey, serverAddress } from './settings.ts';
 import { App } from './shell/App.tsx';
 import { messages, Navigator } from './shell/navigator.ts';
+import { openingsTable } from './shell/registry.ts';
 import './styles.css';
 
 const platform = withNativeServices(browserPlatform(window, mapsApiKey), window);
@@ -40,10 +41,10 @@ function start() {
     render(app, root);
   }
   delete document.documentElement.dataset.link;
+  // The page hands over a tap that came before the app did.
+  window.dispatchEvent(new Event('app-started'));
 }
 
-void platform.whenReady().then(() => {
-  // Opened at the start, the page already shows the start screen: let it paint first, then take it over.
-  if (document.documentElement.dataset.link === undefined) requestAnimationFrame(() => setTimeout(start, 0));
-  else start();
-});
+// The page runs this module when its start screen is first used (at once for a link to another screen). The
+// table of opening calls is in first, so that a linked screen's calls go out before the app draws anything.
+void Promise.all([platform.whenReady(), openingsTable]).then(start);

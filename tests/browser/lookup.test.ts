@@ -201,10 +201,10 @@ describe('staff look a student up', () => {
   it.each(staff)('$kind sees the profile, fees, attendance and marks of a student', async (who) => {
     const phone = await lookUpAs(who);
     const { page } = phone;
+    await expect.poll(() => textOf(page, 'username')).toMatch(/^Welcome: \S/);
     expect(await page.getByRole('heading', { level: 1 }).allInnerTexts()).toEqual(
       who.heading ? [who.heading] : [],
     );
-    await expect.poll(() => textOf(page, 'username')).toMatch(/^Welcome: \S/);
     expect(await shown(page, 'divfeecp')).toBe(false);
     await expectAccessible(page);
 

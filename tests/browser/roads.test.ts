@@ -176,24 +176,34 @@ describe('the first paint', () => {
     return phone.page.evaluate(() => (window as { openedAsLink?: boolean }).openedAsLink);
   }
 
-  it('shows the start screen from the page itself, and the app takes it over element by element', async () => {
+  it('shows the start screen from the page itself, runs no script until it is used, then takes it over element by element and hands it the tap', async () => {
     const phone = await school.newPhone();
     await phone.page.addInitScript(() => {
+      type Logo = HTMLElement & { fromPage?: boolean };
+      const seen = window as { appStarted?: number; logoKept?: boolean };
       document.addEventListener('readystatechange', () => {
-        const logo = document.querySelector('.home-logo') as (HTMLElement & { fromPage?: boolean }) | null;
+        const logo = document.querySelector('.home-logo') as Logo | null;
         if (logo) logo.fromPage = true;
+      });
+      addEventListener('app-started', () => {
+        seen.appStarted = (seen.appStarted ?? 0) + 1;
+        seen.logoKept = (document.querySelector('.home-logo') as Logo | null)?.fromPage;
       });
     });
     expect(await openedAsLink(phone, 'index')).toBe(false);
-    // Once the app has started (the loading cover is its own), the logo is still the page's own element.
-    await phone.page.locator('#loader').waitFor({ state: 'detached' });
-    expect(
-      await phone.page.evaluate(
-        () => (document.querySelector('.home-logo') as { fromPage?: boolean } | null)?.fromPage,
-      ),
-    ).toBe(true);
+    await phone.page.waitForLoadState('load');
+    // The tiles' screens are fetched once the page has loaded, and nothing of the app has run.
+    await expect.poll(() => phone.page.locator('link[rel="prefetch"]').count()).toBeGreaterThan(0);
+    expect(await phone.page.evaluate(() => (window as { appStarted?: number }).appStarted)).toBeUndefined();
+
     await phone.tile('About Us').click();
     await expect.poll(() => phone.address()).toBe('AboutUs');
+    expect(
+      await phone.page.evaluate(() => {
+        const seen = window as { appStarted?: number; logoKept?: boolean };
+        return [seen.appStarted, seen.logoKept];
+      }),
+    ).toEqual([1, true]);
     await phone.page.context().close();
   });
 

@@ -11,14 +11,19 @@ export function HomeMenu() {
   const { open, platform } = useApp();
   const onServer = useServerAddress();
   const tiles: TileSpec[] = [
-    { label: 'About Us', icon: Eye, onTap: () => open('AboutUs') },
-    { label: 'Gallary', icon: CreditCard, onTap: () => open('Gallery') },
-    { label: 'Contact Us', icon: Contact, onTap: () => open('ContactUs') },
-    { label: 'Student', icon: User, onTap: () => open('StudentLogin') },
-    { label: 'Class Teacher', icon: Users, onTap: () => open('ClassTeacherLogin') },
-    { label: 'Teachers', icon: UsersRound, onTap: () => open('TeacherLogin') },
-    { label: 'Account/Admin', icon: Users, onTap: () => open('LoginNew') },
-    { label: 'Feed Back', icon: Rss, onTap: () => open('Feedback') },
+    { label: 'About Us', icon: Eye, opens: 'AboutUs', onTap: () => open('AboutUs') },
+    { label: 'Gallary', icon: CreditCard, opens: 'Gallery', onTap: () => open('Gallery') },
+    { label: 'Contact Us', icon: Contact, opens: 'ContactUs', onTap: () => open('ContactUs') },
+    { label: 'Student', icon: User, opens: 'StudentLogin', onTap: () => open('StudentLogin') },
+    {
+      label: 'Class Teacher',
+      icon: Users,
+      opens: 'ClassTeacherLogin',
+      onTap: () => open('ClassTeacherLogin'),
+    },
+    { label: 'Teachers', icon: UsersRound, opens: 'TeacherLogin', onTap: () => open('TeacherLogin') },
+    { label: 'Account/Admin', icon: Users, opens: 'LoginNew', onTap: () => open('LoginNew') },
+    { label: 'Feed Back', icon: Rss, opens: 'Feedback', onTap: () => open('Feedback') },
   ];
   const privacy = onServer(PRIVACY_PATH);
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Args, MethodName } from '../service/methods.ts';
 import type { ServiceRecord } from '../service/record.ts';
 import { useApp } from './context.ts';
@@ -21,7 +21,9 @@ function onFailure(failure: Failure, alert: (message: string) => Promise<void>):
  */
 export function useOpening(method: MethodName, onSuccess: OnSuccess, failure: Failure, wanted = true): void {
   const { navigator, alert } = useApp();
-  useEffect(() => {
+  // Before the screen's first paint: a reply that came while the screen's code was on its way is drawn in
+  // that paint, not one frame later.
+  useLayoutEffect(() => {
     if (!wanted) return;
     navigator.current.openings.take(method, (outcome) =>
       outcome.ok ? onSuccess(outcome.d) : onFailure(failure, alert)(),

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { AppContext, type AppServices } from '../kit/context.ts';
 import { LoadFailed } from './LoadFailed.tsx';
 import type { CurrentScreen, Navigator } from './navigator.ts';
+import { prefetchScreens } from './prefetch.ts';
 import { loadedScreen, loadScreen, nextScreens } from './registry.ts';
 import './App.css';
 
@@ -17,7 +18,7 @@ function preloadNext(screen: CurrentScreen): () => void {
   const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
   const handle = idle(() => {
     if (!screen.entry || screen.signal.aborted) return;
-    for (const next of nextScreens(screen.entry)) void loadScreen(next).catch(() => {});
+    prefetchScreens(nextScreens(screen.entry).map((next) => next.name));
   });
   return () => cancel(handle as number);
 }

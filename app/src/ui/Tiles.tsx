@@ -7,6 +7,8 @@ export interface TileSpec {
   /** An icon component, such as one of the icon library's. */
   readonly icon: (props: { size?: number; 'aria-hidden'?: 'true' }) => ComponentChildren;
   readonly onTap: () => void;
+  /** The screen the tap opens, if it opens one: the page may fetch its code before anything runs. */
+  readonly opens?: string;
   /** What takes the tap: the whole tile (default), or the icon alone. */
   readonly target?: 'tile' | 'icon';
   readonly children?: preact.ComponentChildren;
@@ -30,11 +32,17 @@ function Label({ label }: { label: TileSpec['label'] }) {
   );
 }
 
-export function Tile({ label, icon: Icon, onTap, target = 'tile', children }: TileSpec) {
+export function Tile({ label, icon: Icon, onTap, opens, target = 'tile', children }: TileSpec) {
   if (target === 'icon') {
     return (
       <div class="tile">
-        <button type="button" class="tile-icon" aria-label={accessibleName(label)} onClick={onTap}>
+        <button
+          type="button"
+          class="tile-icon"
+          aria-label={accessibleName(label)}
+          data-opens={opens}
+          onClick={onTap}
+        >
           <Icon size={30} aria-hidden="true" />
         </button>
         <Label label={label} />
@@ -44,7 +52,7 @@ export function Tile({ label, icon: Icon, onTap, target = 'tile', children }: Ti
   }
   return (
     <div class="tile">
-      <button type="button" class="tile-button" onClick={onTap}>
+      <button type="button" class="tile-button" data-opens={opens} onClick={onTap}>
         <span class="tile-icon" aria-hidden="true">
           <Icon size={30} />
         </span>
