@@ -38,10 +38,10 @@ export interface ServiceFigures {
   readonly failed: number;
 }
 
-/** The hashed entry script that index.html names. */
+/** The hashed entry script, the first that index.html's table of the app's code names. */
 function entryScript(): string {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const match = /src="(\/assets\/[^"]+\.js)"/.exec(html);
+  const match = /"start":\["(\/assets\/[^"]+\.js)"/.exec(html);
   if (!match?.[1]) throw new Error('index.html names no entry script');
   return match[1];
 }

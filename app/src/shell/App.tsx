@@ -3,7 +3,6 @@ import { useEffect, useState } from 'preact/hooks';
 import { AppContext, type AppServices } from '../kit/context.ts';
 import { LoadFailed } from './LoadFailed.tsx';
 import type { CurrentScreen, Navigator } from './navigator.ts';
-import { prefetchScreens } from './prefetch.ts';
 import { loadedScreen, loadScreen, nextScreens } from './registry.ts';
 import './App.css';
 
@@ -18,7 +17,7 @@ function preloadNext(screen: CurrentScreen): () => void {
   const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
   const handle = idle(() => {
     if (!screen.entry || screen.signal.aborted) return;
-    prefetchScreens(nextScreens(screen.entry).map((next) => next.name));
+    for (const next of nextScreens(screen.entry)) void loadScreen(next).catch(() => {});
   });
   return () => cancel(handle as number);
 }
