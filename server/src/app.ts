@@ -1,10 +1,8 @@
 import { existsSync } from 'node:fs';
-import { sep } from 'node:path';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ClientLimits } from './access/clientLimits.ts';
 import { AccessControl } from './access/control.ts';
@@ -15,11 +13,12 @@ import { KeptAnswers } from './keptAnswers.ts';
 import type { KeptReply } from './keptReply.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { buildMethods } from './methods.ts';
+import { registerBuiltApp } from './pages/builtApp.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
-import { registerSecurityHeaders, trimHeadersForFile } from './securityHeaders.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 import type { SmsSender } from './signin/sms.ts';
 import { isoDate } from './time.ts';
 
@@ -131,23 +130,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await registerFeePaymentPage(app, pageDeps);
 
-  if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, {
-      root: options.appDir,
-      index: ['index.html'],
-      // The build writes a brotli and a gzip copy of every text file; they are sent as they are.
-      preCompressed: true,
-      // One route per built file, found at start, rather than a look-up of the folder on every request.
-      wildcard: false,
-      globIgnore: ['**/*.br', '**/*.gz'],
-      setHeaders: (reply, path) => {
-        trimHeadersForFile(reply, path);
-        // Hashed names change with their content; the page that names them is asked for afresh.
-        if (path.includes(`${sep}assets${sep}`)) {
-          reply.header('cache-control', 'public, max-age=31536000, immutable');
-        } else reply.header('cache-control', 'no-cache');
-      },
-    });
-  }
+  if (options.appDir && existsSync(options.appDir)) registerBuiltApp(app, options.appDir);
   return app;
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
+import { chosenEncoding } from '../src/pages/builtApp.ts';
 import { SECURITY_HEADERS } from '../src/securityHeaders.ts';
 import { MemorySmsSender } from '../src/signin/sms.ts';
 
@@ -17,6 +18,7 @@ const files: Record<string, string | Buffer> = {
   'assets/index-AbC123.css': `body { margin: 0; }${' '.repeat(2000)}`,
   'assets/logo-AbC123.svg': '<svg xmlns="http://www.w3.org/2000/svg"><circle r="4"/></svg>',
   'assets/photo-AbC123.png': Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  '.vite/manifest.json': '{}',
 };
 
 let dir: string;
@@ -26,6 +28,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tavo-static-'));
   const appDir = join(dir, 'app');
   mkdirSync(join(appDir, 'assets'), { recursive: true });
+  mkdirSync(join(appDir, '.vite'), { recursive: true });
   for (const [name, content] of Object.entries(files)) {
     writeFileSync(join(appDir, name), content);
     if (typeof content === 'string') {
@@ -99,9 +102,41 @@ describe('the built app', () => {
   );
 
   it('serves no compressed copy by its own name, and nothing outside the build', async () => {
-    for (const url of ['/assets/index-AbC123.js.br', '/index.html.gz', '/../school.db', '/assets/none.js']) {
+    for (const url of [
+      '/assets/index-AbC123.js.br',
+      '/index.html.gz',
+      '/../school.db',
+      '/assets/none.js',
+      '/.vite/manifest.json',
+    ]) {
       expect((await get(url)).statusCode, url).toBe(404);
     }
+  });
+
+  it('answers a copy the browser holds with 304, per encoding, and a HEAD with the headers alone', async () => {
+    const first = await get('/assets/index-AbC123.js', 'br');
+    const again = (encodings: string) =>
+      app.inject({
+        method: 'GET',
+        url: '/assets/index-AbC123.js',
+        headers: { 'accept-encoding': encodings, 'if-none-match': String(first.headers.etag) },
+      });
+    expect((await again('br')).statusCode).toBe(304);
+    expect((await again('gzip')).statusCode).toBe(200);
+    const head = await app.inject({ method: 'HEAD', url: '/', headers: { 'accept-encoding': 'gzip' } });
+    expect([head.statusCode, head.headers['content-encoding'], head.body]).toEqual([200, 'gzip', '']);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, identity', 'identity'],
+    ['deflate', 'identity'],
+    [undefined, 'identity'],
+  ])('takes Accept-Encoding %s as %s', (accepted, encoding) => {
+    expect(chosenEncoding(accepted)).toBe(encoding);
   });
 
   it('still sends service replies every security header', async () => {

@@ -1,0 +1,126 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { extname, join, relative, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { trimHeadersForFile } from '../securityHeaders.ts';
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+interface Variant {
+  readonly body: Buffer;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+interface BuiltFile {
+  /** The file's path in the build, with the platform's separators, for the header rules. */
+  readonly path: string;
+  readonly variants: Partial<Record<Encoding, Variant>>;
+}
+
+/** The encodings a request accepts, of those the build has copies in: br first, then gzip, else none. */
+export function chosenEncoding(accepted: string | undefined): Encoding {
+  const quality = new Map<string, number>();
+  for (const part of (accepted ?? '').split(',')) {
+    const [token = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (token) quality.set(token, q === undefined ? 1 : Number(q));
+  }
+  const wants = (name: string) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return 'identity';
+}
+
+function readFile(appDir: string, file: string): BuiltFile {
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  // Hashed names change with their content; the page that names them is asked for afresh.
+  const cacheControl = file.includes(`${sep}assets${sep}`)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+  const content = readFileSync(file);
+  const tag = createHash('sha256').update(content).digest('base64url').slice(0, 27);
+  const variant = (body: Buffer, encoding: Encoding): Variant => ({
+    body,
+    headers: {
+      'content-type': type,
+      'cache-control': cacheControl,
+      etag: `"${tag}${encoding === 'identity' ? '' : `-${encoding}`}"`,
+      ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
+    },
+  });
+  const copy = (suffix: string) => {
+    try {
+      return readFileSync(`${file}${suffix}`);
+    } catch {
+      return undefined;
+    }
+  };
+  const br = copy('.br');
+  const gzip = copy('.gz');
+  return {
+    path: relative(appDir, file),
+    variants: {
+      identity: variant(content, 'identity'),
+      ...(br ? { br: variant(br, 'br') } : {}),
+      ...(gzip ? { gzip: variant(gzip, 'gzip') } : {}),
+    },
+  };
+}
+
+function send(file: BuiltFile, request: FastifyRequest, reply: FastifyReply) {
+  const compressed = file.variants.br !== undefined || file.variants.gzip !== undefined;
+  const variant = file.variants[chosenEncoding(request.headers['accept-encoding'])] ?? file.variants.identity;
+  if (!variant) return reply.code(404).send();
+  trimHeadersForFile(reply, file.path);
+  reply.headers(variant.headers);
+  if (compressed) reply.header('vary', 'accept-encoding');
+  if (request.headers['if-none-match'] === variant.headers.etag) return reply.code(304).send();
+  return reply.send(variant.body);
+}
+
+/**
+ * Serves the built app from memory: every file of the build, read once at start with its brotli and gzip copies,
+ * at its own route (and `index.html` at `/`), each reply's headers made once. A compressed copy is not served by
+ * its own name, and nothing outside the build is served at all.
+ */
+export function registerBuiltApp(app: FastifyInstance, appDir: string): void {
+  const names = readdirSync(appDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && !/\.(?:br|gz)$/.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name))
+    // The build's own records (its manifest under .vite/) are no part of the app.
+    .filter(
+      (name) =>
+        !relative(appDir, name)
+          .split(sep)
+          .some((part) => part.startsWith('.')),
+    );
+  for (const name of names) {
+    const file = readFile(appDir, name);
+    const route = `/${file.path.split(sep).join('/')}`;
+    const handler = (request: FastifyRequest, reply: FastifyReply) => send(file, request, reply);
+    app.get(route, handler);
+    if (route === '/index.html') app.get('/', handler);
+  }
+}
