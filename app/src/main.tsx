@@ -45,6 +45,13 @@ function start() {
   window.dispatchEvent(new Event('app-started'));
 }
 
+/** The page's markup, which the app takes over, read to its end: the phone's package runs this module sooner. */
+const markupRead = new Promise<void>((resolve) => {
+  if (document.readyState !== 'loading') resolve();
+  else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+});
+
 // The page runs this module when its start screen is first used (at once for a link to another screen). The
-// table of opening calls is in first, so that a linked screen's calls go out before the app draws anything.
-void Promise.all([platform.whenReady(), openingsTable]).then(start);
+// table of opening calls is in first, so that a linked screen's calls go out before the app draws anything;
+// should it not come, the app starts all the same, rather than leave the page's taps held for good.
+void Promise.all([platform.whenReady(), openingsTable.catch(() => undefined), markupRead]).then(start);

@@ -207,6 +207,43 @@ describe('the first paint', () => {
     await phone.page.context().close();
   });
 
+  it.each([
+    ['its markup is read after the app has come', 'markup'],
+    ['the app comes after the start screen is shown', 'app'],
+  ] as const)('in the phone’s package, starts of itself and takes a tap when %s', async (_, late) => {
+    const phone = await school.newPhone();
+    const { page } = phone;
+    await page.addInitScript(() => {
+      (window as { Capacitor?: object }).Capacitor = {};
+    });
+    const inASecond = (run: () => Promise<void>) => setTimeout(() => void run(), 1000);
+    if (late === 'markup') {
+      // A script of the page's own keeps the parser, and so the rest of the markup, waiting a while.
+      await page.route(`${school.base}/`, async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.text()).replace('<body>', '<body><script src="/late.js"></script>');
+        await route.fulfill({ response: reply, body });
+      });
+      await page.route(`${school.base}/late.js`, (route) =>
+        inASecond(() => route.fulfill({ body: '', contentType: 'text/javascript' })),
+      );
+    } else await page.route(/\/assets\/openings-[^/]+\.js$/, (route) => inASecond(() => route.continue()));
+    await page.goto(`${school.base}/#index`, { waitUntil: 'commit' });
+    await phone.tile('About Us').click();
+    await expect.poll(() => phone.address()).toBe('AboutUs');
+    await phone.page.context().close();
+  });
+
+  it('starts, and takes the tap, when the opening calls’ code could not be fetched', async () => {
+    const phone = await school.newPhone();
+    await phone.page.route(/\/assets\/openings-[^/]+\.js$/, (route) => route.abort());
+    await phone.open('index');
+    await phone.tile('Student').click();
+    await phone.page.locator('#txtMobileNo').waitFor();
+    expect(await phone.address()).toBe('StudentLogin');
+    await phone.page.context().close();
+  });
+
   it('keeps the start screen hidden when opened at another screen, until that screen is drawn', async () => {
     const phone = await school.newPhone();
     await signIn(phone, 'Student', '9800000001');
