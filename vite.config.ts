@@ -85,7 +85,8 @@ function appCode(): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry);
         const openings = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/shell/openings.ts'));
         if (!entry || !openings) throw new Error('the build has no entry, or no chunk of opening calls');
-        const atStart = filesOf(bundle, openings, filesOf(bundle, entry));
+        const inPage = filesOf(bundle, entry);
+        const atStart = filesOf(bundle, openings, new Set(inPage));
         const files: string[] = [];
         const screens: Record<string, number[]> = {};
         for (const chunk of chunks) {
@@ -100,7 +101,9 @@ function appCode(): Plugin {
           for (const name of chunk.exports) if (/^[A-Z]/.test(name)) screens[name] = numbers;
         }
         // The entry's own style sheets are in the page already.
-        const start = [...atStart].filter((file) => file.endsWith('.js')).map((file) => base + file);
+        const start = [...atStart]
+          .filter((file) => file.endsWith('.js') || !inPage.has(file))
+          .map((file) => base + file);
         const empty = '<script type="application/json" id="app-code">{}</script>';
         const script = /<script type="module" crossorigin src="[^"]+"><\/script>\s*/;
         if (!html.includes(empty) || !script.test(html)) {

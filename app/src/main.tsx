@@ -54,4 +54,4 @@ const markupRead = new Promise<void>((resolve) => {
 // The page runs this module when its start screen is first used (at once for a link to another screen). The
 // table of opening calls is in first, so that a linked screen's calls go out before the app draws anything;
 // should it not come, the app starts all the same, rather than leave the page's taps held for good.
-void Promise.all([platform.whenReady(), openingsTable.catch(() => undefined), markupRead]).then(start);
+void Promise.all([platform.whenReady(), openingsTable().catch(() => undefined), markupRead]).then(start);

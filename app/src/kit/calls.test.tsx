@@ -205,4 +205,13 @@ describe('opening calls whose table is still on its way', () => {
     begin(OpeningReplies.start(client, [opening('GetStudentDetail', [['fMobileNo', '98']])]));
     await waitFor(() => expect(seen).toEqual(['A']));
   });
+
+  it('count as failed, before and after, when the table never comes', async () => {
+    const replies = OpeningReplies.later(Promise.reject(new Error('offline')));
+    const seen: string[] = [];
+    replies.take('GetStudentDetail', (o) => seen.push(o.ok ? 'ok' : 'failed'));
+    await waitFor(() => expect(seen).toEqual(['failed']));
+    replies.take('GetTeachersDetail', (o) => seen.push(o.ok ? 'ok' : 'failed'));
+    expect(seen).toEqual(['failed', 'failed']);
+  });
 });

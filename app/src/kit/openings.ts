@@ -32,6 +32,8 @@ export class OpeningReplies {
   /** While the calls are still to be started: the screen's requests for their replies, in order. */
   private queued: [MethodName, (o: Outcome) => void][] | undefined;
   private forwarded: OpeningReplies | undefined;
+  /** Whether every call counts as failed, without being sent. */
+  private failed = false;
 
   static none(): OpeningReplies {
     return new OpeningReplies();
@@ -57,14 +59,22 @@ export class OpeningReplies {
     return replies;
   }
 
-  /** Replies of calls that start once `started` resolves; the screen may ask for them before that. */
+  /**
+   * Replies of calls that start once `started` resolves; the screen may ask for them before that. Should the
+   * calls never start (their code could not be fetched), each of them counts as failed.
+   */
   static later(started: Promise<OpeningReplies>): OpeningReplies {
     const replies = new OpeningReplies();
     replies.queued = [];
-    void started.then((real) => {
+    const forward = (real: OpeningReplies) => {
       replies.forwarded = real;
       for (const [method, handler] of replies.queued ?? []) real.take(method, handler);
       replies.queued = undefined;
+    };
+    void started.then(forward, () => {
+      const failed = new OpeningReplies();
+      failed.failed = true;
+      forward(failed);
     });
     return replies;
   }
@@ -77,6 +87,10 @@ export class OpeningReplies {
     }
     if (this.queued) {
       this.queued.push([method, handler]);
+      return;
+    }
+    if (this.failed) {
+      handler({ ok: false });
       return;
     }
     const slot = this.slots.get(method);

@@ -183,16 +183,28 @@ export function nextScreens(entry: ScreenEntry): ScreenEntry[] {
 }
 
 let table: Readonly<Record<string, Openings>> | undefined;
+let fetching: Promise<Readonly<Record<string, Openings>>> | undefined;
+
 /**
- * The screens' opening calls, in a chunk of their own: fetched as the app starts, beside the start
- * screen, which needs none of them.
+ * The screens' opening calls, in a chunk of their own: fetched as the app starts, beside the start screen,
+ * which needs none of them, and fetched again on the next screen's opening if that failed.
  */
-export const openingsTable = import('./openings.ts').then((m) => {
-  table = m.openings;
-  return m.openings;
-});
+export function openingsTable(): Promise<Readonly<Record<string, Openings>>> {
+  fetching ??= import('./openings.ts').then(
+    (m) => {
+      table = m.openings;
+      return m.openings;
+    },
+    (error: unknown) => {
+      fetching = undefined;
+      throw error;
+    },
+  );
+  return fetching;
+}
+void openingsTable().catch(() => {});
 
 /** The screen's opening calls: at once when the table is here (it nearly always is), else when it comes. */
 export function screenOpenings(name: string): Openings | undefined | Promise<Openings | undefined> {
-  return table ? table[name] : openingsTable.then((t) => t[name]);
+  return table ? table[name] : openingsTable().then((t) => t[name]);
 }
