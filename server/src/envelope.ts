@@ -77,12 +77,11 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
     if (!OPEN_METHODS.has(name) && !METHOD_ACCESS[name]) throw new Error(`method ${name} has no access rule`);
   }
   const { access, replies, clientLimits } = options;
-  const sendJson = (reply: FastifyReply, payload: string) =>
-    reply.type('application/json; charset=utf-8').send(payload);
-
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
     url: `${SERVICE_PATH}:method`,
+    // Replies choose their own encoding (a kept reply is compressed once); faults are short.
+    compress: false,
     handler: async (request, reply) => {
       const name = (request.params as { method: string }).method;
       if (request.method !== 'POST') {
@@ -117,7 +116,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
           signIn: (grant) => access.signIn(request, reply, grant),
         };
         const answer = () => JSON.stringify({ d: asTextRecords(method.run(args, ctx) ?? []) });
-        if (!method.reads) return sendJson(reply, answer());
+        if (!method.reads) return new KeptReply(answer()).send(reply, request.headers['accept-encoding']);
         const key = [name, publicBase, options.today(), ...method.params.map((p) => args[p])].join('\u0000');
         const kept = replies.through(key, method.reads, () => new KeptReply(answer()));
         return kept.send(reply, request.headers['accept-encoding']);

@@ -6,7 +6,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
-import { chosenEncoding } from '../src/pages/builtApp.ts';
 import { SECURITY_HEADERS } from '../src/securityHeaders.ts';
 import { MemorySmsSender } from '../src/signin/sms.ts';
 
@@ -125,18 +124,6 @@ describe('the built app', () => {
     expect((await again('gzip')).statusCode).toBe(200);
     const head = await app.inject({ method: 'HEAD', url: '/', headers: { 'accept-encoding': 'gzip' } });
     expect([head.statusCode, head.headers['content-encoding'], head.body]).toEqual([200, 'gzip', '']);
-  });
-
-  it.each([
-    ['gzip, deflate, br, zstd', 'br'],
-    ['br;q=0, gzip', 'gzip'],
-    ['gzip;q=0.5, br;q=0', 'gzip'],
-    ['*', 'br'],
-    ['*;q=0, identity', 'identity'],
-    ['deflate', 'identity'],
-    [undefined, 'identity'],
-  ])('takes Accept-Encoding %s as %s', (accepted, encoding) => {
-    expect(chosenEncoding(accepted)).toBe(encoding);
   });
 
   it('still sends service replies every security header', async () => {

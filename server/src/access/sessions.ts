@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { SchoolDatabase } from '../db/open.ts';
 import { type Grant, parseGrants, sameGrant } from './grants.ts';
 
@@ -25,7 +25,7 @@ export interface Session {
   readonly grants: readonly Grant[];
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /** Server-side sessions behind an opaque cookie token; the database keeps only the token's hash. */
 export class SessionStore {

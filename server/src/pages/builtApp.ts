@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { chosenEncoding } from '../keptReply.ts';
 import { trimHeadersForFile } from '../securityHeaders.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -37,20 +38,6 @@ interface BuiltFile {
   /** The file's path in the build, with the platform's separators, for the header rules. */
   readonly path: string;
   readonly variants: Partial<Record<Encoding, Variant>>;
-}
-
-/** The encodings a request accepts, of those the build has copies in: br first, then gzip, else none. */
-export function chosenEncoding(accepted: string | undefined): Encoding {
-  const quality = new Map<string, number>();
-  for (const part of (accepted ?? '').split(',')) {
-    const [token = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (token) quality.set(token, q === undefined ? 1 : Number(q));
-  }
-  const wants = (name: string) => (quality.get(name) ?? quality.get('*') ?? 0) > 0;
-  if (wants('br')) return 'br';
-  if (wants('gzip')) return 'gzip';
-  return 'identity';
 }
 
 function readFile(appDir: string, file: string): BuiltFile {
@@ -91,7 +78,8 @@ function readFile(appDir: string, file: string): BuiltFile {
 
 function send(file: BuiltFile, request: FastifyRequest, reply: FastifyReply) {
   const compressed = file.variants.br !== undefined || file.variants.gzip !== undefined;
-  const variant = file.variants[chosenEncoding(request.headers['accept-encoding'])] ?? file.variants.identity;
+  const encoding = chosenEncoding(request.headers['accept-encoding']) ?? 'identity';
+  const variant = file.variants[encoding] ?? file.variants.identity;
   if (!variant) return reply.code(404).send();
   trimHeadersForFile(reply, file.path);
   reply.headers(variant.headers);
