@@ -64,18 +64,16 @@ function filesOf(bundle: Bundle, chunk: Chunk, into = new Set<string>()): Set<st
 /**
  * Names the app's code in the page, for the page's own line of script to fetch and start (index.html says how):
  * `start` is the entry with what it imports and the table of opening calls, the entry first; `screens` gives
- * each screen's files (by the names its module exports, which are the screens' names) beyond those, as
- * numbers into `files`. The entry's script element goes: the page runs the entry itself, once it has painted.
+ * each screen's files (by the components its module exports, which are named after the screens) beyond those,
+ * as numbers into `files`. The entry's script element goes: the page runs the entry itself, once it has painted.
  */
-function appCode(): Plugin {
+function appCode(screenModules: ReadonlyMap<string, readonly string[]>): Plugin {
   let base = '/';
-  let srcDir = '';
   return {
     name: 'app-code',
     apply: 'build',
     configResolved(config) {
       base = config.base;
-      srcDir = `${config.root}/`;
     },
     transformIndexHtml: {
       order: 'post',
@@ -89,16 +87,16 @@ function appCode(): Plugin {
         const atStart = filesOf(bundle, openings, new Set(inPage));
         const files: string[] = [];
         const screens: Record<string, number[]> = {};
-        for (const chunk of chunks) {
-          if (!chunk.isDynamicEntry || !chunk.facadeModuleId?.startsWith(srcDir)) continue;
-          if (!chunk.facadeModuleId.endsWith('.tsx')) continue;
+        for (const [module, names] of screenModules) {
+          const chunk = chunks.find((c) => c.moduleIds.includes(module));
+          if (!chunk) throw new Error(`no chunk holds the screen module ${module}`);
           const numbers = [...filesOf(bundle, chunk)]
             .filter((file) => !atStart.has(file))
             .map((file) => {
               const known = files.indexOf(base + file);
               return known >= 0 ? known : files.push(base + file) - 1;
             });
-          for (const name of chunk.exports) if (/^[A-Z]/.test(name)) screens[name] = numbers;
+          for (const name of names) screens[name] = numbers;
         }
         // The entry's own style sheets are in the page already.
         const start = [...atStart]
@@ -148,23 +146,47 @@ function inlineStartStyles(): Plugin {
  * twelve, which on a phone's connection is a round trip less. What the start screen itself runs stays in the
  * entry, so the start page fetches none of this.
  */
-function sharedScreenCode(): Plugin & { readonly group: { name: string; test: (id: string) => boolean } } {
+function sharedScreenCode() {
   const atStart = new Set<string>();
-  return {
+  /** The modules the registry loads when a screen opens, with the components each exports. */
+  const screenModules = new Map<string, string[]>();
+  const plugin: Plugin = {
     name: 'shared-screen-code',
     apply: 'build',
     buildEnd() {
-      const entry = [...this.getModuleIds()].find((id) => this.getModuleInfo(id)?.isEntry);
+      const ids = [...this.getModuleIds()];
+      const entry = ids.find((id) => this.getModuleInfo(id)?.isEntry);
       const visit = (id: string) => {
         if (atStart.has(id)) return;
         atStart.add(id);
         for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
       };
       if (entry) visit(entry);
+      const registry = ids.find((id) => id.endsWith('/shell/registry.ts'));
+      for (const id of registry ? (this.getModuleInfo(registry)?.dynamicallyImportedIds ?? []) : []) {
+        // Screens are components, named in PascalCase.
+        const names = (this.getModuleInfo(id)?.exports ?? []).filter((name) => /^[A-Z][a-z]/.test(name));
+        if (names.length > 0) screenModules.set(id, names);
+      }
     },
-    group: { name: 'screens-shared', test: (id) => !atStart.has(id) },
+  };
+  return {
+    plugin,
+    screenModules,
+    group: { name: 'screens-shared', test: (id: string) => !atStart.has(id) },
+    /**
+     * The screens the start screen's tiles open (the public ones and the sign-in) are small and go together:
+     * one file for the start page to fetch ahead rather than seven. The gallery's image viewer stays apart,
+     * and their opening calls stay in the table of opening calls.
+     */
+    startNext: {
+      name: 'public-screens',
+      test: (id: string) =>
+        !atStart.has(id) && START_NEXT.test(id) && !/imageViewer|\.openings\.ts$/.test(id),
+    },
   };
 }
+const START_NEXT = /[\\/]app[\\/]src[\\/](?:public|signin)[\\/]|[\\/]app[\\/]src[\\/]assets[\\/]school\.ts$/;
 const shared = sharedScreenCode();
 
 // index.html names the school's server (`%VITE_SERVER_ADDRESS%`): empty, the server that served the app.
@@ -173,7 +195,7 @@ process.env.VITE_SERVER_ADDRESS ??= '';
 export default defineConfig({
   root: 'app',
   envDir: '..',
-  plugins: [preact(), inlineStartStyles(), appCode(), shared, precompress()],
+  plugins: [preact(), inlineStartStyles(), appCode(shared.screenModules), shared.plugin, precompress()],
   // The manifest names each chunk's source, so the bench can tell screens' chunks from shared code.
   build: {
     outDir: '../dist/app',
@@ -189,7 +211,10 @@ export default defineConfig({
         codeSplitting: {
           // What the entry imports stays with it, even where shared code imports it too.
           includeDependenciesRecursively: false,
-          groups: [{ ...shared.group, minShareCount: 8 }],
+          groups: [
+            { ...shared.startNext, priority: 1 },
+            { ...shared.group, minShareCount: 8 },
+          ],
         },
       },
     },
