@@ -47,7 +47,7 @@ function savedPage(): string {
   return `<!doctype html>\n${copy.outerHTML}`;
 }
 
-export async function saveCopies(school: School, pages: readonly Page[]): Promise<void> {
+async function saveCopies(school: School, pages: readonly Page[]): Promise<void> {
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });

@@ -47,14 +47,13 @@ export const RESOURCE_HEADERS: Readonly<Record<string, string>> = {
   'cross-origin-resource-policy': SECURITY_HEADERS['cross-origin-resource-policy'] ?? 'cross-origin',
 };
 const PAGE_ONLY_HEADERS = Object.keys(SECURITY_HEADERS).filter((name) => !(name in RESOURCE_HEADERS));
-const RESOURCE_FILE = /\.(?:m?js|css|png|jpe?g|gif|webp|avif|ico|woff2?|ttf|otf|map)(?:\.br|\.gz)?$/i;
+const RESOURCE_FILE = /\.(?:m?js|css|png|jpe?g|gif|webp|avif|ico|woff2?|ttf|otf|map)$/i;
 
-/** Whether a file (by its name, or that of its compressed copy) is a resource that a page loads. */
+/** Whether a file, by its name, is a resource that a page loads rather than a page. */
 export const isResourceFile = (path: string) => RESOURCE_FILE.test(path);
 
-/** Leaves a file reply only the headers that a resource needs, if it is one. */
-export function trimHeadersForFile(reply: FastifyReply, path: string): void {
-  if (!isResourceFile(path)) return;
+/** Leaves a resource's reply only the headers that a resource needs. */
+export function dropPageHeaders(reply: FastifyReply): void {
   for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
 }
 

@@ -10,20 +10,22 @@ export const PRIVACY_PATH = '/PrivacyPolicyTavo.aspx';
 export function HomeMenu() {
   const { open, platform } = useApp();
   const onServer = useServerAddress();
+  /** A tile that opens a screen with no parameters, naming it for the page to fetch its code ahead. */
+  const opening = (label: string, icon: TileSpec['icon'], screen: string): TileSpec => ({
+    label,
+    icon,
+    opens: screen,
+    onTap: () => open(screen),
+  });
   const tiles: TileSpec[] = [
-    { label: 'About Us', icon: Eye, opens: 'AboutUs', onTap: () => open('AboutUs') },
-    { label: 'Gallary', icon: CreditCard, opens: 'Gallery', onTap: () => open('Gallery') },
-    { label: 'Contact Us', icon: Contact, opens: 'ContactUs', onTap: () => open('ContactUs') },
-    { label: 'Student', icon: User, opens: 'StudentLogin', onTap: () => open('StudentLogin') },
-    {
-      label: 'Class Teacher',
-      icon: Users,
-      opens: 'ClassTeacherLogin',
-      onTap: () => open('ClassTeacherLogin'),
-    },
-    { label: 'Teachers', icon: UsersRound, opens: 'TeacherLogin', onTap: () => open('TeacherLogin') },
-    { label: 'Account/Admin', icon: Users, opens: 'LoginNew', onTap: () => open('LoginNew') },
-    { label: 'Feed Back', icon: Rss, opens: 'Feedback', onTap: () => open('Feedback') },
+    opening('About Us', Eye, 'AboutUs'),
+    opening('Gallary', CreditCard, 'Gallery'),
+    opening('Contact Us', Contact, 'ContactUs'),
+    opening('Student', User, 'StudentLogin'),
+    opening('Class Teacher', Users, 'ClassTeacherLogin'),
+    opening('Teachers', UsersRound, 'TeacherLogin'),
+    opening('Account/Admin', Users, 'LoginNew'),
+    opening('Feed Back', Rss, 'Feedback'),
   ];
   const privacy = onServer(PRIVACY_PATH);
   return (

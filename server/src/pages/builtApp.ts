@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { chosenEncoding } from '../keptReply.ts';
-import { trimHeadersForFile } from '../securityHeaders.ts';
+import { dropPageHeaders, isResourceFile } from '../securityHeaders.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,55 +35,51 @@ interface Variant {
 }
 
 interface BuiltFile {
-  /** The file's path in the build, with the platform's separators, for the header rules. */
-  readonly path: string;
-  readonly variants: Partial<Record<Encoding, Variant>>;
+  /** A script, style, picture or font, which needs none of a page's headers. */
+  readonly resource: boolean;
+  readonly variants: { readonly identity: Variant } & Partial<Record<Encoding, Variant>>;
 }
 
-function readFile(appDir: string, file: string): BuiltFile {
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Hashed names change with their content; the page that names them is asked for afresh.
-  const cacheControl = file.includes(`${sep}assets${sep}`)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+const readCopy = (file: string) => {
+  try {
+    return readFileSync(file);
+  } catch {
+    return undefined;
+  }
+};
+
+function readFile(file: string): BuiltFile {
   const content = readFileSync(file);
+  const copies = { br: readCopy(`${file}.br`), gzip: readCopy(`${file}.gz`) };
+  const common: Record<string, string> = {
+    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    // Hashed names change with their content; the page that names them is asked for afresh.
+    'cache-control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(copies.br || copies.gzip ? { vary: 'accept-encoding' } : {}),
+  };
   const tag = createHash('sha256').update(content).digest('base64url').slice(0, 27);
   const variant = (body: Buffer, encoding: Encoding): Variant => ({
     body,
-    headers: {
-      'content-type': type,
-      'cache-control': cacheControl,
-      etag: `"${tag}${encoding === 'identity' ? '' : `-${encoding}`}"`,
-      ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
-    },
+    headers:
+      encoding === 'identity'
+        ? { ...common, etag: `"${tag}"` }
+        : { ...common, etag: `"${tag}-${encoding}"`, 'content-encoding': encoding },
   });
-  const copy = (suffix: string) => {
-    try {
-      return readFileSync(`${file}${suffix}`);
-    } catch {
-      return undefined;
-    }
-  };
-  const br = copy('.br');
-  const gzip = copy('.gz');
   return {
-    path: relative(appDir, file),
+    resource: isResourceFile(file),
     variants: {
       identity: variant(content, 'identity'),
-      ...(br ? { br: variant(br, 'br') } : {}),
-      ...(gzip ? { gzip: variant(gzip, 'gzip') } : {}),
+      ...(copies.br ? { br: variant(copies.br, 'br') } : {}),
+      ...(copies.gzip ? { gzip: variant(copies.gzip, 'gzip') } : {}),
     },
   };
 }
 
 function send(file: BuiltFile, request: FastifyRequest, reply: FastifyReply) {
-  const compressed = file.variants.br !== undefined || file.variants.gzip !== undefined;
-  const encoding = chosenEncoding(request.headers['accept-encoding']) ?? 'identity';
-  const variant = file.variants[encoding] ?? file.variants.identity;
-  if (!variant) return reply.code(404).send();
-  trimHeadersForFile(reply, file.path);
+  const encoding = chosenEncoding(request.headers['accept-encoding']);
+  const variant = (encoding && file.variants[encoding]) || file.variants.identity;
+  if (file.resource) dropPageHeaders(reply);
   reply.headers(variant.headers);
-  if (compressed) reply.header('vary', 'accept-encoding');
   if (request.headers['if-none-match'] === variant.headers.etag) return reply.code(304).send();
   return reply.send(variant.body);
 }
@@ -105,8 +101,8 @@ export function registerBuiltApp(app: FastifyInstance, appDir: string): void {
           .some((part) => part.startsWith('.')),
     );
   for (const name of names) {
-    const file = readFile(appDir, name);
-    const route = `/${file.path.split(sep).join('/')}`;
+    const file = readFile(name);
+    const route = `/${relative(appDir, name).split(sep).join('/')}`;
     const handler = (request: FastifyRequest, reply: FastifyReply) => send(file, request, reply);
     app.get(route, handler);
     if (route === '/index.html') app.get('/', handler);
