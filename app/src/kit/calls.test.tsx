@@ -215,3 +215,40 @@ describe('opening calls whose table is still on its way', () => {
     expect(seen).toEqual(['failed', 'failed']);
   });
 });
+
+describe('the moment every opening call has its outcome', () => {
+  const client = (service: FakeService) =>
+    createServiceClient({
+      serverAddress: '',
+      fetch: service.fetch,
+      screenSignal: () => new AbortController().signal,
+    });
+  const whether = async (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    await settle();
+    return done;
+  };
+
+  it('comes only once the last reply is in, failed or not', async () => {
+    const second = later();
+    const service = new FakeService({})
+      .on('GetStudentDetail', records({ StudentName: 'A' }))
+      .on('GetTeachersDetail', second.reply);
+    const replies = OpeningReplies.start(client(service), [
+      opening('GetStudentDetail', [['fMobileNo', '98']]),
+      opening('GetTeachersDetail', [['fMobileNo', '98']]),
+    ]);
+    await settle();
+    expect(await whether(replies.answered())).toBe(false);
+    second.answer(networkError);
+    await waitFor(async () => expect(await whether(replies.answered())).toBe(true));
+  });
+
+  it.each<[string, () => OpeningReplies]>([
+    ['a screen without opening calls', () => OpeningReplies.none()],
+    ['calls whose table never comes', () => OpeningReplies.later(Promise.reject(new Error('offline')))],
+  ])('comes at once for %s', async (_, replies) => {
+    expect(await whether(replies().answered())).toBe(true);
+  });
+});

@@ -34,6 +34,7 @@ export class OpeningReplies {
   private forwarded: OpeningReplies | undefined;
   /** Whether every call counts as failed, without being sent. */
   private failed = false;
+  private arrived: Promise<void> = Promise.resolve();
 
   static none(): OpeningReplies {
     return new OpeningReplies();
@@ -42,20 +43,25 @@ export class OpeningReplies {
   /** Starts the calls at once, in order, on behalf of the screen being opened. */
   static start(service: ServiceCall, calls: readonly OpeningCall[]): OpeningReplies {
     const replies = new OpeningReplies();
-    for (const call of calls) {
-      const slot: Slot = {};
-      replies.slots.set(call.method, slot);
-      const settle = (outcome: Outcome) => {
-        if (slot.handler) slot.handler(outcome);
-        else slot.outcome = outcome;
-      };
-      service.call(
-        call.method,
-        call.body as never,
-        (d) => settle({ ok: true, d }),
-        () => settle({ ok: false }),
-      );
-    }
+    const outcomes = calls.map(
+      (call) =>
+        new Promise<void>((arrive) => {
+          const slot: Slot = {};
+          replies.slots.set(call.method, slot);
+          const settle = (outcome: Outcome) => {
+            if (slot.handler) slot.handler(outcome);
+            else slot.outcome = outcome;
+            arrive();
+          };
+          service.call(
+            call.method,
+            call.body as never,
+            (d) => settle({ ok: true, d }),
+            () => settle({ ok: false }),
+          );
+        }),
+    );
+    replies.arrived = Promise.all(outcomes).then(() => undefined);
     return replies;
   }
 
@@ -71,12 +77,23 @@ export class OpeningReplies {
       for (const [method, handler] of replies.queued ?? []) real.take(method, handler);
       replies.queued = undefined;
     };
-    void started.then(forward, () => {
-      const failed = new OpeningReplies();
-      failed.failed = true;
-      forward(failed);
-    });
+    replies.arrived = started.then(
+      (real) => {
+        forward(real);
+        return real.arrived;
+      },
+      () => {
+        const failed = new OpeningReplies();
+        failed.failed = true;
+        forward(failed);
+      },
+    );
     return replies;
+  }
+
+  /** Settles once every call has its outcome; never for calls cut short by leaving the screen. */
+  answered(): Promise<void> {
+    return this.arrived;
   }
 
   /** Hands the call's outcome to the screen: at once when it has come, else when it comes. */

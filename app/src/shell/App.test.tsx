@@ -71,3 +71,14 @@ describe('exit question', () => {
     await waitFor(() => expect(app.platform.exits).toBe(1));
   });
 });
+
+describe('loading cover', () => {
+  it('is not drawn over the home menu, and fades from another screen once it is up', async () => {
+    renderApp('index');
+    await screen.findByText('Privacy Policy');
+    expect(document.getElementById('loader')).toBeNull();
+    renderApp('AboutUs');
+    await screen.findByRole('button', { name: 'Back' });
+    expect(document.getElementById('loader')?.className).toBe('loader fading');
+  });
+});

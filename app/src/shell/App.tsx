@@ -11,15 +11,28 @@ interface View {
   readonly component: ComponentType;
 }
 
-/** Fetches the code of the screens a screen's tiles open once the browser has nothing else to do. */
+/**
+ * Fetches the code of the screens a screen's tiles open once the screen has drawn what its opening calls
+ * brought and the browser has nothing else to do, so that it never competes with the screen's own first paint.
+ */
 function preloadNext(screen: CurrentScreen): () => void {
   const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
-  const handle = idle(() => {
-    if (!screen.entry || screen.signal.aborted) return;
-    for (const next of nextScreens(screen.entry)) void loadScreen(next).catch(() => {});
-  });
-  return () => cancel(handle as number);
+  const frame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 16));
+  let stopped = false;
+  void screen.openings.answered().then(() =>
+    // The frame that shows the replies is the next but one.
+    frame(() =>
+      frame(() =>
+        idle(() => {
+          if (stopped || !screen.entry || screen.signal.aborted) return;
+          for (const next of nextScreens(screen.entry)) void loadScreen(next).catch(() => {});
+        }),
+      ),
+    ),
+  );
+  return () => {
+    stopped = true;
+  };
 }
 
 const viewOf = (screen: CurrentScreen, failed: ComponentType): View | undefined => {
@@ -27,7 +40,7 @@ const viewOf = (screen: CurrentScreen, failed: ComponentType): View | undefined 
   return component && { serial: screen.serial, component };
 };
 
-/** Shows the current screen under the loading cover, which fades once the screen is up. */
+/** Shows the current screen under the loading cover, which fades once the screen is up; the home menu has none. */
 export function App({ services }: { services: AppServices & { readonly navigator: Navigator } }) {
   const { navigator } = services;
   // Trying again opens the very address that failed, not one rebuilt from its pieces.
@@ -74,7 +87,7 @@ export function App({ services }: { services: AppServices & { readonly navigator
   return (
     <AppContext.Provider value={services}>
       {Screen && <Screen key={screen.serial} />}
-      {cover !== 'gone' && (
+      {cover !== 'gone' && !(Screen && screen.entry?.name === 'index') && (
         <div
           id="loader"
           class={`loader ${cover}`}
