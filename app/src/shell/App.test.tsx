@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeService, records } from '../testing/fakeService.ts';
 import { renderApp } from '../testing/renderApp.tsx';
-import { screens } from './registry.ts';
+import { findScreen, loadScreen, screens } from './registry.ts';
 
 const guarded = screens.flatMap((s) => (s.guard ? [{ name: s.name, ...s.guard }] : []));
 
@@ -69,6 +69,24 @@ describe('exit question', () => {
     app.platform.answer = 1;
     app.platform.pressBack();
     await waitFor(() => expect(app.platform.exits).toBe(1));
+  });
+});
+
+describe('opening a screen whose code is here', () => {
+  it('draws it in the render that follows the tap, without waiting for a frame', async () => {
+    const app = renderApp('index');
+    await screen.findByText('Privacy Policy');
+    const about = findScreen('AboutUs');
+    if (about) await loadScreen(about);
+    vi.useFakeTimers();
+    try {
+      app.navigator.open('AboutUs', []);
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(screen.queryByText('Privacy Policy')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeDefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

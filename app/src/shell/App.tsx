@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { AppContext, type AppServices } from '../kit/context.ts';
 import { LoadFailed } from './LoadFailed.tsx';
 import type { CurrentScreen, Navigator } from './navigator.ts';
@@ -46,42 +46,47 @@ export function App({ services }: { services: AppServices & { readonly navigator
   // Trying again opens the very address that failed, not one rebuilt from its pieces.
   const [Failed] = useState<ComponentType>(() => () => <LoadFailed retry={() => navigator.reopen()} />);
   const [screen, setScreen] = useState<CurrentScreen>(navigator.current);
-  // A screen whose code is here already is drawn in the same pass as the navigation.
   const [view, setView] = useState<View | undefined>(() => viewOf(navigator.current, Failed));
   const [cover, setCover] = useState<'solid' | 'fading' | 'gone'>(view ? 'fading' : 'solid');
 
   useEffect(() => {
-    setScreen(navigator.current);
-    return navigator.subscribe(setScreen);
-  }, [navigator]);
+    // A screen whose code is here already is drawn in the very render that follows the navigation.
+    const follow = (next: CurrentScreen) => {
+      setScreen(next);
+      const ready = viewOf(next, Failed);
+      setView((shown) => (ready && shown?.serial !== next.serial ? ready : shown));
+      setCover(ready ? 'fading' : 'solid');
+    };
+    follow(navigator.current);
+    return navigator.subscribe(follow);
+  }, [navigator, Failed]);
 
   useEffect(() => {
     const { entry, serial } = screen;
+    const ready = viewOf(screen, Failed);
+    if (ready) {
+      // Its code may have come between the navigation and now.
+      setView((shown) => (shown?.serial === serial ? shown : ready));
+      setCover((cover) => (cover === 'solid' ? 'fading' : cover));
+      return preloadNext(screen);
+    }
+    if (!entry) return;
+    let current = true;
     const show = (component: ComponentType) => {
+      if (!current) return;
       setView({ serial, component });
       setCover('fading');
     };
-    const ready = viewOf(screen, Failed);
-    if (ready) {
-      show(ready.component);
-      return preloadNext(screen);
-    }
-    setCover('solid');
-    if (!entry) return;
-    let current = true;
-    loadScreen(entry).then(
-      (component) => current && show(component),
-      () => current && show(Failed),
-    );
+    loadScreen(entry).then(show, () => show(Failed));
     const stopPreload = preloadNext(screen);
     return () => {
       current = false;
       stopPreload();
     };
-  }, [screen]);
+  }, [screen, Failed]);
 
-  // A new screen starts at its top, not where the one before it was scrolled to.
-  useEffect(() => globalThis.scrollTo?.(0, 0), [view?.serial]);
+  // A new screen starts at its top, not where the one before it was scrolled to, from its first paint on.
+  useLayoutEffect(() => globalThis.scrollTo?.(0, 0), [view?.serial]);
 
   const Screen = view && view.serial === screen.serial ? view.component : undefined;
   return (
