@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** The SHA-256 of the inline script of the app's index.html, in base64. */
-export const START_SCRIPT_HASH = 'O4y3F6nEXnT3tzx/lOolWunhZ9JOpo2wOJAIYZuKGDk=';
+export const START_SCRIPT_HASH = 'YY32VuJ8PA3WAZlamA7o+8Z6TqSjsU0/Fj1+gZEjavE=';
 
 const contentSecurityPolicy = [
   "default-src 'self'",
