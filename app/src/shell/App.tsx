@@ -40,6 +40,10 @@ const viewOf = (screen: CurrentScreen, failed: ComponentType): View | undefined 
   return component && { serial: screen.serial, component };
 };
 
+/** What to draw for the screen: what is drawn for it already, else its component if its code is here. */
+const nextView = (shown: View | undefined, screen: CurrentScreen, failed: ComponentType) =>
+  shown?.serial === screen.serial ? shown : (viewOf(screen, failed) ?? shown);
+
 /** Shows the current screen under the loading cover, which fades once the screen is up; the home menu has none. */
 export function App({ services }: { services: AppServices & { readonly navigator: Navigator } }) {
   const { navigator } = services;
@@ -53,9 +57,8 @@ export function App({ services }: { services: AppServices & { readonly navigator
     // A screen whose code is here already is drawn in the very render that follows the navigation.
     const follow = (next: CurrentScreen) => {
       setScreen(next);
-      const ready = viewOf(next, Failed);
-      setView((shown) => (ready && shown?.serial !== next.serial ? ready : shown));
-      setCover(ready ? 'fading' : 'solid');
+      setView((shown) => nextView(shown, next, Failed));
+      setCover(viewOf(next, Failed) ? 'fading' : 'solid');
     };
     follow(navigator.current);
     return navigator.subscribe(follow);
@@ -63,10 +66,9 @@ export function App({ services }: { services: AppServices & { readonly navigator
 
   useEffect(() => {
     const { entry, serial } = screen;
-    const ready = viewOf(screen, Failed);
-    if (ready) {
+    if (viewOf(screen, Failed)) {
       // Its code may have come between the navigation and now.
-      setView((shown) => (shown?.serial === serial ? shown : ready));
+      setView((shown) => nextView(shown, screen, Failed));
       setCover((cover) => (cover === 'solid' ? 'fading' : cover));
       return preloadNext(screen);
     }
