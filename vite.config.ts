@@ -175,9 +175,9 @@ function sharedScreenCode() {
     screenModules,
     group: { name: 'screens-shared', test: (id: string) => !atStart.has(id) },
     /**
-     * The screens the start screen's tiles open (the public ones and the sign-in) are small and go together:
-     * one file for the start page to fetch ahead rather than seven. The gallery's image viewer stays apart,
-     * and their opening calls stay in the table of opening calls.
+     * The screens the start screen's tiles open (the public ones and the sign-in, with the school's texts and
+     * the principal's picture) are small and go together: one file for the start page to fetch ahead rather than
+     * seven. The gallery's image viewer stays apart, and their opening calls stay in the table of opening calls.
      */
     startNext: {
       name: 'public-screens',
@@ -186,7 +186,8 @@ function sharedScreenCode() {
     },
   };
 }
-const START_NEXT = /[\\/]app[\\/]src[\\/](?:public|signin)[\\/]|[\\/]app[\\/]src[\\/]assets[\\/]school\.ts$/;
+const START_NEXT =
+  /[\\/]app[\\/]src[\\/](?:public|signin)[\\/]|[\\/]app[\\/]src[\\/]assets[\\/](?:school\.ts|principal\.svg)$/;
 const shared = sharedScreenCode();
 
 // index.html names the school's server (`%VITE_SERVER_ADDRESS%`): empty, the server that served the app.
