@@ -41,6 +41,11 @@ function proxyHops(text: string | undefined): number {
   return hops;
 }
 
+/** The folder of the database and uploaded files (`DATA_DIR`). */
+export function dataDirOf(env: NodeJS.ProcessEnv): string {
+  return resolve(env.DATA_DIR || '.data');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65_535)
@@ -50,7 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Setti
   return {
     port,
     host: env.HOST || 'localhost',
-    dataDir: resolve(env.DATA_DIR || '.data'),
+    dataDir: dataDirOf(env),
     publicAddress: env.PUBLIC_ADDRESS || undefined,
     seed,
     logLevel: env.LOG_LEVEL || 'warn',

@@ -1,0 +1,65 @@
+// The school's own command line: `npm run school -- <verb> [--data DIR] ...`.
+// Each verb is a function of its own module; this file only reads the command line and dispatches.
+import { resolve } from 'node:path';
+import { dataDirOf } from '../settings.ts';
+
+export interface VerbContext {
+  /** The data folder: `--data DIR`, else the `DATA_DIR` setting. */
+  readonly dataDir: string;
+  /** The words after the verb, with `--data DIR` taken out. */
+  readonly args: readonly string[];
+  /** Whether a flag such as `--apply` was given. */
+  has(flag: string): boolean;
+  readonly out: (line: string) => void;
+}
+
+export interface Verb {
+  /** One line for the help: the verb's arguments and what it does. */
+  readonly usage: string;
+  /** The process's exit status: 0 when all went well. */
+  run(context: VerbContext): Promise<number> | number;
+}
+
+const verbs: Readonly<Record<string, Verb>> = {};
+
+function help(out: (line: string) => void): void {
+  out('Usage: npm run school -- <verb> [--data DIR] ...');
+  out('');
+  for (const [name, verb] of Object.entries(verbs)) out(`  ${name} ${verb.usage}`);
+  out('');
+  out('DIR is the data folder; by default the DATA_DIR setting (.data).');
+}
+
+export async function runSchoolCommand(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const out = (line: string) => process.stdout.write(`${line}\n`);
+  const [name, ...rest] = argv;
+  const verb = name ? verbs[name] : undefined;
+  if (!verb) {
+    if (name && name !== 'help' && name !== '--help') process.stderr.write(`Unknown verb "${name}".\n\n`);
+    help(out);
+    return name && name !== 'help' && name !== '--help' ? 2 : 0;
+  }
+  const args: string[] = [];
+  let dataDir: string | undefined;
+  for (let i = 0; i < rest.length; i++) {
+    const word = rest[i] ?? '';
+    if (word === '--data') {
+      dataDir = rest[++i];
+      if (!dataDir) {
+        process.stderr.write('--data needs a folder.\n');
+        return 2;
+      }
+    } else args.push(word);
+  }
+  const flags = new Set(args.filter((a) => a.startsWith('--')));
+  return verb.run({
+    dataDir: dataDir ? resolve(dataDir) : dataDirOf(env),
+    args: args.filter((a) => !a.startsWith('--')),
+    has: (flag) => flags.has(flag),
+    out,
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  process.exitCode = await runSchoolCommand(process.argv.slice(2), process.env);
+}
