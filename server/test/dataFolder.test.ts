@@ -19,7 +19,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDataFolder, StartRefused } from '../src/db/dataFolder.ts';
 import { LATEST_VERSION, schemaVersion } from '../src/db/migrate.ts';
-import { schoolOrigin } from '../src/db/schoolInfo.ts';
+import { markSchool, schoolOrigin } from '../src/db/schoolInfo.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { bodyOf, isSave, methodsTable } from './methods.table.ts';
 
@@ -219,5 +219,41 @@ describe('a data folder the service may not write', () => {
     expect(started.status).toBe(1);
     expect(started.stderr).toContain(`The data folder ${dir} cannot be written`);
     expect(existsSync(join(dir, 'school.db'))).toBe(false);
+  });
+});
+
+describe('npm run reset-demo', () => {
+  const reset = (dir: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/src/db/reset.ts'], {
+      env: { ...process.env, DATA_DIR: dir },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+
+  it('makes the demo afresh in a folder of the demo school', () => {
+    const dir = newFolder();
+    const { db } = open(dir);
+    db.prepare("UPDATE student SET student_name = 'Renamed Child' WHERE adm_code = '1001'").run();
+    db.close();
+    const run = reset(dir);
+    expect(run.status, run.stderr).toBe(0);
+    const again = open(dir);
+    expect(
+      again.db.prepare("SELECT student_name FROM student WHERE adm_code = '1001'").pluck().get(),
+    ).not.toBe('Renamed Child');
+    again.db.close();
+  });
+
+  it('refuses a folder that holds a school’s own data, and leaves it as it was', () => {
+    const dir = newFolder();
+    const { db } = open(dir);
+    markSchool(db, 'imported');
+    db.close();
+    const before = digest(join(dir, 'school.db'));
+    const run = reset(dir);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain("holds a school's own data");
+    expect(run.stderr).toContain('DATA_DIR=');
+    expect(digest(join(dir, 'school.db'))).toBe(before);
   });
 });
