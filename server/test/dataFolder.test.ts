@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   chmodSync,
@@ -203,22 +203,25 @@ describe.each(refusedFiles)('a data folder holding %s', (_what, make, message) =
 
 describe('a data folder the service may not write', () => {
   it('stops the start with a message naming the folder', () => {
-    const parent = newFolder();
-    const dir = join(parent, 'data');
+    const dir = join(newFolder(), 'data');
     mkdirSync(dir);
-    chmodSync(dir, 0o555);
-    // Root writes anywhere, so as root the service is started as the unprivileged user.
+    // Root writes past any mode, but not into a folder marked immutable.
     const asRoot = process.getuid?.() === 0;
-    if (asRoot) chmodSync(parent, 0o755);
-    const started = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, DATA_DIR: dir, PORT: '0', HOME: parent },
-      encoding: 'utf8',
-      timeout: 30_000,
-      ...(asRoot ? { uid: 65_534, gid: 65_534 } : {}),
-    });
-    expect(started.status).toBe(1);
-    expect(started.stderr).toContain(`The data folder ${dir} cannot be written`);
-    expect(existsSync(join(dir, 'school.db'))).toBe(false);
+    if (asRoot) execFileSync('chattr', ['+i', dir]);
+    else chmodSync(dir, 0o555);
+    try {
+      const started = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        env: { ...process.env, DATA_DIR: dir, PORT: '0' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(started.error).toBeUndefined();
+      expect(started.status).toBe(1);
+      expect(started.stderr).toContain(`The data folder ${dir} cannot be written`);
+      expect(existsSync(join(dir, 'school.db'))).toBe(false);
+    } finally {
+      if (asRoot) execFileSync('chattr', ['-i', dir]);
+    }
   });
 });
 
