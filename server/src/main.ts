@@ -1,16 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
+import { SchoolBackups } from './db/backupSchedule.ts';
+import { holdDataFolder } from './db/dataFolderLock.ts';
 import { isEmpty, openDatabase } from './db/open.ts';
 import { DEFAULT_SEED, seedDemoSchool } from './db/seed/index.ts';
 import { readSettings } from './settings.ts';
+import { stopOnSignals } from './shutdown.ts';
 import { smsSenderFromSettings } from './signin/sms.ts';
 
 const settings = readSettings(process.env, DEFAULT_SEED);
 mkdirSync(settings.dataDir, { recursive: true });
-const db = (() => {
+const { hold, db } = (() => {
   try {
-    return openDatabase(join(settings.dataDir, 'school.db'));
+    const hold = holdDataFolder(settings.dataDir);
+    return { hold, db: openDatabase(join(settings.dataDir, 'school.db')) };
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
@@ -40,11 +44,6 @@ const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.
 process.stdout.write(`\nTAVO ACADEMY is running: open http://${shownHost}:${settings.port}/\n`);
 process.stdout.write('Sign-in codes are printed here, as lines beginning with [sms to ...].\n\n');
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    app.close().finally(() => {
-      db.close();
-      process.exit(0);
-    });
-  });
-}
+const backups = new SchoolBackups(db, { dataDir: settings.dataDir, settings: settings.backup, log: app.log });
+backups.start();
+stopOnSignals({ app, db, backups, hold });
