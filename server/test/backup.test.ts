@@ -295,6 +295,9 @@ describe('restoring a backup', () => {
       .run('written after the backup');
     cpSync(dataDir, crashed, { recursive: true });
     live.close();
+    const crashedDatabase = newFolder();
+    for (const name of ['school.db', 'school.db-wal', 'school.db-shm'])
+      cpSync(join(crashed, name), join(crashedDatabase, name));
     rmSync(join(crashed, 'uploads', '0123456789abcdef-88A130.pdf'));
     writeFileSync(join(crashed, 'uploads', 'fedcba9876543210-99A130.txt'), 'uploaded after the backup');
 
@@ -312,6 +315,12 @@ describe('restoring a backup', () => {
       '0123456789abcdef-88A130.pdf',
       'fedcba9876543210-99A130.txt',
     ]);
+
+    // A database file alone is restored too, with the log beside it: the way back from a restore.
+    const undo = await runRestore(join(crashedDatabase, 'school.db'), crashed);
+    expect(undo.status).toBe(0);
+    expect(undo.printed).toContain('It has no files beside it');
+    expect(feedbackIn(join(crashed, 'school.db'))).toContain('written after the backup');
   });
 });
 

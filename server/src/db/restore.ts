@@ -115,10 +115,17 @@ function keep(from: string, to: string): void {
  * when that could not be folded in) in `keptIn`. The swap is one rename, so that whenever it stops, the
  * data folder holds one whole database, the old or the new.
  */
-function swapDatabase(source: string, dataDir: string, keptIn: string): boolean {
+async function swapDatabase(source: string, dataDir: string, keptIn: string): Promise<boolean> {
   const live = join(dataDir, DATABASE_FILE);
   const incoming = join(dataDir, `.restoring-${DATABASE_FILE}`);
-  copyFileSync(source, incoming);
+  for (const suffix of ['', '-journal']) rmSync(incoming + suffix, { force: true });
+  // Copied through SQLite, so that a write-ahead log beside the source goes with it.
+  const from = new Database(source, { readonly: true, fileMustExist: true });
+  try {
+    await from.backup(incoming);
+  } finally {
+    from.close();
+  }
   syncPath(incoming);
   const replaced = existsSync(live);
   if (replaced) {
@@ -177,7 +184,7 @@ export async function restoreSchool(
     }
     if (source.backup) checkFilesOf(source.backup);
     const keptIn = keepingFolder(dataDir, now);
-    const replaced = swapDatabase(source.databaseFile, dataDir, keptIn);
+    const replaced = await swapDatabase(source.databaseFile, dataDir, keptIn);
     const files = source.backup
       ? await putFilesBack(source.backup, dataDir, keptIn)
       : { filesPut: 0, filesAlready: 0 };
