@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import type { BackupSettings } from '../settings.ts';
 import { type Backup, backUpSchool, listBackups } from './backup.ts';
 import type { SchoolDatabase } from './open.ts';
@@ -27,6 +28,7 @@ export class SchoolBackups {
   private timer: NodeJS.Timeout | undefined;
   private failure: BackupFailure | undefined;
   private retryAt = 0;
+  private newest: { readonly changed: number | undefined; readonly backup: Backup | undefined } | undefined;
 
   constructor(
     private readonly db: SchoolDatabase,
@@ -44,7 +46,18 @@ export class SchoolBackups {
 
   /** The newest good backup, by the service or by the command line, if there is one. */
   lastGood(): Backup | undefined {
-    return listBackups(this.options.settings.dir)[0];
+    // Read again only when the backup folder has changed, since the lists of files can be long.
+    const changed = (() => {
+      try {
+        return statSync(this.options.settings.dir).mtimeMs;
+      } catch {
+        return undefined;
+      }
+    })();
+    if (this.newest === undefined || changed !== this.newest.changed) {
+      this.newest = { changed, backup: listBackups(this.options.settings.dir)[0] };
+    }
+    return this.newest.backup;
   }
 
   /** The last failure, when no backup has succeeded since. */
@@ -72,6 +85,7 @@ export class SchoolBackups {
         signal: this.stopping.signal,
       });
       this.failure = undefined;
+      this.newest = undefined;
       log.info(`Backup made: ${backup.folder}`);
       return backup;
     } catch (error) {

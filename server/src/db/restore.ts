@@ -17,7 +17,7 @@ import {
 /** A restore that was not done, with what to do about it; nothing was changed. */
 export class RestoreRefused extends Error {}
 
-/** What is restored: a backup folder, or a database file alone (as an upgrade keeps one). */
+/** What is restored: a backup folder, or a database file alone (the one a restore kept, say). */
 export interface RestoreSource {
   readonly databaseFile: string;
   readonly backup?: Backup;
