@@ -34,7 +34,8 @@ const FORMULA_START = /^[=+\-@]/;
  * spreadsheets use for "this is text", which the import takes off again, as spreadsheets do.
  */
 export const writtenText = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
-const readText = (text: string) => (text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text);
+const readText = (text: string) =>
+  text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
 
 const isBlank = (cell: Cell) => cell === undefined || (typeof cell === 'string' && cell.trim() === '');
 
@@ -84,12 +85,23 @@ export function cellDate(cell: Cell): string | undefined {
 export interface Kind<T> {
   readonly rule: string;
   readonly schema: z.ZodType<T, Cell>;
+  /** The cell an export writes for a value read by this kind. */
+  write(value: T): string | number | Date;
 }
+
+const writeAsIs = (value: unknown): string | number | Date =>
+  typeof value === 'number' ? value : writtenText(String(value));
 
 /** The message of a broken rule: what the cell should have been. */
 const must = (rule: string) => `must be ${rule}`;
 
-function kind<T>(rule: string, read: (cell: Cell) => T | undefined, optional: boolean, empty: T): Kind<T> {
+function kind<T>(
+  rule: string,
+  read: (cell: Cell) => T | undefined,
+  optional: boolean,
+  empty: T,
+  write: (value: T) => string | number | Date = writeAsIs,
+): Kind<T> {
   const schema = z.custom<Cell>().transform((cell, ctx): T => {
     if (isBlank(cell)) {
       if (optional) return empty;
@@ -103,7 +115,7 @@ function kind<T>(rule: string, read: (cell: Cell) => T | undefined, optional: bo
     }
     return value;
   });
-  return { rule: optional ? `${rule}, or empty` : rule, schema };
+  return { rule: optional ? `${rule}, or empty` : rule, schema, write };
 }
 
 export interface TextOptions {
@@ -174,7 +186,11 @@ export function mobile({ optional = false }: { optional?: boolean } = {}): Kind<
 }
 
 export function date({ optional = false }: { optional?: boolean } = {}): Kind<string> {
-  return kind('a date (dd/mm/yyyy)', cellDate, optional, '');
+  return kind('a date (dd/mm/yyyy)', cellDate, optional, '', (iso) =>
+    iso
+      ? new Date(Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))))
+      : '',
+  );
 }
 
 function wholeNumber(cell: Cell): number | undefined {
@@ -196,7 +212,11 @@ export function amount(): Kind<number> {
   );
 }
 
-export function whole(min: number, max: number, { optional = false }: { optional?: boolean } = {}): Kind<number> {
+export function whole(
+  min: number,
+  max: number,
+  { optional = false }: { optional?: boolean } = {},
+): Kind<number> {
   return kind(
     `a whole number from ${min} to ${max}`,
     (cell) => {
@@ -215,30 +235,33 @@ export function mark(): Kind<number> {
     (cell) => {
       if (typeof cell === 'number') {
         const hundredths = Math.round(cell * 100);
-        return cell >= 0 && cell < 10_000 && Math.abs(hundredths - cell * 100) < 1e-6 ? hundredths : undefined;
+        return cell >= 0 && cell < 10_000 && Math.abs(hundredths - cell * 100) < 1e-6
+          ? hundredths
+          : undefined;
       }
       const match = /^(\d{1,4})(?:\.(\d{1,2}))?$/.exec(cellText(cell).trim());
       return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : undefined;
     },
     false,
     0,
+    (hundredths) => hundredths / 100,
   );
 }
 
 /** One of a few words, in any case; each word may have other spellings that mean it. */
-export function choice<const T extends string>(
+export function choice<const T extends string, O extends boolean = false>(
   words: readonly T[],
-  { optional = false, also = {} }: { optional?: boolean; also?: Readonly<Record<string, T>> } = {},
-): Kind<T | ''> {
+  { optional, also = {} }: { optional?: O; also?: Readonly<Record<string, T>> } = {},
+): Kind<O extends true ? T | '' : T> {
   const known = new Map<string, T>();
   for (const w of words) known.set(w.toLowerCase(), w);
   for (const [spelling, w] of Object.entries(also)) known.set(spelling.toLowerCase(), w);
   return kind<T | ''>(
     `one of: ${words.join(', ')}`,
     (cell) => known.get(cellText(cell).trim().toLowerCase()),
-    optional,
+    optional === true,
     '',
-  );
+  ) as Kind<O extends true ? T | '' : T>;
 }
 
 /** A school (financial) year, "2026-27" for April 2026 to March 2027, as its first calendar year. */
@@ -255,6 +278,7 @@ export function schoolYear(): Kind<number> {
     },
     false,
     0,
+    (fy) => schoolYearLabel(fy),
   );
 }
 

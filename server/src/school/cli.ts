@@ -2,6 +2,10 @@
 // Each verb is a function of its own module; this file only reads the command line and dispatches.
 import { resolve } from 'node:path';
 import { dataDirOf } from '../settings.ts';
+import { checkVerb } from './check.ts';
+import { exportVerb } from './export.ts';
+import { importVerb } from './import.ts';
+import { templateVerb } from './template.ts';
 
 export interface VerbContext {
   /** The data folder: `--data DIR`, else the `DATA_DIR` setting. */
@@ -20,7 +24,12 @@ export interface Verb {
   run(context: VerbContext): Promise<number> | number;
 }
 
-const verbs: Readonly<Record<string, Verb>> = {};
+const verbs: Readonly<Record<string, Verb>> = {
+  template: templateVerb,
+  check: checkVerb,
+  import: importVerb,
+  export: exportVerb,
+};
 
 function help(out: (line: string) => void): void {
   out('Usage: npm run school -- <verb> [--data DIR] ...');

@@ -1,11 +1,10 @@
-import { createReadStream } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { parse } from 'csv-parse';
-import ExcelJS from 'exceljs';
 import { type Cell, cellText, plainCell } from './cells.ts';
 import { ruleLine } from './describe.ts';
 import { type SheetDef, sheetNamed } from './sheets.ts';
+import { xlsxWorksheets } from './xlsxSheets.ts';
 import { checkZip } from './zipCheck.ts';
 
 /** One thing wrong with the workbook: where it is, the value found, and the rule it breaks. */
@@ -53,6 +52,7 @@ class SheetCollector {
   private fields: (string | undefined)[] | undefined;
   private dataRows = 0;
   private refused = false;
+  private afterRules = false;
   readonly rows: RawRow[] = [];
 
   constructor(
@@ -87,14 +87,18 @@ class SheetCollector {
   }
 
   private readHeader(values: readonly Cell[]): void {
-    const byHeader = new Map(Object.entries(this.def.columns).map(([field, c]) => [c.header.toLowerCase(), field]));
+    const byHeader = new Map(
+      Object.entries(this.def.columns).map(([field, c]) => [c.header.toLowerCase(), field]),
+    );
     const seen = new Set<string>();
     this.fields = values.map((value, i) => {
       const header = cellText(value).trim();
       if (header === '') return undefined;
       const field = byHeader.get(header.toLowerCase());
       if (!field || seen.has(field)) {
-        this.book.notes.push(`${this.sheetName}: column ${columnLetter(i)} "${header}" is not one of this sheet's and was left out.`);
+        this.book.notes.push(
+          `${this.sheetName}: column ${columnLetter(i)} "${header}" is not one of this sheet's and was left out.`,
+        );
         return undefined;
       }
       seen.add(field);
@@ -112,13 +116,20 @@ class SheetCollector {
     }
   }
 
-  /** The template's second row (the rules) and its example row are not the school's records. */
+  /**
+   * The template's second row (the rules) is not a record, nor is its example row where it still follows
+   * the rules unchanged: only a file made from the template has that row, so an export never loses a row.
+   */
   private isTemplateRow(cells: Record<string, Cell>): boolean {
     const columns = Object.entries(this.def.columns);
-    const isRules = columns.every(([field, c]) => cellText(cells[field]) === ruleLine(c) || cells[field] === undefined);
-    const isExample = columns.every(([field, c]) => cellText(cells[field]).trim() === String(c.example));
-    if (isRules || isExample) {
-      this.book.notes.push(`${this.sheetName}: the template's ${isRules ? 'row of rules' : 'example row'} was left out.`);
+    if (columns.every(([field, c]) => cellText(cells[field]) === ruleLine(c) || cells[field] === undefined)) {
+      this.afterRules = true;
+      return true;
+    }
+    const wasAfterRules = this.afterRules;
+    this.afterRules = false;
+    if (wasAfterRules && columns.every(([field, c]) => cellText(cells[field]).trim() === String(c.example))) {
+      this.book.notes.push(`${this.sheetName}: the template's example row was left out.`);
       return true;
     }
     return false;
@@ -165,44 +176,43 @@ function finish(book: RawBook, collector: SheetCollector): void {
 }
 
 /** Reads an .xlsx workbook with ExcelJS's streaming reader, one row at a time. */
-async function readXlsx(path: string, size: number, options: ReadOptions): Promise<RawBook> {
+async function readXlsx(path: string, options: ReadOptions): Promise<RawBook> {
   const book = newBook();
   const zip = await checkZip(path);
   if (!zip.ok) {
     book.problems.push({ sheet: WHOLE_FILE, message: `${basename(path)} ${zip.message}` });
     return book;
   }
-  const input = createReadStream(path);
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
-    worksheets: 'emit',
-    sharedStrings: 'cache',
-    styles: 'cache',
-    hyperlinks: 'ignore',
-    entries: 'ignore',
-  });
+  let sheetsRead = 0;
   try {
-    for await (const worksheet of reader) {
-      const name = (worksheet as unknown as { name: string }).name;
-      const collector = collectorFor(book, name);
+    for await (const worksheet of xlsxWorksheets(path)) {
+      const collector = collectorFor(book, worksheet.name);
       let rows = 0;
-      for await (const row of worksheet) {
+      const progress = () =>
+        collector &&
+        options.onProgress?.({
+          sheet: collector.def.name,
+          rows,
+          share: Math.min(1, sheetsRead / zip.sheets),
+        });
+      for await (const row of worksheet.rows) {
         if (!collector) continue;
         const values = (row.values as unknown[]).slice(1).map(plainCell);
         collector.add(row.number, values);
         rows += 1;
-        if (rows % 2000 === 0) {
-          options.onProgress?.({ sheet: collector.def.name, rows, share: Math.min(1, input.bytesRead / size) });
-        }
+        if (rows % 2000 === 0) progress();
       }
+      sheetsRead += 1;
       if (collector) {
         finish(book, collector);
-        options.onProgress?.({ sheet: collector.def.name, rows, share: Math.min(1, input.bytesRead / size) });
+        progress();
       }
     }
   } catch {
-    book.problems.push({ sheet: WHOLE_FILE, message: `${basename(path)} could not be read as an Excel workbook: it may be damaged; save it again from the spreadsheet` });
-  } finally {
-    input.destroy();
+    book.problems.push({
+      sheet: WHOLE_FILE,
+      message: `${basename(path)} could not be read as an Excel workbook: it may be damaged; save it again from the spreadsheet`,
+    });
   }
   return book;
 }
@@ -234,7 +244,10 @@ async function readCsvInto(book: RawBook, path: string, options: ReadOptions): P
   try {
     for await (const record of parser as AsyncIterable<string[]>) {
       rowNo += 1;
-      collector.add(rowNo, record.map((v) => (v === '' ? undefined : v)));
+      collector.add(
+        rowNo,
+        record.map((v) => (v === '' ? undefined : v)),
+      );
       if (rowNo % 5000 === 0) options.onProgress?.({ sheet: collector.def.name, rows: rowNo, share: 0 });
     }
   } catch (error) {
@@ -262,7 +275,8 @@ export async function readBook(path: string, options: ReadOptions = {}): Promise
   if (info.isDirectory()) {
     const book = newBook();
     const files = (await readdir(path)).filter((f) => extname(f).toLowerCase() === '.csv').sort();
-    if (files.length === 0) book.problems.push({ sheet: WHOLE_FILE, message: `${path} holds no CSV files named after the sheets` });
+    if (files.length === 0)
+      book.problems.push({ sheet: WHOLE_FILE, message: `${path} holds no CSV files named after the sheets` });
     for (const file of files) await readCsvInto(book, join(path, file), options);
     return book;
   }
@@ -276,5 +290,5 @@ export async function readBook(path: string, options: ReadOptions = {}): Promise
     await readCsvInto(book, path, options);
     return book;
   }
-  return readXlsx(path, info.size, options);
+  return readXlsx(path, options);
 }
