@@ -1,5 +1,5 @@
 import type { SchoolDatabase } from '../db/open.ts';
-import { markSchool } from '../db/schoolInfo.ts';
+import { markSchool, schoolOrigin } from '../db/schoolInfo.ts';
 import { financialYearOf } from '../records/calendar.ts';
 import type { FeeHead } from '../records/fees.ts';
 import { nameKey } from './checkBook.ts';
@@ -56,13 +56,16 @@ class Codes {
   }
 }
 
-/** The next free whole-number code of a table (codes that are not numbers are left alone). */
-function nextNumber(db: SchoolDatabase, table: string, column: string, prefix = ''): () => string {
+/**
+ * The next free whole-number code of a table (codes that are not numbers are left alone), from `after` on.
+ * Codes are given in the file's order, so an export imported into an empty folder gets the codes it had.
+ */
+function nextNumber(db: SchoolDatabase, table: string, column: string, prefix = '', after = 0): () => string {
   const used = db.prepare(`SELECT ${column} FROM ${table}`).pluck().all() as string[];
   let n = used.reduce((max, code) => {
     const digits = code.startsWith(prefix) ? Number(code.slice(prefix.length)) : Number.NaN;
     return Number.isSafeInteger(digits) && digits > max ? digits : max;
-  }, 0);
+  }, after);
   return () => {
     n += 1;
     return prefix ? `${prefix}${String(n).padStart(3, '0')}` : String(n);
@@ -98,7 +101,7 @@ export function applyBook(db: SchoolDatabase, diff: BookDiff, options: ApplyOpti
     codes.refresh();
     applyFees(db, diff, codes, options);
     applyCollected(db, diff, codes);
-    markSchool(db, 'imported', options.now);
+    if (schoolOrigin(db) !== 'imported') markSchool(db, 'imported', options.now);
   })();
 }
 
@@ -141,7 +144,8 @@ function applyCore(db: SchoolDatabase, diff: BookDiff, codes: Codes): void {
     );
   }
 
-  const nextSubject = nextNumber(db, 'subject', 'subject_code');
+  // Subject codes are of three digits, as the school's first ones were.
+  const nextSubject = nextNumber(db, 'subject', 'subject_code', '', 100);
   const addSubject = db.prepare(
     'INSERT INTO subject (subject_code, class_code, subject_name, sort_order) VALUES (?, ?, ?, ?)',
   );

@@ -82,6 +82,8 @@ function parseRows(raw: RawBook): { book: ParsedBook; problems: Problem[] } {
   const problems: Problem[] = [];
   for (const [def, sheet] of raw.sheets) {
     const rows: ParsedRow<unknown>[] = [];
+    (book as Record<string, unknown>)[def.name] = rows;
+    if (sheet.refused) continue;
     for (const row of sheet.rows) {
       const result = def.schema.safeParse(row.cells);
       if (result.success) {
@@ -100,7 +102,6 @@ function parseRows(raw: RawBook): { book: ParsedBook; problems: Problem[] } {
         });
       }
     }
-    (book as Record<string, unknown>)[def.name] = rows;
   }
   return { book, problems };
 }
@@ -117,7 +118,7 @@ class Known {
 }
 
 /** Everything a row may refer to, from the file and from the database. */
-function knownNames(book: ParsedBook, db: SchoolDatabase | undefined) {
+function knownNames(book: ParsedBook, db: SchoolDatabase | undefined, raw: RawBook) {
   const rowsOf = <K extends SheetName>(name: K): SchoolRows[K] => {
     const inFile = (book[name] ?? []).map((r) => r.value) as SchoolRows[K];
     const inDb = db ? readSheet[name](db) : ([] as unknown as SchoolRows[K]);
@@ -147,7 +148,11 @@ function knownNames(book: ParsedBook, db: SchoolDatabase | undefined) {
   }
   for (const r of rowsOf('Staff')) known.staff.add(r.mobile);
   if (db) for (const r of readSheet.Students(db)) known.students.add(r.admissionCode);
-  for (const r of book.Students ?? []) known.students.add(r.value.admissionCode);
+  // A student's row with a mistake elsewhere still names the student.
+  for (const [def, sheet] of raw.sheets) {
+    if (def.name !== 'Students') continue;
+    for (const row of sheet.rows) known.students.add(cellText(row.cells.admissionCode).trim());
+  }
   for (const r of rowsOf('Queries')) known.queries.add(String(r.queryNo));
   for (const r of rowsOf('Activities')) known.activities.add(String(r.activityNo));
   for (const r of book['Fee plan'] ?? [])
@@ -163,7 +168,9 @@ type Report = (sheet: SheetName, row: ParsedRow<unknown>, field: string, message
  * there is one). Nothing is written.
  */
 export function checkBook(raw: RawBook, db?: SchoolDatabase): CheckedBook {
-  const { book, problems } = parseRows(raw);
+  const parsed = parseRows(raw);
+  const { book } = parsed;
+  const problems = [...raw.problems, ...parsed.problems];
   const report: Report = (sheet, row, field, message) => {
     const def = sheetNamed(sheet) as SheetDef;
     problems.push({
@@ -188,7 +195,7 @@ export function checkBook(raw: RawBook, db?: SchoolDatabase): CheckedBook {
     }
   }
 
-  const known = knownNames(book, db);
+  const known = knownNames(book, db, raw);
   const refs = makeRefs(known, report);
   crossCheck(book, refs, report, known, db);
   problems.sort((a, b) => sheetOrder(a.sheet) - sheetOrder(b.sheet) || (a.row ?? 0) - (b.row ?? 0));
@@ -414,6 +421,7 @@ function checkFeePlan(book: ParsedBook, refs: ReturnType<typeof makeRefs>, repor
         'dueDate',
         `is outside the school year ${schoolYearLabel(r.year)} (${shownDate(first)} to ${shownDate(last)})`,
       );
+      continue;
     }
     const group = nameKey(r.year, r.head, r.head === 'Bus' ? r.busRoute : r.class);
     const amount = amounts.get(group);
@@ -439,6 +447,7 @@ function checkFeePlan(book: ParsedBook, refs: ReturnType<typeof makeRefs>, repor
   for (const row of rows) {
     const r = row.value;
     const group = nameKey(r.year, r.head, r.head === 'Bus' ? r.busRoute : r.class);
+    if (!groups.has(group)) continue;
     const plan = periods.get(nameKey(r.year, r.head));
     const dates = groups.get(group);
     if (!plan || !dates || reported.has(group)) continue;

@@ -25,6 +25,8 @@ export interface RawRow {
 export interface RawSheet {
   readonly def: SheetDef;
   readonly rows: RawRow[];
+  /** The sheet cannot be read as a whole (a column is missing, too many rows): its rows are not checked one by one. */
+  readonly refused: boolean;
 }
 
 export interface RawBook {
@@ -51,7 +53,8 @@ const WHOLE_FILE = '(file)';
 class SheetCollector {
   private fields: (string | undefined)[] | undefined;
   private dataRows = 0;
-  private refused = false;
+  refused = false;
+  private tooLong = false;
   private afterRules = false;
   readonly rows: RawRow[] = [];
 
@@ -67,14 +70,18 @@ class SheetCollector {
       this.readHeader(values);
       return;
     }
-    if (this.refused || values.every((v) => cellText(v).trim() === '')) return;
-    const cells: Record<string, Cell> = {};
+    if (this.tooLong || values.every((v) => cellText(v).trim() === '')) return;
+    // Every column has its cell, empty where the file has no such column.
+    const cells: Record<string, Cell> = Object.fromEntries(
+      Object.keys(this.def.columns).map((f) => [f, undefined]),
+    );
     this.fields.forEach((field, i) => {
       if (field) cells[field] = values[i];
     });
     if (this.isTemplateRow(cells)) return;
     this.dataRows += 1;
     if (this.dataRows > this.def.rowLimit) {
+      this.tooLong = true;
       this.refused = true;
       this.rows.length = 0;
       this.book.problems.push({
@@ -172,7 +179,7 @@ function finish(book: RawBook, collector: SheetCollector): void {
     book.notes.push(`${collector.def.name}: the sheet is empty and was left out.`);
     return;
   }
-  book.sheets.set(collector.def, { def: collector.def, rows: collector.rows });
+  book.sheets.set(collector.def, { def: collector.def, rows: collector.rows, refused: collector.refused });
 }
 
 /** Reads an .xlsx workbook with ExcelJS's streaming reader, one row at a time. */

@@ -68,7 +68,7 @@ export interface ExamineOptions {
 /** Reads and checks a workbook against the school in `db`, and says what importing it would change. */
 export async function examine(
   file: string,
-  db: SchoolDatabase | undefined,
+  db?: SchoolDatabase,
   options: ExamineOptions = {},
 ): Promise<Examined> {
   const raw = await readBook(file, { onProgress: options.onProgress });
