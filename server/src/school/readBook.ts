@@ -179,6 +179,11 @@ function finish(book: RawBook, collector: SheetCollector): void {
     book.notes.push(`${collector.def.name}: the sheet is empty and was left out.`);
     return;
   }
+  // An empty sheet is far more likely a slip than a school with no students: it changes nothing.
+  if (collector.rows.length === 0 && !collector.refused) {
+    book.notes.push(`${collector.def.name}: the sheet has no rows and was left out; it changes nothing.`);
+    return;
+  }
   book.sheets.set(collector.def, { def: collector.def, rows: collector.rows, refused: collector.refused });
 }
 
