@@ -3,6 +3,10 @@
 import { resolve } from 'node:path';
 import { dataDirOf } from '../settings.ts';
 import { backupVerb, restoreVerb } from './backupVerbs.ts';
+import { checkVerb } from './check.ts';
+import { exportVerb } from './export.ts';
+import { importVerb } from './import.ts';
+import { templateVerb } from './template.ts';
 
 export interface VerbContext {
   /** The data folder: `--data DIR`, else the `DATA_DIR` setting. */
@@ -24,6 +28,10 @@ export interface Verb {
 }
 
 const verbs: Readonly<Record<string, Verb>> = {
+  template: templateVerb,
+  check: checkVerb,
+  import: importVerb,
+  export: exportVerb,
   backup: backupVerb,
   restore: restoreVerb,
 };

@@ -1,5 +1,6 @@
 import type { SchoolDatabase } from '../open.ts';
 import { schoolTables } from './001-school.ts';
+import { fillSchoolNumbersAndPlan, schoolWorkbookTables } from './003-school-workbook.ts';
 
 /**
  * One step of the school database's schema. Steps run in order of `version`, each in a transaction of its
@@ -39,5 +40,10 @@ export const migrations: readonly Migration[] = [
       ) WITHOUT ROWID;
       INSERT INTO school_info (key, value) SELECT 'origin', 'demo' WHERE EXISTS (SELECT 1 FROM student);
     `),
+  },
+  {
+    version: 3,
+    name: 'students who left, staff who no longer sign in, the school’s receipt and voucher numbers, the fee plan',
+    up: run(schoolWorkbookTables + fillSchoolNumbersAndPlan),
   },
 ];
