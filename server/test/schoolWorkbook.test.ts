@@ -47,13 +47,22 @@ const tinySchool: Record<string, string[]> = {
 };
 
 let caseNo = 0;
-/** Writes the tiny school as a folder of CSV files, with one cell changed: sheet, row (2 is the first data row), column. */
-function csvFolder(change?: { sheet: string; row: number; column: string; value: string }): string {
+interface CellChange {
+  readonly sheet: string;
+  /** 2 is the first data row. */
+  readonly row: number;
+  readonly column: string;
+  readonly value: string;
+}
+
+/** Writes the tiny school as a folder of CSV files, with the cells given changed. */
+function csvFolder(...changes: (CellChange | undefined)[]): string {
   const folder = join(dir, `csv-${++caseNo}`);
   mkdirSync(folder);
   for (const [sheet, lines] of Object.entries(tinySchool)) {
     const rows = lines.map((line) => line.split(','));
-    if (change?.sheet === sheet) {
+    for (const change of changes) {
+      if (change?.sheet !== sheet) continue;
       const col = rows[0]?.indexOf(change.column) ?? -1;
       const row = rows[change.row - 1];
       if (col < 0 || !row) throw new Error(`no cell ${change.column} in row ${change.row} of ${sheet}`);
@@ -182,6 +191,68 @@ describe('the sheet rules', () => {
     ],
   ])('%s row %i, %s = "%s"', async (sheet, row, column, value, expected) => {
     expect(await problemsOf(csvFolder({ sheet, row, column, value }))).toEqual([expected]);
+  });
+
+  it.each([
+    [
+      'a Students row with a bad mobile number and an unknown class',
+      [
+        { sheet: 'Students', row: 2, column: "Parent's mobile number", value: '97444' },
+        { sheet: 'Students', row: 2, column: 'Class', value: 'III' },
+        { sheet: 'Students', row: 2, column: 'Branch', value: 'Hill Campus' },
+      ],
+      [
+        'Students, row 2, column "Branch": "Hill Campus" is not a branch of the Branches sheet',
+        'Students, row 2, column "Class": "III" is not a class of the Classes sheet',
+        'Students, row 2, column "Parent\'s mobile number": "97444" must be a ten-digit mobile number',
+      ],
+    ],
+    [
+      'a receipt of a broken amount for a student who is not there',
+      [
+        { sheet: 'Receipts', row: 2, column: 'Amount', value: '10.5' },
+        { sheet: 'Receipts', row: 2, column: 'Admission code', value: '0999' },
+      ],
+      [
+        'Receipts, row 2, column "Admission code": "0999" is not a student of the Students sheet',
+        'Receipts, row 2, column "Amount": "10.5" must be a whole number of rupees, more than 0',
+      ],
+    ],
+    [
+      'a duplicated admission code in a row whose gender is wrong',
+      [
+        { sheet: 'Students', row: 3, column: 'Admission code', value: '0101' },
+        { sheet: 'Students', row: 3, column: 'Gender', value: 'X' },
+      ],
+      [
+        'Students, row 3, column "Admission code": "0101" is the same admission code as row 2: each must be unique',
+        'Students, row 3, column "Gender": "X" must be one of: F, M',
+      ],
+    ],
+    [
+      'a class with a broken order, which still names the class its sections and students are in',
+      [{ sheet: 'Classes', row: 2, column: 'Order', value: 'first' }],
+      ['Classes, row 2, column "Order": "first" must be a whole number from 0 to 999'],
+    ],
+  ])('names every problem of a row: %s', async (_name, changes, expected) => {
+    const problems = await problemsOf(csvFolder(...changes));
+    expect([...problems].sort()).toEqual(expected);
+  });
+
+  it('names a gallery picture whose file is not in the data folder', async () => {
+    const dataDir = join(dir, 'gallery-folder');
+    mkdirSync(join(dataDir, 'gallery'), { recursive: true });
+    writeFileSync(join(dataDir, 'gallery', 'sports-day.jpg'), 'a picture');
+    const folder = csvFolder();
+    writeFileSync(
+      join(folder, 'Gallery.csv'),
+      'Picture file name,Caption,Order\r\nsports-day.jpg,Sports day,1\r\ngallery/prize-day.png,Prize day,2\r\n',
+    );
+    const result = await examine(folder, undefined, { dataDir });
+    expect(result.problems.map(problemLine)).toEqual([
+      'Gallery, row 3, column "Picture file name": "gallery/prize-day.png" is not in the gallery folder: put the file gallery/prize-day.png in the data folder first, or leave the row out',
+    ]);
+    expect(result.book.Gallery?.[0]?.value.picture).toBe('gallery/sports-day.jpg');
   });
 
   it('reads a mobile number the spreadsheet made a number, and keeps names in any script exactly', async () => {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { storedPicture } from '../gallery/pictures.ts';
 
 /**
  * A cell as the school's workbook gives it, whatever made the file: text, a number, a date, or nothing.
@@ -262,6 +263,16 @@ export function choice<const T extends string, O extends boolean = false>(
     optional === true,
     '',
   ) as Kind<O extends true ? T | '' : T>;
+}
+
+/** A picture of the gallery, kept as the address below the service that serves it (see `storedPicture`). */
+export function picture(): Kind<string> {
+  return kind(
+    'the name of a picture file (.jpg, .png, .gif, .webp or .svg) in the gallery folder',
+    (cell) => storedPicture(cellText(cell)),
+    false,
+    '',
+  );
 }
 
 /** A school (financial) year, "2026-27" for April 2026 to March 2027, as its first calendar year. */

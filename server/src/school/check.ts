@@ -12,7 +12,7 @@ export const checkVerb: Verb = {
     }
     const db = openSchool(dataDir);
     try {
-      const result = await examine(file, db);
+      const result = await examine(file, db, { dataDir });
       for (const note of result.notes) out(`Note: ${note}`);
       if (result.problems.length === 0) {
         out(`${file} has no problems.`);

@@ -76,22 +76,63 @@ const keyWords: Partial<Record<SheetName, { field: string; what: string }>> = {
   'Online payments': { field: 'receiptNo', what: 'receipt number' },
 };
 
+/** The cells a row's key is made of: a row with one of them broken has no key to compare. */
+const keyFields: { readonly [K in SheetName]: readonly (keyof SchoolRows[K][number])[] } = {
+  Branches: ['branch'],
+  Classes: ['class'],
+  Sections: ['class', 'section'],
+  Subjects: ['class', 'subject'],
+  Exams: ['exam', 'class', 'subject'],
+  Staff: ['mobile'],
+  'Office users': ['mobile'],
+  Students: ['admissionCode'],
+  'Fee plan': ['year', 'head', 'class', 'busRoute', 'dueDate'],
+  Receipts: ['receiptNo'],
+  Expenses: ['voucherNo'],
+  Gallery: ['picture'],
+  'Class attendance': ['admissionCode', 'date', 'session'],
+  'Present marks': ['admissionCode', 'date'],
+  'Staff attendance': ['mobile', 'markedAt'],
+  Marks: ['admissionCode', 'exam', 'class', 'subject'],
+  Queries: ['queryNo'],
+  'Query actions': ['queryNo', 'actionNo'],
+  Activities: ['activityNo'],
+  'Activity updates': ['activityNo', 'updateNo'],
+  'Class work': ['workNo'],
+  Feedback: ['feedbackNo'],
+  'Online payments': ['receiptNo'],
+};
+
+/**
+ * A row as the check sees it: the value of every cell that keeps its column's rule. A cell that breaks its
+ * rule has no value, so that the row's other cells are still checked against the other sheets.
+ */
+type SeenRow<T> = ParsedRow<Partial<T>>;
+type SeenBook = { -readonly [K in SheetName]?: SeenRow<SchoolRows[K][number]>[] };
+
 /** Reads every row of every sheet through its description; each broken cell is a problem of its own. */
-function parseRows(raw: RawBook): { book: ParsedBook; problems: Problem[] } {
+function parseRows(raw: RawBook): { book: ParsedBook; seen: SeenBook; problems: Problem[] } {
   const book: ParsedBook = {};
+  const seen: SeenBook = {};
   const problems: Problem[] = [];
   for (const [def, sheet] of raw.sheets) {
     const rows: ParsedRow<unknown>[] = [];
+    const seenRows: SeenRow<Record<string, unknown>>[] = [];
     (book as Record<string, unknown>)[def.name] = rows;
+    (seen as Record<string, unknown>)[def.name] = seenRows;
     if (sheet.refused) continue;
     for (const row of sheet.rows) {
       const result = def.schema.safeParse(row.cells);
       if (result.success) {
-        rows.push({ rowNo: row.rowNo, value: result.data, raw: row.cells });
+        const parsed = { rowNo: row.rowNo, value: result.data, raw: row.cells };
+        rows.push(parsed);
+        seenRows.push(parsed);
         continue;
       }
+      const broken = new Set<string>();
       for (const issue of result.error.issues) {
         const field = String(issue.path[0] ?? '');
+        broken.add(field);
         const column = def.columns[field];
         problems.push({
           sheet: def.name,
@@ -101,35 +142,47 @@ function parseRows(raw: RawBook): { book: ParsedBook; problems: Problem[] } {
           message: issue.message,
         });
       }
+      const value: Record<string, unknown> = {};
+      for (const [field, column] of Object.entries(def.columns)) {
+        if (broken.has(field)) continue;
+        const cell = column.kind.schema.safeParse(row.cells[field]);
+        if (cell.success) value[field] = cell.data;
+      }
+      seenRows.push({ rowNo: row.rowNo, value, raw: row.cells });
     }
   }
-  return { book, problems };
+  return { book, seen, problems };
 }
 
 /** A set of names the file and the database know together: the file's sheet where it has one, and the database. */
 class Known {
   private readonly keys = new Set<string>();
-  add(key: string): void {
-    this.keys.add(key);
+  /** A name of one or more parts, matched as the office writes names; nothing when a part is broken. */
+  add(...key: readonly (string | number | undefined)[]): void {
+    if (key.every((part) => part !== undefined)) this.keys.add(nameKey(...(key as (string | number)[])));
+  }
+  /** A code or number, matched exactly. */
+  addExact(key: string | undefined): void {
+    if (key !== undefined) this.keys.add(key);
   }
   has(key: string): boolean {
     return this.keys.has(key);
   }
 }
 
-/** Everything a row may refer to, from the file and from the database. */
-function knownNames(book: ParsedBook, db: SchoolDatabase | undefined, raw: RawBook) {
-  const rowsOf = <K extends SheetName>(name: K): SchoolRows[K] => {
-    const inFile = (book[name] ?? []).map((r) => r.value) as SchoolRows[K];
-    const inDb = db ? readSheet[name](db) : ([] as unknown as SchoolRows[K]);
-    return [...inFile, ...inDb] as SchoolRows[K];
+/** Everything a row may refer to, from the file (its broken cells left out) and from the database. */
+function knownNames(book: SeenBook, db: SchoolDatabase | undefined, raw: RawBook) {
+  const rowsOf = <K extends SheetName>(name: K): Partial<SchoolRows[K][number]>[] => {
+    const inFile = (book[name] ?? []).map((r) => r.value);
+    const inDb = db ? (readSheet[name](db) as Partial<SchoolRows[K][number]>[]) : [];
+    return [...inFile, ...inDb];
   };
   const known = {
     branches: new Known(),
     classes: new Known(),
     sections: new Known(),
     subjects: new Known(),
-    examSubjects: new Map<string, { theoryMax: number; practicalMax: number }>(),
+    examSubjects: new Map<string, { theoryMax?: number; practicalMax?: number }>(),
     exams: new Known(),
     staff: new Known(),
     students: new Known(),
@@ -137,39 +190,45 @@ function knownNames(book: ParsedBook, db: SchoolDatabase | undefined, raw: RawBo
     activities: new Known(),
     busRoutes: new Known(),
   };
-  for (const r of rowsOf('Branches')) known.branches.add(nameKey(r.branch));
-  for (const r of rowsOf('Classes')) known.classes.add(nameKey(r.class));
-  for (const r of rowsOf('Sections')) known.sections.add(nameKey(r.class, r.section));
-  for (const r of rowsOf('Subjects')) known.subjects.add(nameKey(r.class, r.subject));
+  for (const r of rowsOf('Branches')) known.branches.add(r.branch);
+  for (const r of rowsOf('Classes')) known.classes.add(r.class);
+  for (const r of rowsOf('Sections')) known.sections.add(r.class, r.section);
+  for (const r of rowsOf('Subjects')) known.subjects.add(r.class, r.subject);
   for (const r of rowsOf('Exams')) {
-    known.exams.add(nameKey(r.exam));
+    known.exams.add(r.exam);
+    if (r.exam === undefined || r.class === undefined || r.subject === undefined) continue;
     const key = nameKey(r.exam, r.class, r.subject);
     if (!known.examSubjects.has(key)) known.examSubjects.set(key, r);
   }
-  for (const r of rowsOf('Staff')) known.staff.add(r.mobile);
-  if (db) for (const r of readSheet.Students(db)) known.students.add(r.admissionCode);
+  for (const r of rowsOf('Staff')) known.staff.addExact(r.mobile);
+  if (db) for (const r of readSheet.Students(db)) known.students.addExact(r.admissionCode);
   // A student's row with a mistake elsewhere still names the student.
   for (const [def, sheet] of raw.sheets) {
     if (def.name !== 'Students') continue;
-    for (const row of sheet.rows) known.students.add(cellText(row.cells.admissionCode).trim());
+    for (const row of sheet.rows) known.students.addExact(cellText(row.cells.admissionCode).trim());
   }
-  for (const r of rowsOf('Queries')) known.queries.add(String(r.queryNo));
-  for (const r of rowsOf('Activities')) known.activities.add(String(r.activityNo));
-  for (const r of book['Fee plan'] ?? [])
-    if (r.value.head === 'Bus') known.busRoutes.add(nameKey(r.value.busRoute));
+  for (const r of rowsOf('Queries')) known.queries.add(r.queryNo);
+  for (const r of rowsOf('Activities')) known.activities.add(r.activityNo);
+  for (const r of book['Fee plan'] ?? []) if (r.value.head === 'Bus') known.busRoutes.add(r.value.busRoute);
   return known;
 }
 
 type Report = (sheet: SheetName, row: ParsedRow<unknown>, field: string, message: string) => void;
 
+export interface CheckOptions {
+  /** Whether the file of a picture of the Gallery sheet (as the database keeps it) is there. */
+  readonly pictureExists?: (stored: string) => boolean;
+}
+
 /**
  * Checks a workbook read from a file: every cell against its column's rule, every key for duplicates, and
  * every reference to another sheet against the file and the school already in the database (`db`, when
- * there is one). Nothing is written.
+ * there is one); a row's references are checked even when another of its cells breaks its rule. Nothing is
+ * written.
  */
-export function checkBook(raw: RawBook, db?: SchoolDatabase): CheckedBook {
+export function checkBook(raw: RawBook, db?: SchoolDatabase, options: CheckOptions = {}): CheckedBook {
   const parsed = parseRows(raw);
-  const { book } = parsed;
+  const { book, seen } = parsed;
   const problems = [...raw.problems, ...parsed.problems];
   const report: Report = (sheet, row, field, message) => {
     const def = sheetNamed(sheet) as SheetDef;
@@ -182,12 +241,15 @@ export function checkBook(raw: RawBook, db?: SchoolDatabase): CheckedBook {
     });
   };
 
-  for (const name of Object.keys(book) as SheetName[]) {
+  for (const name of Object.keys(seen) as SheetName[]) {
     const words = keyWords[name];
     const key = rowKey[name] as (row: unknown) => string;
+    const fields = keyFields[name] as readonly string[];
     const first = new Map<string, number>();
-    for (const row of book[name] ?? []) {
-      const k = key(row.value);
+    for (const row of seen[name] ?? []) {
+      const value = row.value as Record<string, unknown>;
+      if (fields.some((field) => value[field] === undefined)) continue;
+      const k = key(value);
       const earlier = first.get(k);
       if (earlier === undefined) first.set(k, row.rowNo);
       else if (words)
@@ -195,9 +257,9 @@ export function checkBook(raw: RawBook, db?: SchoolDatabase): CheckedBook {
     }
   }
 
-  const known = knownNames(book, db, raw);
+  const known = knownNames(seen, db, raw);
   const refs = makeRefs(known, report);
-  crossCheck(book, refs, report, known, db);
+  crossCheck(seen, refs, report, known, options);
   problems.sort((a, b) => sheetOrder(a.sheet) - sheetOrder(b.sheet) || (a.row ?? 0) - (b.row ?? 0));
   return { book, problems, notes: raw.notes };
 }
@@ -208,25 +270,29 @@ const sheetOrder = (name: string) => {
 };
 
 function makeRefs(known: ReturnType<typeof knownNames>, report: Report) {
+  /** A name the row refers to must be known; a reference with a broken part is not checked (false). */
   const need =
-    (set: Known, message: (value: string) => string) =>
-    (sheet: SheetName, row: ParsedRow<unknown>, field: string, ...key: string[]) => {
-      if (set.has(nameKey(...key))) return true;
-      report(sheet, row, field, message(key.at(-1) ?? ''));
+    (set: Known, message: string) =>
+    (sheet: SheetName, row: ParsedRow<unknown>, field: string, ...key: (string | undefined)[]) => {
+      if (key.some((part) => part === undefined)) return false;
+      if (set.has(nameKey(...(key as string[])))) return true;
+      report(sheet, row, field, message);
       return false;
     };
   return {
-    branch: need(known.branches, () => 'is not a branch of the Branches sheet'),
-    class: need(known.classes, () => 'is not a class of the Classes sheet'),
-    section: need(known.sections, () => 'is not a section of this class in the Sections sheet'),
-    subject: need(known.subjects, () => 'is not a subject of this class in the Subjects sheet'),
-    exam: need(known.exams, () => 'is not an exam of the Exams sheet'),
-    student: (sheet: SheetName, row: ParsedRow<unknown>, field: string, code: string) => {
+    branch: need(known.branches, 'is not a branch of the Branches sheet'),
+    class: need(known.classes, 'is not a class of the Classes sheet'),
+    section: need(known.sections, 'is not a section of this class in the Sections sheet'),
+    subject: need(known.subjects, 'is not a subject of this class in the Subjects sheet'),
+    exam: need(known.exams, 'is not an exam of the Exams sheet'),
+    student: (sheet: SheetName, row: ParsedRow<unknown>, field: string, code: string | undefined) => {
+      if (code === undefined) return false;
       if (known.students.has(code)) return true;
       report(sheet, row, field, 'is not a student of the Students sheet');
       return false;
     },
-    staff: (sheet: SheetName, row: ParsedRow<unknown>, field: string, mobile: string) => {
+    staff: (sheet: SheetName, row: ParsedRow<unknown>, field: string, mobile: string | undefined) => {
+      if (mobile === undefined) return false;
       if (known.staff.has(mobile)) return true;
       report(sheet, row, field, 'is not the mobile number of anyone in the Staff sheet');
       return false;
@@ -234,14 +300,14 @@ function makeRefs(known: ReturnType<typeof knownNames>, report: Report) {
   };
 }
 
-const PICTURE = /^(demo\/gallery\/|gallery\/)?[0-9A-Za-z][0-9A-Za-z._-]{0,120}\.(jpe?g|png|gif|webp|svg)$/i;
+type Refs = ReturnType<typeof makeRefs>;
 
 function crossCheck(
-  book: ParsedBook,
-  refs: ReturnType<typeof makeRefs>,
+  book: SeenBook,
+  refs: Refs,
   report: Report,
   known: ReturnType<typeof knownNames>,
-  db: SchoolDatabase | undefined,
+  options: CheckOptions,
 ): void {
   for (const row of book.Sections ?? []) refs.class('Sections', row, 'class', row.value.class);
   for (const row of book.Subjects ?? []) refs.class('Subjects', row, 'class', row.value.class);
@@ -251,16 +317,19 @@ function crossCheck(
   for (const row of book.Exams ?? []) {
     const r = row.value;
     if (refs.class('Exams', row, 'class', r.class)) refs.subject('Exams', row, 'subject', r.class, r.subject);
-    if (r.theoryPass > r.theoryMax)
+    if (r.theoryPass !== undefined && r.theoryMax !== undefined && r.theoryPass > r.theoryMax)
       report('Exams', row, 'theoryPass', `is more than the theory maximum of ${r.theoryMax}`);
-    if (r.practicalPass > r.practicalMax) {
+    if (r.practicalPass !== undefined && r.practicalMax !== undefined && r.practicalPass > r.practicalMax) {
       report('Exams', row, 'practicalPass', `is more than the practical maximum of ${r.practicalMax}`);
     }
-    if (r.theoryMax + r.practicalMax === 0)
+    if (r.theoryMax === 0 && r.practicalMax === 0)
       report('Exams', row, 'theoryMax', 'and the practical maximum are both 0');
+    if (r.exam === undefined) continue;
     const exam = nameKey(r.exam);
     const order = examOrder.get(exam);
-    if (order === undefined) examOrder.set(exam, r.examOrder);
+    if (r.examOrder === undefined) {
+      // No order to compare.
+    } else if (order === undefined) examOrder.set(exam, r.examOrder);
     else if (order !== r.examOrder)
       report('Exams', row, 'examOrder', `differs from the order ${order} of this exam on an earlier row`);
     if (r.term) {
@@ -273,7 +342,7 @@ function crossCheck(
 
   for (const row of book.Staff ?? []) {
     const r = row.value;
-    if (!r.class && !r.section) continue;
+    if (r.class === undefined || r.section === undefined || (!r.class && !r.section)) continue;
     if (!r.class || !r.section) {
       report(
         'Staff',
@@ -287,7 +356,11 @@ function crossCheck(
   }
 
   const offices = book['Office users'];
-  if (offices && !offices.some((r) => r.value.level === '103' && r.value.signsIn !== 'No')) {
+  // A row whose level cannot be read may be the administrator: then nothing is said of it.
+  if (
+    offices?.every((r) => r.value.level !== undefined) &&
+    !offices.some((r) => r.value.level === '103' && r.value.signsIn !== 'No')
+  ) {
     const first = offices[0];
     if (first)
       report(
@@ -298,19 +371,14 @@ function crossCheck(
       );
   }
 
-  const students = book.Students ?? [];
-  for (const row of students) {
+  const busFees = book['Fee plan']?.some((p) => p.value.head === 'Bus') ?? false;
+  for (const row of book.Students ?? []) {
     const r = row.value;
     refs.branch('Students', row, 'branch', r.branch);
     if (refs.class('Students', row, 'class', r.class))
       refs.section('Students', row, 'section', r.class, r.section);
-    const route = r.busRoute.trim().toLowerCase();
-    if (
-      route &&
-      route !== 'none' &&
-      book['Fee plan']?.some((p) => p.value.head === 'Bus') &&
-      !known.busRoutes.has(nameKey(r.busRoute))
-    ) {
+    const route = r.busRoute?.trim().toLowerCase();
+    if (route && route !== 'none' && busFees && !known.busRoutes.has(nameKey(route))) {
       report('Students', row, 'busRoute', 'has no bus fee in the Fee plan sheet');
     }
   }
@@ -324,13 +392,15 @@ function crossCheck(
     }
   }
   for (const row of book.Expenses ?? []) refs.branch('Expenses', row, 'branch', row.value.branch);
+  const { pictureExists } = options;
   for (const row of book.Gallery ?? []) {
-    if (!PICTURE.test(row.value.picture) || row.value.picture.includes('..')) {
+    const picture = row.value.picture;
+    if (picture !== undefined && pictureExists && !pictureExists(picture)) {
       report(
         'Gallery',
         row,
         'picture',
-        'must be the name of a picture file (.jpg, .png, .gif, .webp or .svg) in the gallery folder',
+        `is not in the gallery folder: put the file ${picture} in the data folder first, or leave the row out`,
       );
     }
   }
@@ -350,7 +420,10 @@ function crossCheck(
     if (!refs.exam('Marks', row, 'exam', r.exam)) continue;
     if (
       !refs.class('Marks', row, 'class', r.class) ||
-      !refs.subject('Marks', row, 'subject', r.class, r.subject)
+      !refs.subject('Marks', row, 'subject', r.class, r.subject) ||
+      r.exam === undefined ||
+      r.class === undefined ||
+      r.subject === undefined
     )
       continue;
     const max = known.examSubjects.get(nameKey(r.exam, r.class, r.subject));
@@ -358,16 +431,17 @@ function crossCheck(
       report('Marks', row, 'subject', 'has no maximum marks for this exam in the Exams sheet');
       continue;
     }
-    if (r.theory > max.theoryMax * 100)
+    if (r.theory !== undefined && max.theoryMax !== undefined && r.theory > max.theoryMax * 100)
       report('Marks', row, 'theory', `is more than the theory maximum of ${max.theoryMax}`);
-    if (r.practical > max.practicalMax * 100) {
+    if (r.practical !== undefined && max.practicalMax !== undefined && r.practical > max.practicalMax * 100) {
       report('Marks', row, 'practical', `is more than the practical maximum of ${max.practicalMax}`);
     }
   }
   for (const row of book.Queries ?? [])
     refs.student('Queries', row, 'admissionCode', row.value.admissionCode);
   for (const row of book['Query actions'] ?? []) {
-    if (!known.queries.has(nameKey(row.value.queryNo)))
+    const { queryNo } = row.value;
+    if (queryNo !== undefined && !known.queries.has(nameKey(queryNo)))
       report('Query actions', row, 'queryNo', 'is not a query of the Queries sheet');
   }
   for (const row of book.Activities ?? []) {
@@ -376,7 +450,8 @@ function crossCheck(
     }
   }
   for (const row of book['Activity updates'] ?? []) {
-    if (!known.activities.has(nameKey(row.value.activityNo))) {
+    const { activityNo } = row.value;
+    if (activityNo !== undefined && !known.activities.has(nameKey(activityNo))) {
       report('Activity updates', row, 'activityNo', 'is not an activity of the Activities sheet');
     }
   }
@@ -386,31 +461,48 @@ function crossCheck(
     refs.section('Class work', row, 'section', r.class, r.section);
     refs.subject('Class work', row, 'subject', r.class, r.subject);
   }
-  void db;
 }
 
 /**
  * The fee plan keeps to how the fee screens count: a head's periods and due dates are the school's for a
  * year, the same for every class (every bus route), and a class pays one amount in each of them.
  */
-function checkFeePlan(book: ParsedBook, refs: ReturnType<typeof makeRefs>, report: Report): void {
+const ANY_YEAR = '*';
+
+function checkFeePlan(book: SeenBook, refs: Refs, report: Report): void {
   const rows = book['Fee plan'] ?? [];
   const periods = new Map<string, { dates: Set<string>; firstGroup: string }>();
   const amounts = new Map<string, number>();
   const groups = new Map<string, Set<string>>();
+  const unknownDates = new Set<string>();
+  const groupOf = (r: Partial<SchoolRows['Fee plan'][number]>) =>
+    r.year === undefined || r.head === undefined || r.busRoute === undefined || r.class === undefined
+      ? undefined
+      : nameKey(r.year, r.head, r.head === 'Bus' ? r.busRoute : r.class);
   for (const row of rows) {
     const r = row.value;
+    if (r.head === undefined) {
+      refs.class('Fee plan', row, 'class', r.class || undefined);
+      unknownDates.add(ANY_YEAR);
+      continue;
+    }
     if (r.head === 'Bus') {
-      if (!r.busRoute) report('Fee plan', row, 'busRoute', 'must name the bus route of a Bus fee');
+      if (r.busRoute === '') report('Fee plan', row, 'busRoute', 'must name the bus route of a Bus fee');
       if (r.class) report('Fee plan', row, 'class', 'must be empty for a Bus fee, which goes by route');
     } else {
-      if (!r.class) {
+      if (r.class === '') {
         report('Fee plan', row, 'class', `must name the class of a ${r.head} fee`);
         continue;
       }
       if (r.busRoute)
         report('Fee plan', row, 'busRoute', `must be empty for a ${r.head} fee, which goes by class`);
       refs.class('Fee plan', row, 'class', r.class);
+    }
+    const group = groupOf(r);
+    if (r.year === undefined || r.dueDate === undefined || group === undefined) {
+      // A period that cannot be read leaves its head's due dates unknown: they are not compared.
+      unknownDates.add(r.year === undefined ? ANY_YEAR : nameKey(r.year, r.head));
+      continue;
     }
     const first = `${r.year}-04-01`;
     const last = `${r.year + 1}-03-31`;
@@ -423,9 +515,10 @@ function checkFeePlan(book: ParsedBook, refs: ReturnType<typeof makeRefs>, repor
       );
       continue;
     }
-    const group = nameKey(r.year, r.head, r.head === 'Bus' ? r.busRoute : r.class);
     const amount = amounts.get(group);
-    if (amount === undefined) amounts.set(group, r.amount);
+    if (r.amount === undefined) {
+      // No amount to compare.
+    } else if (amount === undefined) amounts.set(group, r.amount);
     else if (amount !== r.amount) {
       report(
         'Fee plan',
@@ -444,10 +537,12 @@ function checkFeePlan(book: ParsedBook, refs: ReturnType<typeof makeRefs>, repor
   }
   // Every class (route) of a year and head has the due dates of the first one, no more and no fewer.
   const reported = new Set<string>();
+  if (unknownDates.has(ANY_YEAR)) return;
   for (const row of rows) {
     const r = row.value;
-    const group = nameKey(r.year, r.head, r.head === 'Bus' ? r.busRoute : r.class);
-    if (!groups.has(group)) continue;
+    const group = groupOf(r);
+    if (group === undefined || r.year === undefined || r.head === undefined || !groups.has(group)) continue;
+    if (unknownDates.has(nameKey(r.year, r.head))) continue;
     const plan = periods.get(nameKey(r.year, r.head));
     const dates = groups.get(group);
     if (!plan || !dates || reported.has(group)) continue;

@@ -13,7 +13,7 @@ export const importVerb: Verb = {
     const target = importTarget(dataDir);
     const { db } = target;
     try {
-      const result = await examine(file, db);
+      const result = await examine(file, db, { dataDir });
       for (const note of result.notes) out(`Note: ${note}`);
       if (result.problems.length > 0 || !result.summary) {
         for (const problem of result.problems) out(problemLine(problem));

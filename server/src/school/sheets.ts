@@ -9,6 +9,7 @@ import {
   type Kind,
   mark,
   mobile,
+  picture,
   schoolYear,
   text,
   whole,
@@ -279,7 +280,7 @@ export const gallery = sheet(
   {
     picture: col(
       'Picture file name',
-      text({ max: 200 }),
+      picture(),
       'gallery/sports-day.jpg',
       "a file in the data folder's gallery folder",
     ),

@@ -2,11 +2,12 @@ import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../db/dataFolder.ts';
 import { openDatabase, type SchoolDatabase } from '../db/open.ts';
+import { pictureExists } from '../gallery/pictures.ts';
 import { isoDate } from '../time.ts';
 import { applyBook } from './applyBook.ts';
 import { type CheckedBook, checkBook } from './checkBook.ts';
 import { type BookDiff, diffBook } from './diffBook.ts';
-import { type ReadProgress, readBook } from './readBook.ts';
+import { type RawBook, type ReadProgress, readBook } from './readBook.ts';
 import { demoWarning, type SheetSummary, summarise } from './summary.ts';
 
 /** The school database of a data folder, when it has one. */
@@ -63,6 +64,8 @@ export interface Examined extends CheckedBook {
 export interface ExamineOptions {
   readonly onProgress?: (progress: ReadProgress) => void;
   readonly today?: string;
+  /** The data folder the workbook goes into: the Gallery sheet's pictures must be in its gallery folder. */
+  readonly dataDir?: string;
 }
 
 /** Reads and checks a workbook against the school in `db`, and says what importing it would change. */
@@ -72,7 +75,15 @@ export async function examine(
   options: ExamineOptions = {},
 ): Promise<Examined> {
   const raw = await readBook(file, { onProgress: options.onProgress });
-  const checked = checkBook(raw, db);
+  return examineRead(raw, db, options);
+}
+
+/** Checks a workbook that has been read, as `examine` does. */
+export function examineRead(raw: RawBook, db?: SchoolDatabase, options: ExamineOptions = {}): Examined {
+  const { dataDir } = options;
+  const checked = checkBook(raw, db, {
+    pictureExists: dataDir === undefined ? undefined : (stored) => pictureExists(dataDir, stored),
+  });
   if (checked.problems.length > 0 || !db) return checked;
   const diff = diffBook(checked.book, db);
   const today = options.today ?? isoDate(new Date());
