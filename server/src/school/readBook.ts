@@ -195,18 +195,12 @@ async function readXlsx(path: string, options: ReadOptions): Promise<RawBook> {
     book.problems.push({ sheet: WHOLE_FILE, message: `${basename(path)} ${zip.message}` });
     return book;
   }
-  let sheetsRead = 0;
   try {
     for await (const worksheet of xlsxWorksheets(path)) {
       const collector = collectorFor(book, worksheet.name);
       let rows = 0;
       const progress = () =>
-        collector &&
-        options.onProgress?.({
-          sheet: collector.def.name,
-          rows,
-          share: Math.min(1, sheetsRead / zip.sheets),
-        });
+        collector && options.onProgress?.({ sheet: collector.def.name, rows, share: worksheet.share() });
       for await (const row of worksheet.rows) {
         if (!collector) continue;
         const values = (row.values as unknown[]).slice(1).map(plainCell);
@@ -214,7 +208,6 @@ async function readXlsx(path: string, options: ReadOptions): Promise<RawBook> {
         rows += 1;
         if (rows % 2000 === 0) progress();
       }
-      sheetsRead += 1;
       if (collector) {
         finish(book, collector);
         progress();

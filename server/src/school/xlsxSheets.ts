@@ -1,4 +1,4 @@
-import type { Readable } from 'node:stream';
+import { type Readable, Transform } from 'node:stream';
 import ExcelJS from 'exceljs';
 import yauzl from 'yauzl';
 
@@ -19,6 +19,8 @@ interface ReaderParts {
 export interface NamedWorksheet {
   readonly name: string;
   readonly rows: AsyncIterable<ExcelJS.Row>;
+  /** How much of the workbook's sheets has been unpacked so far, from 0 to 1. */
+  share(): number;
 }
 
 function openZip(path: string): Promise<yauzl.ZipFile> {
@@ -76,15 +78,29 @@ export async function* xlsxWorksheets(path: string): AsyncGenerator<NamedWorkshe
     const styles = await stream('xl/styles.xml');
     if (styles) await reader._parseStyles(styles);
 
-    for (const sheet of reader.model?.sheets ?? []) {
+    const parts = (reader.model?.sheets ?? []).map((sheet) => {
       const target = reader.workbookRels?.find((r) => r.Id === sheet.rId)?.Target ?? '';
       const part = target.startsWith('/') ? target.slice(1) : `xl/${target}`;
-      const sheetNo = /sheet(\d+)\.xml$/.exec(part)?.[1];
+      return { name: sheet.name, part, sheetNo: /sheet(\d+)\.xml$/.exec(part)?.[1] };
+    });
+    const total = parts.reduce((sum, p) => sum + (entries.get(p.part)?.uncompressedSize ?? 0), 0);
+    let unpacked = 0;
+    const share = () => (total > 0 ? Math.min(1, unpacked / total) : 0);
+    for (const { name, part, sheetNo } of parts) {
       const content = sheetNo ? await stream(part) : undefined;
       if (!sheetNo || !content) continue;
-      for (const { eventType, value } of reader._parseWorksheet(content, sheetNo)) {
+      const counted = content.pipe(
+        new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            unpacked += chunk.length;
+            done(null, chunk);
+          },
+        }),
+      );
+      content.on('error', (error) => counted.destroy(error));
+      for (const { eventType, value } of reader._parseWorksheet(counted, sheetNo)) {
         if (eventType !== 'worksheet') continue;
-        yield { name: sheet.name, rows: value as unknown as AsyncIterable<ExcelJS.Row> };
+        yield { name, rows: value as unknown as AsyncIterable<ExcelJS.Row>, share };
       }
     }
   } finally {

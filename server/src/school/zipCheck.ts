@@ -7,7 +7,7 @@ export const MAX_SHARED_STRINGS_BYTES = 256 * 1024 * 1024;
 const MAX_ENTRIES = 10_000;
 
 export type ZipVerdict =
-  | { readonly ok: true; readonly unpackedBytes: number; readonly sheets: number }
+  | { readonly ok: true; readonly unpackedBytes: number }
   | { readonly ok: false; readonly reason: 'not a zip' | 'too large'; readonly message: string };
 
 /**
@@ -24,7 +24,6 @@ export function checkZip(path: string): Promise<ZipVerdict> {
       }
       let total = 0;
       let entries = 0;
-      let sheets = 0;
       const refuse = (message: string) => {
         zip.close();
         resolve({ ok: false, reason: 'too large', message });
@@ -32,7 +31,6 @@ export function checkZip(path: string): Promise<ZipVerdict> {
       zip.on('entry', (entry: yauzl.Entry) => {
         entries += 1;
         total += entry.uncompressedSize;
-        if (/^xl\/worksheets\/sheet\d+\.xml$/.test(entry.fileName)) sheets += 1;
         if (entries > MAX_ENTRIES) return refuse(`holds more than ${MAX_ENTRIES} files`);
         if (total > MAX_UNPACKED_BYTES) {
           return refuse(
@@ -44,7 +42,7 @@ export function checkZip(path: string): Promise<ZipVerdict> {
         }
         zip.readEntry();
       });
-      zip.on('end', () => resolve({ ok: true, unpackedBytes: total, sheets: Math.max(1, sheets) }));
+      zip.on('end', () => resolve({ ok: true, unpackedBytes: total }));
       zip.on('error', () =>
         resolve({
           ok: false,
