@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientLimits } from './access/clientLimits.ts';
 import type { AccessControl } from './access/control.ts';
 import { METHOD_ACCESS, OPEN_METHODS } from './access/rules.ts';
+import { isDatabaseBusy } from './db/writeGate.ts';
 import type { KeptAnswers } from './keptAnswers.ts';
 import { KeptReply } from './keptReply.ts';
 import { type MethodContext, type MethodDef, ServiceFault } from './service.ts';
 import { characterCount, TYPED_TEXTS } from './typedTexts.ts';
+import { busyReply } from './writeWait.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
 
@@ -122,6 +124,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         return kept.send(reply, request.headers['accept-encoding']);
       } catch (error) {
         if (error instanceof ServiceFault) return fault(reply, error.message, error.statusCode);
+        if (isDatabaseBusy(error)) return busyReply(reply, true);
         request.log.error({ err: error, method: name }, 'service method failed');
         return fault(reply, 'There was an error processing the request.');
       }

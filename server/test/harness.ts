@@ -76,7 +76,10 @@ export interface TestSchoolOptions {
   /** A database file to copy into the folder and open (and upgrade), in place of the demo school. */
   readonly database?: string;
   readonly now?: () => Date;
-  readonly server?: Partial<ServerOptions>;
+  /** Options of the service; a function of the school's database and folder for those made from them. */
+  readonly server?:
+    | Partial<ServerOptions>
+    | ((db: SchoolDatabase, dataDir: string) => Partial<ServerOptions>);
 }
 
 /** A demo school in a temporary folder, served without a network port. */
@@ -88,7 +91,8 @@ export async function openTestSchool(options: TestSchoolOptions = {}): Promise<T
   if (options.seed !== false && !options.database) seedDemoSchool(db, { today: TEST_TODAY });
   const sms = new MemorySmsSender();
   const clock = options.now ?? (() => new Date(TEST_TODAY));
-  const app = await buildServer({ ...options.server, db, sms, dataDir, clock });
+  const server = typeof options.server === 'function' ? options.server(db, dataDir) : options.server;
+  const app = await buildServer({ ...server, db, sms, dataDir, clock });
   const sessions = new SessionStore(db, () => clock().getTime());
   const sessionCookie = (grants: readonly Grant[]) => {
     let token = '';

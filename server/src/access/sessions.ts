@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { SchoolDatabase } from '../db/open.ts';
+import { isDatabaseBusy } from '../db/writeGate.ts';
 import { type Grant, parseGrants, sameGrant } from './grants.ts';
 
 export const SESSION_COOKIE = 'tavo_session';
@@ -62,8 +63,13 @@ export class SessionStore {
       return undefined;
     }
     if (now - session.lastUsedAt > TOUCH_EVERY_MS) {
-      this.touch.run(now, tokenHash);
-      session.lastUsedAt = now;
+      try {
+        this.touch.run(now, tokenHash);
+        session.lastUsedAt = now;
+      } catch (error) {
+        // While an import holds the database the last use is not written; a later call writes it.
+        if (!isDatabaseBusy(error)) throw error;
+      }
     }
     return { tokenHash, grants: session.grants };
   }

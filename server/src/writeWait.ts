@@ -1,0 +1,38 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { WriteGate } from './db/writeGate.ts';
+
+/** What a save is told when an import holds the database past its wait: it was refused, not lost. */
+export const BUSY_MESSAGE =
+  "The school's records are being imported just now, so nothing was saved. Try again in a minute.";
+export const BUSY_RETRY_AFTER_SECONDS = 30;
+/** How long a save waits for an import's writing to end before it is refused. */
+export const IMPORT_WAIT_MS = 10_000;
+
+/** The refusal of a write that found the database held: 503, with when to try again. */
+export function busyReply(reply: FastifyReply, asJson: boolean) {
+  reply.code(503).header('retry-after', String(BUSY_RETRY_AFTER_SECONDS)).header('cache-control', 'no-store');
+  return asJson
+    ? reply.type('application/json; charset=utf-8').send({ Message: BUSY_MESSAGE })
+    : reply.type('text/plain; charset=utf-8').send(BUSY_MESSAGE);
+}
+
+/**
+ * While an import writes, every request that may write (a save, a sign-in, a payment, an upload, a sign-out)
+ * waits for it to end, without holding up the service's thread, for at most `waitMs`; after that it is
+ * refused with 503 and nothing of it is written. Reads go on answering meanwhile.
+ */
+export function registerWriteWait(
+  app: FastifyInstance,
+  gate: WriteGate,
+  options: {
+    readonly mayWrite: (request: FastifyRequest) => boolean;
+    readonly answersJson: (request: FastifyRequest) => boolean;
+    readonly waitMs: number;
+  },
+): void {
+  app.addHook('preHandler', async (request, reply) => {
+    if (!gate.held || !options.mayWrite(request)) return;
+    if (await gate.whenOpen(options.waitMs)) return;
+    return busyReply(reply, options.answersJson(request));
+  });
+}
