@@ -6,9 +6,10 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ClientLimits } from './access/clientLimits.ts';
 import { AccessControl } from './access/control.ts';
-import { registerSignOut } from './access/signOut.ts';
+import { registerSignOut, SIGN_OUT_PATH } from './access/signOut.ts';
 import type { SchoolDatabase } from './db/open.ts';
-import { registerEnvelope } from './envelope.ts';
+import { isDatabaseBusy, WriteGate } from './db/writeGate.ts';
+import { registerEnvelope, SERVICE_PATH } from './envelope.ts';
 import { KeptAnswers } from './keptAnswers.ts';
 import type { KeptReply } from './keptReply.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
@@ -16,12 +17,15 @@ import { buildMethods } from './methods.ts';
 import { registerBuiltApp } from './pages/builtApp.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
-import { registerOfficeSchoolPage } from './pages/officeSchool.ts';
+import { registerGalleryFiles } from './pages/galleryFiles.ts';
+import { type BackupDoor, OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
+import { SchoolImports } from './school/importJobs.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import type { SmsSender } from './signin/sms.ts';
 import { isoDate } from './time.ts';
+import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
 
 export interface ServerOptions {
   readonly db: SchoolDatabase;
@@ -48,6 +52,12 @@ export interface ServerOptions {
   readonly classTeachersMarkAnySection?: boolean;
   /** A text to the parent's number when a class teacher marks a child absent today; on unless false. */
   readonly absenceSms?: boolean;
+  /** The service's backups, shown on the office page, which can make one now. */
+  readonly backups?: BackupDoor;
+  /** How long a save waits for an import's writing to end before it is refused; by default IMPORT_WAIT_MS. */
+  readonly importWaitMs?: number;
+  /** The gate of `db` that imports hold while they write; made here unless given. */
+  readonly writeGate?: WriteGate;
 }
 
 /** Fastify's trust in forwarded headers: only from the given number of proxies nearest to the service. */
@@ -75,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    if (isDatabaseBusy(error)) return busyReply(reply, true);
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     reply
@@ -118,6 +129,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const replies = new KeptAnswers<KeptReply>(options.db);
   const today = () => isoDate(clock());
   const clientLimits = new ClientLimits(app, limits);
+  // An import writes on a connection of its own: meanwhile what may write waits, and reads go on.
+  const gate = options.writeGate ?? new WriteGate(options.db);
+  const readingMethods = new Set(methods.filter((m) => m.reads).map((m) => m.name));
+  const isServiceCall = (request: FastifyRequest) => request.routeOptions.url === `${SERVICE_PATH}:method`;
+  registerWriteWait(app, gate, {
+    mayWrite: (request) =>
+      request.method === 'POST' &&
+      !request.url.startsWith(OFFICE_SCHOOL_PATH) &&
+      !(isServiceCall(request) && readingMethods.has((request.params as { method?: string }).method ?? '')),
+    answersJson: (request) => isServiceCall(request) || request.url.startsWith(SIGN_OUT_PATH),
+    waitMs: options.importWaitMs ?? IMPORT_WAIT_MS,
+  });
   registerEnvelope(app, { methods, publicBase, access, originAllowed, replies, today, clientLimits });
   registerSignOut(app, { access, originAllowed });
   app.get('/healthz', async () => ({ status: 'ok' }));
@@ -130,8 +153,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadBytesPerStaff: limits.uploadBytesPerStaff,
   });
   await registerFeePaymentPage(app, pageDeps);
-  // The backups' door (last backup, back up now) is given here once the service makes backups.
-  await registerOfficeSchoolPage(app, pageDeps);
+  await registerGalleryFiles(app, options.dataDir);
+  const imports = new SchoolImports({
+    db: options.db,
+    gate,
+    dataDir: options.dataDir,
+    clock,
+    log: { error: (details, message) => app.log.error(details, message) },
+  });
+  await registerOfficeSchoolPage(app, { ...pageDeps, imports, backups: options.backups });
 
   if (options.appDir && existsSync(options.appDir)) registerBuiltApp(app, options.appDir);
   return app;

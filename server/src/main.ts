@@ -30,8 +30,15 @@ if (folder.upgrade) {
   );
 }
 
+// Made before the service, whose office page shows them; their log is the service's, once it is built.
+const backups = new SchoolBackups(db, {
+  dataDir: settings.dataDir,
+  settings: settings.backup,
+  log: { info: (message) => app.log.info(message), error: (message) => app.log.error(message) },
+});
 const app = await buildServer({
   db,
+  backups,
   sms: smsSenderFromSettings(process.env),
   appDir: resolve('dist/app'),
   dataDir: settings.dataDir,
@@ -48,6 +55,5 @@ const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.
 process.stdout.write(`\nTAVO ACADEMY is running: open http://${shownHost}:${settings.port}/\n`);
 process.stdout.write('Sign-in codes are printed here, as lines beginning with [sms to ...].\n\n');
 
-const backups = new SchoolBackups(db, { dataDir: settings.dataDir, settings: settings.backup, log: app.log });
 backups.start();
 stopOnSignals({ app, db, backups, hold });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { EVERYONE, type TestSchool } from './harness.ts';
 
 /** The demo parent with four children, in four sections, and those children. */
@@ -46,4 +47,59 @@ export async function postUpload(
 export async function fetchServed(school: TestSchool, address: string) {
   const url = new URL(address);
   return school.app.inject({ url: url.pathname + url.search });
+}
+
+export const tokenOf = (html: string) => /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+/** Uploads a workbook (a file, or its bytes) on the office page, as its form does; gives the reply. */
+export async function postWorkbook(
+  school: TestSchool,
+  cookie: string,
+  workbook: string | Uint8Array<ArrayBuffer>,
+  headers: Record<string, string> = {},
+) {
+  const page = await school.app.inject({ url: '/office/school', headers: { cookie } });
+  const bytes = typeof workbook === 'string' ? new Uint8Array(readFileSync(workbook)) : workbook;
+  const form = new FormData();
+  form.append('token', tokenOf(page.body));
+  form.append('workbook', new Blob([bytes]), 'school.xlsx');
+  const request = new Request('http://school/office/school/check', { method: 'POST', body: form });
+  return school.app.inject({
+    method: 'POST',
+    url: '/office/school/check',
+    headers: { 'content-type': request.headers.get('content-type') ?? '', cookie, ...headers },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+}
+
+/** Uploads a workbook and gives the address of its check's page. */
+export async function uploadWorkbook(
+  school: TestSchool,
+  cookie: string,
+  workbook: string | Uint8Array<ArrayBuffer>,
+) {
+  const reply = await postWorkbook(school, cookie, workbook);
+  if (reply.statusCode !== 303) throw new Error(`the upload answered ${reply.statusCode}: ${reply.body}`);
+  return String(reply.headers.location);
+}
+
+/**
+ * Follows a check or an import on its page until it is done, as the page's script does; gives the page then,
+ * and the fields of its Apply form, if it has one.
+ */
+export async function followJob(school: TestSchool, cookie: string, path: string) {
+  for (;;) {
+    const progress = await school.app.inject({ url: `${path}/progress`, headers: { cookie } });
+    if (progress.statusCode !== 200 || progress.json<{ done: boolean }>().done) break;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const page = await school.app.inject({ url: path, headers: { cookie } });
+  const upload = /name="upload" value="([^"]+)"/.exec(page.body)?.[1];
+  return {
+    status: page.statusCode,
+    body: page.body,
+    applyForm: upload
+      ? `token=${encodeURIComponent(tokenOf(page.body))}&upload=${encodeURIComponent(upload)}`
+      : undefined,
+  };
 }

@@ -1,16 +1,34 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SchoolBackups } from '../src/db/backupSchedule.ts';
+import { gallery } from '../src/school/sheets.ts';
 import { writeTemplate } from '../src/school/template.ts';
+import { writeBook } from '../src/school/writeBook.ts';
+import { followJob, postWorkbook, uploadWorkbook } from './forms.ts';
 import { DEMO, openTestSchool, type TestSchool } from './harness.ts';
+import { TableDigests } from './tableDigests.ts';
 
 let school: TestSchool;
 let dir: string;
 let admin: string;
+let backups: SchoolBackups | undefined;
+let backupDir: string;
 beforeAll(async () => {
-  school = await openTestSchool();
   dir = mkdtempSync(join(tmpdir(), 'tavo-office-test-'));
+  backupDir = join(dir, 'backups');
+  school = await openTestSchool({
+    server: (db, dataDir) => {
+      backups = new SchoolBackups(db, {
+        dataDir,
+        settings: { dir: backupDir, everyHours: 0, keep: 2 },
+        log: { info: () => {}, error: () => {} },
+      });
+      return { backups };
+    },
+  });
   admin = school.sessionCookie([{ kind: 'office', mobileNo: DEMO.administrator }]);
 });
 afterAll(async () => {
@@ -18,21 +36,13 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const tokenOf = (html: string) => /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
-
-async function upload(cookie: string, bytes: Uint8Array<ArrayBuffer>, headers: Record<string, string> = {}) {
-  const page = await school.app.inject({ url: '/office/school', headers: { cookie } });
-  const form = new FormData();
-  form.append('token', tokenOf(page.body));
-  form.append('workbook', new Blob([bytes]), 'school.xlsx');
-  const request = new Request('http://school/office/school/check', { method: 'POST', body: form });
-  return school.app.inject({
+const form = (cookie: string, url: string, payload: string, headers: Record<string, string> = {}) =>
+  school.app.inject({
     method: 'POST',
-    url: '/office/school/check',
-    headers: { 'content-type': request.headers.get('content-type') ?? '', cookie, ...headers },
-    payload: Buffer.from(await request.arrayBuffer()),
+    url,
+    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload,
   });
-}
 
 describe('the office page of the school data', () => {
   it.each([
@@ -63,20 +73,28 @@ describe('the office page of the school data', () => {
   }, 30_000);
 
   it('shows the problems of an uploaded workbook in a table, and writes nothing', async () => {
-    const reply = await upload(
-      admin,
-      new Uint8Array(readFileSync(new URL('../assets/demo/classwork/board-notes.png', import.meta.url))),
-    );
-    expect(reply.statusCode).toBe(422);
-    expect(reply.body).toContain('<th>What is wrong</th>');
-    expect(reply.body).toContain('is not an Excel workbook (.xlsx)');
+    const digests = new TableDigests(school.db);
+    const { changed } = await digests.watch(async () => {
+      const job = await uploadWorkbook(
+        school,
+        admin,
+        new Uint8Array(readFileSync(new URL('../assets/demo/classwork/board-notes.png', import.meta.url))),
+      );
+      const page = await followJob(school, admin, job);
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('<th scope="col">What is wrong</th>');
+      expect(page.body).toContain('is not an Excel workbook (.xlsx)');
+      expect(page.applyForm).toBeUndefined();
+    });
+    expect(changed).toEqual([]);
   });
 
   it('refuses a form from another origin and a workbook over 20 MB', async () => {
-    expect((await upload(admin, new Uint8Array(8), { origin: 'https://elsewhere.example' })).statusCode).toBe(
-      403,
-    );
-    const big = await upload(admin, new Uint8Array(20 * 1024 * 1024 + 10));
+    const foreign = await postWorkbook(school, admin, new Uint8Array(8), {
+      origin: 'https://elsewhere.example',
+    });
+    expect(foreign.statusCode).toBe(403);
+    const big = await postWorkbook(school, admin, new Uint8Array(20 * 1024 * 1024 + 10));
     expect(big.statusCode).toBe(413);
     expect(big.body).toContain('larger than 20 MB');
   });
@@ -84,21 +102,131 @@ describe('the office page of the school data', () => {
   it('previews a clean workbook, applies it once with the Apply form, and refuses the same form twice', async () => {
     const file = join(dir, 'template.xlsx');
     await writeTemplate(file);
-    const checked = await upload(admin, new Uint8Array(readFileSync(file)));
-    expect(checked.statusCode).toBe(200);
+    const job = await uploadWorkbook(school, admin, file);
+    // Another administrator's session does not see this one's workbook.
+    const otherAdmin = school.sessionCookie([{ kind: 'office', mobileNo: DEMO.administrator }]);
+    expect((await school.app.inject({ url: job, headers: { cookie: otherAdmin } })).statusCode).toBe(404);
+    const checked = await followJob(school, admin, job);
     expect(checked.body).toContain('What importing it would change');
-    const id = /name="upload" value="([^"]+)"/.exec(checked.body)?.[1] ?? '';
-    const form = `token=${encodeURIComponent(tokenOf(checked.body))}&upload=${encodeURIComponent(id)}`;
-    const post = () =>
-      school.app.inject({
-        method: 'POST',
-        url: '/office/school/apply',
-        headers: { cookie: admin, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: form,
+    const applied = await form(admin, '/office/school/apply', checked.applyForm ?? '');
+    expect(applied.statusCode).toBe(303);
+    const done = await followJob(school, admin, String(applied.headers.location));
+    expect(done.body).toContain('The workbook was imported');
+    expect((await form(admin, '/office/school/apply', checked.applyForm ?? '')).statusCode).toBe(403);
+  });
+
+  it('shows the last backup and makes one now, and says so when the last one failed', async () => {
+    const home = await school.app.inject({ url: '/office/school', headers: { cookie: admin } });
+    expect(home.body).toContain('No backup has been made yet.');
+    const token =
+      /action="\/office\/school\/backup">\s*<input type="hidden" name="token" value="([^"]+)"/.exec(
+        home.body,
+      )?.[1];
+    const made = await form(admin, '/office/school/backup', `token=${token}`);
+    expect(made.statusCode).toBe(200);
+    expect(made.body).toMatch(/Backup made: school-\d{4}-\d{2}-\d{2}-\d{6}/);
+    expect(made.body).toContain('Last backup');
+    expect(backups?.lastGood()?.students).toBeGreaterThan(0);
+
+    // The backup folder can no longer be made: a file stands where it would be.
+    rmSync(backupDir, { recursive: true, force: true });
+    writeFileSync(backupDir, 'not a folder');
+    const again =
+      /name="token" value="([^"]+)">\s*<div class="actions"><button type="submit">Back up now/.exec(
+        made.body,
+      )?.[1];
+    const failed = await form(admin, '/office/school/backup', `token=${again}`);
+    expect(failed.statusCode).toBe(503);
+    expect(failed.body).toContain('The backup failed');
+    const after = await school.app.inject({ url: '/office/school', headers: { cookie: admin } });
+    expect(after.body).toContain('The last backup, at');
+    rmSync(backupDir, { force: true });
+  });
+});
+
+describe("the school's gallery pictures", () => {
+  beforeAll(() => {
+    mkdirSync(join(school.dataDir, 'gallery'), { recursive: true });
+    writeFileSync(
+      join(school.dataDir, 'gallery', 'prize-day.png'),
+      readFileSync(new URL('../assets/demo/classwork/board-notes.png', import.meta.url)),
+    );
+    writeFileSync(join(school.dataDir, 'gallery', 'notes.txt'), 'not a picture');
+    writeFileSync(join(school.dataDir, 'school.db.png'), 'outside the gallery folder');
+  });
+
+  it('are served from the gallery folder once the Gallery sheet names them, as pictures only', async () => {
+    const file = join(dir, 'gallery.xlsx');
+    await writeBook(file, [
+      { def: gallery, rows: [{ picture: 'prize-day.png', caption: 'Prize day', order: 20 }] },
+    ]);
+    const checked = await followJob(school, admin, await uploadWorkbook(school, admin, file));
+    const applied = await form(admin, '/office/school/apply', checked.applyForm ?? '');
+    await followJob(school, admin, String(applied.headers.location));
+    const pictures = await school.read('LoadGallery', {}, { cookie: '' });
+    const address = pictures.find((p) => p.Description === 'Prize day')?.ImgUrl ?? '';
+    const picture = await school.app.inject({ url: new URL(address).pathname });
+    expect([
+      picture.statusCode,
+      picture.headers['content-type'],
+      picture.headers['x-content-type-options'],
+    ]).toEqual([200, 'image/png', 'nosniff']);
+    expect(picture.headers['content-security-policy']).toContain('sandbox');
+  });
+
+  it.each([
+    '/gallery/notes.txt',
+    '/gallery/missing.png',
+    '/gallery/..%2Fschool.db.png',
+    '/gallery/.hidden.png',
+    '/gallery/page.html',
+  ])('answer %s with 404', async (url) => {
+    expect((await school.app.inject({ url })).statusCode).toBe(404);
+  });
+});
+
+describe('an import under way', () => {
+  it("has a page that follows it, with the page's own script, and a workbook after it waits its turn", async () => {
+    const file = join(dir, 'one-picture.xlsx');
+    await writeBook(file, [
+      { def: gallery, rows: [{ picture: 'prize-day.png', caption: 'Prize day again', order: 21 }] },
+    ]);
+    const checked = await followJob(school, admin, await uploadWorkbook(school, admin, file));
+    // Another connection holds the write lock, so the import waits at its writing until it lets go.
+    const other = new Database(join(school.dataDir, 'school.db'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const applied = await form(admin, '/office/school/apply', checked.applyForm ?? '');
+      const job = String(applied.headers.location);
+      const progress = async (path: string) =>
+        (await school.app.inject({ url: `${path}/progress`, headers: { cookie: admin } })).json<{
+          done: boolean;
+          status: string;
+        }>();
+      while (!(await progress(job)).status.startsWith('Writing')) await new Promise((r) => setTimeout(r, 20));
+      const page = await school.app.inject({ url: job, headers: { cookie: admin } });
+      expect(page.body).toContain('<h1 id="job-title">Importing the workbook</h1>');
+      expect(page.body).toContain('<p id="job-status" role="status">Writing the records');
+      expect(page.body).toContain('<script src="/office/school/progress.js" defer></script>');
+      expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+      const script = await school.app.inject({ url: '/office/school/progress.js' });
+      expect([script.statusCode, script.headers['content-type']]).toEqual([
+        200,
+        'text/javascript; charset=utf-8',
+      ]);
+
+      const next = await uploadWorkbook(school, admin, file);
+      expect(await progress(next)).toEqual({
+        done: false,
+        status: 'Waiting for another workbook to be done.',
+        detail: '',
       });
-    const applied = await post();
-    expect(applied.statusCode).toBe(200);
-    expect(applied.body).toContain('The workbook was imported.');
-    expect((await post()).statusCode).toBe(403);
+      other.exec('COMMIT');
+      expect((await followJob(school, admin, job)).body).toContain('The workbook was imported');
+      expect((await followJob(school, admin, next)).body).toContain('The workbook has no problems');
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
   });
 });

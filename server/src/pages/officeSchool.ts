@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { createWriteStream, readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,15 +9,28 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccessControl } from '../access/control.ts';
 import type { MethodAccess } from '../access/rules.ts';
-import { exportSchool } from '../school/export.ts';
-import { summaryLine } from '../school/summary.ts';
+import type { Backup } from '../db/backup.ts';
+import type { BackupFailure } from '../db/backupSchedule.ts';
+import { ImportsBusy, type SchoolImports } from '../school/importJobs.ts';
 import { writeTemplate } from '../school/template.ts';
-import { applyExamined, type Examined, examine } from '../school/workbook.ts';
-import { escapeHtml, forbiddenPage, foreignFormPage, signedOutPage } from './feePaymentView.ts';
+import { dropPageHeaders } from '../securityHeaders.ts';
 import { FormTokens } from './formTokens.ts';
+import {
+  forbiddenPage,
+  foreignFormPage,
+  homePage,
+  jobProgress,
+  lostJobPage,
+  OFFICE_SCHOOL_PATH,
+  type PageMessage,
+  PROGRESS_SCRIPT_PATH,
+  resultPage,
+  runningPage,
+  signedOutPage,
+} from './officeSchoolView.ts';
 import type { PageDeps } from './types.ts';
 
-export const OFFICE_SCHOOL_PATH = '/office/school';
+export { OFFICE_SCHOOL_PATH } from './officeSchoolView.ts';
 /** The largest workbook the page takes. */
 export const MAX_WORKBOOK_BYTES = 20 * 1024 * 1024;
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -25,38 +38,42 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 /** Only the school's administrators (level 103) manage its data. */
 const ADMINISTRATOR_ONLY: MethodAccess = { administrator: () => true };
 
-const style = `body{margin:0;font-family:system-ui,sans-serif;background:#f3f5fb;color:#1f2937;line-height:1.5}
-header{background:#1e3a8a;color:#fff;padding:16px 20px;border-bottom:4px solid #d4a017}
-main{max-width:900px;margin:0 auto;padding:16px}section{background:#fff;border:1px solid #e3e7ef;border-radius:12px;
-padding:14px 16px;margin:0 0 14px}h1,h2{color:#1e3a8a;margin:0 0 8px}table{border-collapse:collapse;width:100%;
-font-size:.92rem}th,td{border:1px solid #e3e7ef;padding:6px;text-align:left;vertical-align:top;overflow-wrap:anywhere}
-.error{color:#b42318;font-weight:600}button,.button{display:inline-block;font:inherit;font-weight:700;padding:10px 16px;
-border-radius:10px;border:0;background:#1e3a8a;color:#fff;text-decoration:none;cursor:pointer;margin:4px 0}
-:focus-visible{outline:3px solid #d4a017;outline-offset:2px}`;
-
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><meta name="robots" content="noindex">
-<title>${escapeHtml(title)} - TAVO ACADEMY</title><style>${style}</style></head>
-<body><header><strong>TAVO ACADEMY</strong> · The school's data</header><main>${body}</main></body></html>`;
-}
-
-/** What the page needs of the backups; given by the service once backups are made. */
+/** What the page needs of the service's backups (`SchoolBackups`). */
 export interface BackupDoor {
-  lastBackupAt(): Date | undefined;
-  backUpNow(): Promise<void>;
+  lastGood(): Backup | undefined;
+  lastFailure(): BackupFailure | undefined;
+  backupNow(): Promise<Backup>;
 }
 
-interface Upload {
-  readonly file: string;
-  readonly session: string;
-}
+const PROGRESS_SCRIPT = readFileSync(new URL('./officeProgress.js', import.meta.url));
+const PROGRESS_TAG = `"${createHash('sha256').update(PROGRESS_SCRIPT).digest('base64url').slice(0, 27)}"`;
+
+/** The pages' policy: nothing from elsewhere, and no script but the page's own, from this service. */
+const PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "connect-src 'self'",
+  "style-src 'unsafe-inline'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+].join('; ');
+
+const TOO_LARGE: PageMessage = {
+  kind: 'error',
+  text: 'The workbook is larger than 20 MB, the most the page takes. Nothing was read.',
+};
+const FORM_USED: PageMessage = {
+  kind: 'error',
+  text: 'This form can no longer be used: open the page afresh and upload the workbook again.',
+};
 
 /**
- * `/office/school`: for a signed-in administrator, the school's workbook: the template and the school's
- * own export to download, and a workbook to upload, which is checked and shows its problems or the changes
- * it would make, with a button that applies them. Forms follow the service's Origin rule and carry one-time
- * tokens, as the fee payment page's do.
+ * `/office/school`: for a signed-in administrator, the school's workbook: the template and the school's own
+ * export to download, a workbook to upload, which is checked and shows its problems or the changes it would
+ * make with a button that applies them, and the backups. Checks and imports run one at a time beside the
+ * service (`SchoolImports`), each with a page that follows it. Forms follow the service's Origin rule and
+ * carry one-time tokens, as the fee payment page's do.
  */
 export async function registerOfficeSchoolPage(
   app: FastifyInstance,
@@ -64,12 +81,13 @@ export async function registerOfficeSchoolPage(
     clock: () => Date;
     access: AccessControl;
     originAllowed: (request: FastifyRequest) => boolean;
+    imports: SchoolImports;
     backups?: BackupDoor;
   },
 ): Promise<void> {
   const tokens = new FormTokens(() => deps.clock().getTime());
-  const uploads = new Map<string, Upload>();
   const workDir = await mkdtemp(join(tmpdir(), 'tavo-office-'));
+  const { imports } = deps;
 
   const send = (reply: FastifyReply, status: number, html: string) =>
     reply
@@ -77,10 +95,7 @@ export async function registerOfficeSchoolPage(
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'same-origin')
-      .header(
-        'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-      )
+      .header('content-security-policy', PAGE_POLICY)
       .send(html);
 
   /** The administrator's session, or the refusal the payment page gives anyone else. */
@@ -92,54 +107,34 @@ export async function registerOfficeSchoolPage(
     return { session: session.tokenHash };
   };
 
-  const backupCard = () => {
-    if (!deps.backups)
-      return '<section><h2>Backups</h2><p>Backups are not set up on this service.</p></section>';
-    const last = deps.backups.lastBackupAt();
-    return `<section><h2>Backups</h2><p>Last backup: ${last ? escapeHtml(last.toLocaleString('en-IN')) : 'none yet'}</p></section>`;
+  const home = (reply: FastifyReply, session: string, status = 200, message?: PageMessage) => {
+    const backups = deps.backups;
+    return send(
+      reply,
+      status,
+      homePage({
+        uploadToken: tokens.issue(session, 'upload'),
+        backups: backups && {
+          ...lastBackup(backups),
+          failure: backups.lastFailure(),
+          token: tokens.issue(session, 'backup'),
+        },
+        message,
+      }),
+    );
   };
 
-  const home = (session: string, message = '') =>
-    page(
-      "The school's data",
-      `${message}<section><h1>The school's workbook</h1>
-<p><a class="button" href="${OFFICE_SCHOOL_PATH}/template.xlsx" download>Download the template</a>
-<a class="button" href="${OFFICE_SCHOOL_PATH}/export.xlsx" download>Download the school's workbook</a></p></section>
-<section><h2>Upload a workbook</h2>
-<form method="post" action="${OFFICE_SCHOOL_PATH}/check" enctype="multipart/form-data">
-<input type="hidden" name="token" value="${tokens.issue(session, 'upload')}">
-<label for="workbook">Workbook (.xlsx, at most 20 MB)</label><br>
-<input type="file" id="workbook" name="workbook" accept=".xlsx,${XLSX}" required>
-<button type="submit">Check it</button></form></section>${backupCard()}`,
-    );
-
-  const examined = (session: string, id: string, result: Examined) => {
-    if (result.problems.length > 0) {
-      const rows = result.problems
-        .map(
-          (p) =>
-            `<tr><td>${escapeHtml(p.sheet)}</td><td>${p.row ?? ''}</td><td>${escapeHtml(p.column ?? '')}</td><td>${escapeHtml(p.value ?? '')}</td><td>${escapeHtml(p.message)}</td></tr>`,
-        )
-        .join('');
-      return page(
-        'Problems in the workbook',
-        `<section><h1 class="error" role="alert">${result.problems.length} problem${result.problems.length === 1 ? '' : 's'} found: nothing was imported</h1>
-<table><thead><tr><th>Sheet</th><th>Row</th><th>Column</th><th>Value</th><th>What is wrong</th></tr></thead><tbody>${rows}</tbody></table>
-<p>Put them right in the workbook and upload it again.</p><p><a class="button" href="${OFFICE_SCHOOL_PATH}">Upload again</a></p></section>`,
-      );
+  /** The newest backup; a backup folder that cannot be read is said so, and the page still opens. */
+  const lastBackup = (backups: BackupDoor) => {
+    try {
+      return { last: backups.lastGood() };
+    } catch (error) {
+      return { unreadable: error instanceof Error ? error.message : String(error) };
     }
-    const changes = (result.summary ?? []).map((s) => `<li>${escapeHtml(summaryLine(s))}</li>`).join('');
-    return page(
-      'What the import would change',
-      `<section><h1>The workbook has no problems</h1>
-${result.demoWarning ? `<p role="note">${escapeHtml(result.demoWarning)}</p>` : ''}
-<h2>What importing it would change</h2><ul>${changes}</ul>
-<form method="post" action="${OFFICE_SCHOOL_PATH}/apply">
-<input type="hidden" name="token" value="${tokens.issue(session, `apply:${id}`)}">
-<input type="hidden" name="upload" value="${escapeHtml(id)}"><button type="submit">Apply</button></form>
-<p><a href="${OFFICE_SCHOOL_PATH}">Cancel</a></p></section>`,
-    );
   };
+
+  const jobPath = (id: string) => `${OFFICE_SCHOOL_PATH}/jobs/${encodeURIComponent(id)}`;
+  const seeJob = (reply: FastifyReply, id: string) => reply.code(303).header('location', jobPath(id)).send();
 
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: MAX_WORKBOOK_BYTES, files: 1, fields: 4 } });
@@ -147,7 +142,17 @@ ${result.demoWarning ? `<p role="note">${escapeHtml(result.demoWarning)}</p>` : 
 
     scope.get(OFFICE_SCHOOL_PATH, async (request, reply) => {
       const { session, refused } = administrator(request, reply);
-      return session ? send(reply, 200, home(session)) : refused;
+      return session ? home(reply, session) : refused;
+    });
+
+    scope.get(PROGRESS_SCRIPT_PATH, async (request, reply) => {
+      dropPageHeaders(reply);
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('etag', PROGRESS_TAG);
+      if (request.headers['if-none-match'] === PROGRESS_TAG) return reply.code(304).send();
+      return reply.send(PROGRESS_SCRIPT);
     });
 
     const download =
@@ -169,9 +174,10 @@ ${result.demoWarning ? `<p role="note">${escapeHtml(result.demoWarning)}</p>` : 
         }
       };
     scope.get(`${OFFICE_SCHOOL_PATH}/template.xlsx`, download('school-template.xlsx', writeTemplate));
+    // Written beside the service's thread, which a large school's workbook would hold for seconds.
     scope.get(
       `${OFFICE_SCHOOL_PATH}/export.xlsx`,
-      download('school.xlsx', (file) => exportSchool(deps.db, file)),
+      download('school.xlsx', (file) => imports.exportTo(file)),
     );
 
     scope.post(`${OFFICE_SCHOOL_PATH}/check`, async (request, reply) => {
@@ -179,14 +185,9 @@ ${result.demoWarning ? `<p role="note">${escapeHtml(result.demoWarning)}</p>` : 
       const { session, refused } = administrator(request, reply);
       if (!session) return refused;
       if (!request.isMultipart())
-        return send(
-          reply,
-          415,
-          home(session, '<p class="error" role="alert">Choose a workbook to upload.</p>'),
-        );
+        return home(reply, session, 415, { kind: 'error', text: 'Choose a workbook to upload.' });
       let token: unknown;
-      const id = randomUUID();
-      const file = join(workDir, `${id}.xlsx`);
+      const file = join(workDir, `${randomUUID()}.xlsx`);
       let received = false;
       try {
         for await (const part of request.parts()) {
@@ -199,41 +200,51 @@ ${result.demoWarning ? `<p role="note">${escapeHtml(result.demoWarning)}</p>` : 
           await pipeline(part.file, createWriteStream(file));
           if (part.file.truncated) {
             await rm(file, { force: true });
-            return send(
-              reply,
-              413,
-              home(
-                session,
-                '<p class="error" role="alert">The workbook is larger than 20 MB, the most the page takes. Nothing was read.</p>',
-              ),
-            );
+            return home(reply, session, 413, TOO_LARGE);
           }
           received = true;
         }
       } catch {
         await rm(file, { force: true });
-        return send(
-          reply,
-          413,
-          home(
-            session,
-            '<p class="error" role="alert">The workbook is larger than 20 MB, the most the page takes. Nothing was read.</p>',
-          ),
-        );
+        return home(reply, session, 413, TOO_LARGE);
       }
-      if (!received)
-        return send(
-          reply,
-          403,
-          home(
-            session,
-            '<p class="error" role="alert">This form can no longer be used: upload the workbook again.</p>',
-          ),
-        );
-      const result = await examine(file, deps.db);
-      if (result.problems.length > 0) await rm(file, { force: true });
-      else uploads.set(id, { file, session });
-      return send(reply, result.problems.length > 0 ? 422 : 200, examined(session, id, result));
+      if (!received) return home(reply, session, 403, FORM_USED);
+      try {
+        return seeJob(reply, imports.start('check', file, session).id);
+      } catch (error) {
+        await rm(file, { force: true });
+        if (!(error instanceof ImportsBusy)) throw error;
+        return home(reply, session, 503, {
+          kind: 'error',
+          text: 'Other workbooks are being checked just now: upload this one again in a few minutes.',
+        });
+      }
+    });
+
+    scope.get(`${OFFICE_SCHOOL_PATH}/jobs/:id`, async (request, reply) => {
+      const { session, refused } = administrator(request, reply);
+      if (!session) return refused;
+      const job = imports.find((request.params as { id: string }).id, session);
+      if (!job) return send(reply, 404, lostJobPage());
+      if (job.state !== 'done' && job.state !== 'failed')
+        return send(reply, 200, runningPage(job, jobPath(job.id)));
+      return send(
+        reply,
+        200,
+        resultPage(job, () => tokens.issue(session, `apply:${job.id}`)),
+      );
+    });
+
+    scope.get(`${OFFICE_SCHOOL_PATH}/jobs/:id/progress`, async (request, reply) => {
+      const session = deps.access.sessionOf(request);
+      const allowed = deps.access.judge(ADMINISTRATOR_ONLY, session, {}) === 'allowed';
+      const job =
+        session && allowed
+          ? imports.find((request.params as { id: string }).id, session.tokenHash)
+          : undefined;
+      reply.header('cache-control', 'no-store');
+      if (!job) return reply.code(404).send({ Message: 'This workbook is no longer kept.' });
+      return { done: job.state === 'done' || job.state === 'failed', ...jobProgress(job) };
     });
 
     scope.post(`${OFFICE_SCHOOL_PATH}/apply`, async (request, reply) => {
@@ -242,36 +253,42 @@ ${result.demoWarning ? `<p role="note">${escapeHtml(result.demoWarning)}</p>` : 
       if (!session) return refused;
       const body = (request.body ?? {}) as Record<string, unknown>;
       const id = typeof body.upload === 'string' ? body.upload : '';
-      const upload = uploads.get(id);
-      if (!upload || upload.session !== session || !tokens.redeem(session, body.token, `apply:${id}`)) {
-        return send(
-          reply,
-          403,
-          home(
-            session,
-            '<p class="error" role="alert">This form can no longer be used: upload the workbook again.</p>',
-          ),
-        );
-      }
-      uploads.delete(id);
+      if (!tokens.redeem(session, body.token, `apply:${id}`)) return home(reply, session, 403, FORM_USED);
+      const checked = imports.takeChecked(id, session);
+      if (!checked) return send(reply, 404, lostJobPage());
       try {
-        const result = await examine(upload.file, deps.db);
-        if (result.problems.length > 0) return send(reply, 422, examined(session, id, result));
-        applyExamined(deps.db, result, deps.clock());
-        return send(
-          reply,
-          200,
-          home(
-            session,
-            '<section role="status"><h1>Imported</h1><p>The workbook was imported.</p></section>',
-          ),
-        );
-      } finally {
-        await rm(upload.file, { force: true });
+        return seeJob(reply, imports.start('apply', checked.file, session).id);
+      } catch (error) {
+        await rm(checked.file, { force: true });
+        if (!(error instanceof ImportsBusy)) throw error;
+        return home(reply, session, 503, {
+          kind: 'error',
+          text: 'Other workbooks are being checked just now: upload this one again in a few minutes. Nothing was imported.',
+        });
+      }
+    });
+
+    scope.post(`${OFFICE_SCHOOL_PATH}/backup`, async (request, reply) => {
+      if (!deps.originAllowed(request)) return send(reply, 403, foreignFormPage());
+      const { session, refused } = administrator(request, reply);
+      if (!session) return refused;
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      if (!deps.backups || !tokens.redeem(session, body.token, 'backup'))
+        return home(reply, session, 403, FORM_USED);
+      try {
+        const backup = await deps.backups.backupNow();
+        return home(reply, session, 200, { kind: 'done', text: `Backup made: ${backup.name}.` });
+      } catch (error) {
+        const why = error instanceof Error ? error.message : String(error);
+        return home(reply, session, 503, {
+          kind: 'error',
+          text: `The backup failed: ${why} Nothing was changed.`,
+        });
       }
     });
   });
   app.addHook('onClose', async () => {
+    await imports.close();
     await rm(workDir, { recursive: true, force: true });
   });
 }

@@ -1,3 +1,7 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type DataFolderHold, DataFolderInUse, holdDataFolder, LOCK_FILE } from '../db/dataFolderLock.ts';
+import { ownLike } from '../db/schoolFiles.ts';
 import type { Verb } from './cli.ts';
 import { problemLine, summaryLine } from './summary.ts';
 import { applyExamined, examine, importTarget } from './workbook.ts';
@@ -9,6 +13,22 @@ export const importVerb: Verb = {
     if (!file) {
       out('Give the workbook to import: npm run school -- import school.xlsx --apply');
       return 2;
+    }
+    let hold: DataFolderHold | undefined;
+    if (has('--apply')) {
+      // A service writing on the folder meanwhile would wait for this import on its one thread, stalling every
+      // request; its office page imports beside it instead.
+      mkdirSync(dataDir, { recursive: true });
+      try {
+        hold = holdDataFolder(dataDir);
+      } catch (error) {
+        if (!(error instanceof DataFolderInUse)) throw error;
+        out(
+          `The school service is running on ${dataDir}: import the workbook on its office page (/office/school, ` +
+            'as an administrator), or stop the service first. Nothing was imported.',
+        );
+        return 1;
+      }
     }
     const target = importTarget(dataDir);
     const { db } = target;
@@ -37,6 +57,11 @@ export const importVerb: Verb = {
       return 0;
     } finally {
       target.close();
+      if (hold) {
+        hold.release();
+        // Made by a command run as root, the hold's file must stay the service's to open.
+        ownLike(dataDir, [join(dataDir, LOCK_FILE)]);
+      }
     }
   },
 };

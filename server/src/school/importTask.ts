@@ -1,0 +1,148 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import type { SchoolDatabase } from '../db/open.ts';
+import { applyBook } from './applyBook.ts';
+import { exportSchool } from './export.ts';
+import { type Problem, readBook } from './readBook.ts';
+import type { SheetSummary } from './summary.ts';
+import { examineRead } from './workbook.ts';
+
+/** Problems sent back to be shown; the count says how many there were in all. */
+export const PROBLEMS_KEPT = 500;
+
+export interface ImportTask {
+  readonly kind: 'check' | 'apply' | 'export';
+  /** The workbook to read, or the one an export writes. */
+  readonly file: string;
+  /** The service's database file, opened on a connection of the task's own. */
+  readonly database: string;
+  readonly dataDir: string;
+  /** The day and moment of the import, by the service's clock. */
+  readonly today: string;
+  readonly now: string;
+}
+
+export interface TaskOutcome {
+  readonly problems: readonly Problem[];
+  readonly problemCount: number;
+  readonly notes: readonly string[];
+  /** What the import would change (a check), or changed (an apply); only without problems. */
+  readonly summary?: readonly SheetSummary[];
+  readonly demoWarning?: string;
+  readonly applied: boolean;
+}
+
+export type TaskPhase = 'reading' | 'checking' | 'writing';
+
+/** What a task tells the service as it goes. */
+export type TaskMessage =
+  | {
+      readonly type: 'progress';
+      readonly phase: TaskPhase;
+      readonly sheet?: string;
+      readonly rows?: number;
+      readonly share?: number;
+    }
+  /** The task is about to take the write lock, and waits for the service's `write` before it does. */
+  | { readonly type: 'write-begins' }
+  | { readonly type: 'done'; readonly outcome: TaskOutcome };
+
+/** The service's answer to `write-begins`: its own connection no longer waits for locks. */
+export type ServiceMessage = { readonly type: 'write' };
+
+export interface TaskChannel {
+  send(message: TaskMessage): void;
+  /** Resolves with the service's next message. */
+  next(): Promise<ServiceMessage>;
+}
+
+function openOwnConnection(file: string): SchoolDatabase {
+  const db = new Database(file, { fileMustExist: true });
+  // The service's own writes are short: the task waits for them, on its own thread.
+  db.pragma('busy_timeout = 30000');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  return db;
+}
+
+const outcomeOf = (
+  checked: { problems: Problem[]; notes: string[] },
+  rest: Partial<TaskOutcome> = {},
+): TaskOutcome => ({
+  problems: checked.problems.slice(0, PROBLEMS_KEPT),
+  problemCount: checked.problems.length,
+  notes: checked.notes,
+  applied: false,
+  ...rest,
+});
+
+/**
+ * Reads, checks and (for an apply) imports a workbook, or exports the school, on a database connection of its
+ * own. An apply reads the file first, then tells the service that it is about to write, and, once the service
+ * has answered, checks the workbook again against the database as it is and applies it, both in one
+ * immediate transaction, so that what it writes is what the check found and nothing comes in between.
+ */
+export async function runImportTask(task: ImportTask, channel: TaskChannel): Promise<void> {
+  const db = openOwnConnection(task.database);
+  try {
+    if (task.kind === 'export') {
+      await exportSchool(db, task.file);
+      channel.send({ type: 'done', outcome: { problems: [], problemCount: 0, notes: [], applied: false } });
+      return;
+    }
+    let last = 0;
+    const raw = await readBook(task.file, {
+      onProgress: (p) => {
+        const now = performance.now();
+        if (now - last < 100) return;
+        last = now;
+        channel.send({ type: 'progress', phase: 'reading', sheet: p.sheet, rows: p.rows, share: p.share });
+      },
+    });
+    const options = { today: task.today, dataDir: task.dataDir };
+    if (task.kind === 'check') {
+      channel.send({ type: 'progress', phase: 'checking' });
+      const examined = examineRead(raw, db, options);
+      channel.send({
+        type: 'done',
+        outcome: outcomeOf(examined, { summary: examined.summary, demoWarning: examined.demoWarning }),
+      });
+      return;
+    }
+    channel.send({ type: 'write-begins' });
+    await channel.next();
+    channel.send({ type: 'progress', phase: 'writing' });
+    const outcome = db
+      .transaction((): TaskOutcome => {
+        const examined = examineRead(raw, db, options);
+        if (examined.problems.length > 0 || !examined.diff) return outcomeOf(examined);
+        applyBook(db, examined.diff, { today: task.today, now: new Date(task.now) });
+        return outcomeOf(examined, { summary: examined.summary, applied: true });
+      })
+      .immediate();
+    channel.send({ type: 'done', outcome });
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs the task the worker was started with, talking to the service through the worker's port. */
+export async function serveImportTask(): Promise<void> {
+  const port = parentPort;
+  if (!port) throw new Error('the import task runs in a worker thread');
+  const inbox: ServiceMessage[] = [];
+  const waiting: ((message: ServiceMessage) => void)[] = [];
+  port.on('message', (message: ServiceMessage) => {
+    const next = waiting.shift();
+    if (next) next(message);
+    else inbox.push(message);
+  });
+  await runImportTask(workerData as ImportTask, {
+    send: (message) => port.postMessage(message),
+    next: () => {
+      const message = inbox.shift();
+      return message ? Promise.resolve(message) : new Promise((resolve) => waiting.push(resolve));
+    },
+  });
+  port.close();
+}
