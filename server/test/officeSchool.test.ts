@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SchoolBackups } from '../src/db/backupSchedule.ts';
-import { gallery } from '../src/school/sheets.ts';
+import { branches, gallery } from '../src/school/sheets.ts';
 import { writeTemplate } from '../src/school/template.ts';
 import { writeBook } from '../src/school/writeBook.ts';
 import { followJob, postWorkbook, uploadWorkbook } from './forms.ts';
@@ -82,7 +82,7 @@ describe('the office page of the school data', () => {
       );
       const page = await followJob(school, admin, job);
       expect(page.status).toBe(200);
-      expect(page.body).toContain('<th scope="col">What is wrong</th>');
+      expect(page.body).toContain('>What is wrong</th>');
       expect(page.body).toContain('is not an Excel workbook (.xlsx)');
       expect(page.applyForm).toBeUndefined();
     });
@@ -100,8 +100,11 @@ describe('the office page of the school data', () => {
   });
 
   it('previews a clean workbook, applies it once with the Apply form, and refuses the same form twice', async () => {
-    const file = join(dir, 'template.xlsx');
-    await writeTemplate(file);
+    const file = join(dir, 'branches.xlsx');
+    const existing = school.db.prepare('SELECT branch_name FROM branch').pluck().all() as string[];
+    await writeBook(file, [
+      { def: branches, rows: [...existing, 'Lake Side'].map((branch) => ({ branch })) },
+    ]);
     const job = await uploadWorkbook(school, admin, file);
     // Another administrator's session does not see this one's workbook.
     const otherAdmin = school.sessionCookie([{ kind: 'office', mobileNo: DEMO.administrator }]);
@@ -115,11 +118,19 @@ describe('the office page of the school data', () => {
     expect((await form(admin, '/office/school/apply', checked.applyForm ?? '')).statusCode).toBe(403);
   });
 
+  it('offers no Apply for a workbook that would change nothing, such as the template as it comes', async () => {
+    const file = join(dir, 'template.xlsx');
+    await writeTemplate(file);
+    const checked = await followJob(school, admin, await uploadWorkbook(school, admin, file));
+    expect(checked.body).toContain('Importing it would change nothing');
+    expect(checked.applyForm).toBeUndefined();
+  });
+
   it('shows the last backup and makes one now, and says so when the last one failed', async () => {
     const home = await school.app.inject({ url: '/office/school', headers: { cookie: admin } });
     expect(home.body).toContain('No backup has been made yet.');
     const token =
-      /action="\/office\/school\/backup">\s*<input type="hidden" name="token" value="([^"]+)"/.exec(
+      /action="\/office\/school\/backup#backups">\s*<input type="hidden" name="token" value="([^"]+)"/.exec(
         home.body,
       )?.[1];
     const made = await form(admin, '/office/school/backup', `token=${token}`);

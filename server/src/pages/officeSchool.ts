@@ -107,7 +107,13 @@ export async function registerOfficeSchoolPage(
     return { session: session.tokenHash };
   };
 
-  const home = (reply: FastifyReply, session: string, status = 200, message?: PageMessage) => {
+  const home = (
+    reply: FastifyReply,
+    session: string,
+    status = 200,
+    message?: PageMessage,
+    backupMessage?: PageMessage,
+  ) => {
     const backups = deps.backups;
     return send(
       reply,
@@ -118,6 +124,7 @@ export async function registerOfficeSchoolPage(
           ...lastBackup(backups),
           failure: backups.lastFailure(),
           token: tokens.issue(session, 'backup'),
+          message: backupMessage,
         },
         message,
       }),
@@ -277,12 +284,12 @@ export async function registerOfficeSchoolPage(
         return home(reply, session, 403, FORM_USED);
       try {
         const backup = await deps.backups.backupNow();
-        return home(reply, session, 200, { kind: 'done', text: `Backup made: ${backup.name}.` });
+        return home(reply, session, 200, undefined, { kind: 'done', text: `Backup made: ${backup.name}.` });
       } catch (error) {
         const why = error instanceof Error ? error.message : String(error);
-        return home(reply, session, 503, {
+        return home(reply, session, 503, undefined, {
           kind: 'error',
-          text: `The backup failed: ${why} Nothing was changed.`,
+          text: `The backup failed: ${why} The backups made before are kept.`,
         });
       }
     });

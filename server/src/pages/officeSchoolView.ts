@@ -32,8 +32,9 @@ p{margin:0 0 10px}
 .steps{margin:0 0 12px;padding-left:1.3em}.steps li{margin-bottom:4px}
 .actions{display:flex;flex-wrap:wrap;gap:10px;margin-top:12px}
 .button,button{display:inline-block;flex:1 1 220px;text-align:center;font:inherit;font-weight:700;font-size:1rem;
-padding:12px 16px;border-radius:10px;border:0;background:#1e3a8a;color:#fff;text-decoration:none;cursor:pointer;
+padding:12px 16px;border-radius:10px;border:2px solid transparent;background:#1e3a8a;color:#fff;text-decoration:none;cursor:pointer;
 box-shadow:inset 0 -3px 0 var(--gold)}
+@media (min-width:601px){.actions>*{flex:0 1 auto;min-width:240px}}
 .button.secondary{background:transparent;color:var(--navy);border:2px solid var(--navy);box-shadow:none}
 label.field{display:block;font-weight:600;margin-bottom:6px}
 input[type=file]{display:block;width:100%;font:inherit;padding:10px;border:1px dashed var(--muted);border-radius:10px;
@@ -52,8 +53,29 @@ table{border-collapse:collapse;width:100%;font-size:.92rem}
 caption{text-align:left;font-weight:700;padding:8px 10px;color:var(--navy)}
 th,td{padding:7px 8px;text-align:left;vertical-align:top;border-top:1px solid var(--line)}
 th{background:var(--bg);font-weight:700;white-space:nowrap}
-td{overflow-wrap:anywhere}td.number,th.number{text-align:right;white-space:nowrap}
+td{overflow-wrap:break-word}td.number,th.number{text-align:right;white-space:nowrap}
 .problems td:nth-child(5){min-width:12em}
+.unit{display:none}
+tr.changed th,tr.changed td{background:var(--gold-soft)}tr.changed th{box-shadow:inset 4px 0 0 var(--gold)}
+/* At phone width each row of a table is a block of its own, read in the table's order. */
+@media (max-width:600px){
+.stacked tr.changed{background:var(--gold-soft);box-shadow:inset 4px 0 0 var(--gold)}
+.stacked tr.changed th{box-shadow:none}
+.stacked thead{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
+.stacked tr{display:block;padding:10px 12px;border-top:1px solid var(--line)}
+.stacked td,.stacked tbody th{display:inline;border:0;padding:0;white-space:normal;text-align:left;background:none}
+.stacked td:empty{display:none}
+.problems td:nth-child(1){font-weight:700}
+.problems td:nth-child(2)::before{content:" · row "}
+.problems td:nth-child(3)::before{content:" · "}
+.problems td:nth-child(4){display:block;margin-top:2px;color:var(--muted)}
+.problems td:nth-child(4)::before{content:"Value: "}
+.problems td:nth-child(5){display:block;margin-top:2px;font-weight:600;color:var(--danger);min-width:0}
+.changes tbody th{display:block;font-weight:700}
+.changes td.number+td.number::before{content:" · "}
+.changes td:nth-child(5){display:block;margin-top:2px;color:var(--muted)}
+.unit{display:inline}
+}
 progress{display:block;width:100%;height:14px;margin:6px 0 10px;accent-color:var(--gold)}
 details{margin:0 0 12px}summary{cursor:pointer;font-weight:600;color:var(--navy)}
 details ul{margin:8px 0 0;padding-left:1.2em;font-size:.92rem}
@@ -99,6 +121,8 @@ const messageBox = (message?: PageMessage) =>
     : '';
 
 export interface BackupView {
+  /** What a backup asked for just now came to. */
+  readonly message?: PageMessage;
   readonly last?: Backup;
   readonly failure?: BackupFailure;
   /** Why the backup folder cannot be read, when it cannot. */
@@ -127,8 +151,8 @@ person who runs the server should look at it.</p>`
 ${escapeHtml(failure.message)} The service tries again within an hour; the backups before it are kept.</p>`
       : '';
   return `<section class="card" id="backups" aria-labelledby="backups-title"><h2 id="backups-title">Backups</h2>
-${failed}${lastLine}
-<form method="post" action="${OFFICE_SCHOOL_PATH}/backup">
+${messageBox(view.message)}${view.message?.kind === 'error' ? '' : failed}${lastLine}
+<form method="post" action="${OFFICE_SCHOOL_PATH}/backup#backups">
 <input type="hidden" name="token" value="${escapeHtml(view.token)}">
 <div class="actions"><button type="submit">Back up now</button></div></form>
 <p class="hint">A backup holds the records and the uploaded files; it may take a minute for a large school.</p>
@@ -210,9 +234,14 @@ export function runningPage(job: ImportJob, selfPath: string): string {
 
 function problemsTable(problems: readonly Problem[], total: number): string {
   const rows = problems
-    .map(
-      (p) =>
-        `<tr><td>${escapeHtml(p.sheet)}</td><td class="number">${p.row ?? ''}</td><td>${escapeHtml(p.column ?? '')}</td><td>${escapeHtml(p.value ?? '')}</td><td>${escapeHtml(p.message)}</td></tr>`,
+    .map((p) =>
+      tableRow([
+        cell(p.sheet),
+        cell(p.row === undefined ? '' : String(p.row), 'number'),
+        cell(p.column ?? ''),
+        cell(p.value ?? ''),
+        cell(p.message),
+      ]),
     )
     .join('');
   const more =
@@ -221,23 +250,46 @@ function problemsTable(problems: readonly Problem[], total: number): string {
 the workbook again to see the rest.</p>`
       : '';
   return `<div class="table-wrap" role="region" aria-labelledby="problems-caption" tabindex="0">
-<table class="problems"><caption id="problems-caption">The problems, sheet by sheet</caption>
-<thead><tr><th scope="col">Sheet</th><th scope="col" class="number">Row</th><th scope="col">Column</th><th scope="col">Value</th><th scope="col">What is wrong</th></tr></thead>
-<tbody>${rows}</tbody></table></div>${more}`;
+<table class="problems stacked" role="table"><caption id="problems-caption">The problems, sheet by sheet</caption>
+<thead role="rowgroup">${tableRow(['Sheet', 'Row', 'Column', 'Value', 'What is wrong'].map((h, i) => `<th scope="col" role="columnheader"${i === 1 ? ' class="number"' : ''}>${h}</th>`))}</thead>
+<tbody role="rowgroup">${rows}</tbody></table></div>${more}`;
 }
+
+// The roles keep the table a table to screen readers where the phone's layout shows its rows as blocks.
+const tableRow = (cells: readonly string[], className?: string) =>
+  `<tr role="row"${className ? ` class="${className}"` : ''}>${cells.join('')}</tr>`;
+const cell = (text: string, className?: string) =>
+  `<td role="cell"${className ? ` class="${className}"` : ''}>${escapeHtml(text)}</td>`;
+/** A count, with its column's word beside it where the phone's layout has no header row to show. */
+const counted = (n: number, word: string) =>
+  `<td role="cell" class="number">${count(n)}<span class="unit"> ${word}</span></td>`;
 
 function changesTable(summary: readonly SheetSummary[], caption: string): string {
   const rows = summary
-    .map(
-      (s) =>
-        `<tr><th scope="row">${escapeHtml(s.sheet)}</th><td class="number">${count(s.added)}</td><td class="number">${count(s.changed)}</td><td class="number">${count(s.same)}</td><td>${escapeHtml(s.gone ?? '')}</td></tr>`,
+    .map((s) =>
+      tableRow(
+        [
+          `<th scope="row" role="rowheader">${escapeHtml(s.sheet)}</th>`,
+          counted(s.added, 'added'),
+          counted(s.changed, 'changed'),
+          counted(s.same, 'as they are'),
+          cell(s.gone ?? ''),
+        ],
+        s.added > 0 || s.changed > 0 || s.gone ? 'changed' : undefined,
+      ),
     )
     .join('');
+  const headers = ['Sheet', 'Added', 'Changed', 'As they are', 'Left out of the file'].map(
+    (h, i) => `<th scope="col" role="columnheader"${i > 0 && i < 4 ? ' class="number"' : ''}>${h}</th>`,
+  );
   return `<div class="table-wrap" role="region" aria-labelledby="changes-caption" tabindex="0">
-<table><caption id="changes-caption">${escapeHtml(caption)}</caption>
-<thead><tr><th scope="col">Sheet</th><th scope="col" class="number">Added</th><th scope="col" class="number">Changed</th><th scope="col" class="number">As they are</th><th scope="col">Left out of the file</th></tr></thead>
-<tbody>${rows}</tbody></table></div>`;
+<table class="changes stacked" role="table"><caption id="changes-caption">${escapeHtml(caption)}</caption>
+<thead role="rowgroup">${tableRow(headers)}</thead><tbody role="rowgroup">${rows}</tbody></table></div>`;
 }
+
+/** Whether importing would change anything at all. */
+const changesSomething = (summary: readonly SheetSummary[]) =>
+  summary.some((s) => s.added > 0 || s.changed > 0 || s.gone !== undefined);
 
 const notesList = (notes: readonly string[]) =>
   notes.length
@@ -275,6 +327,16 @@ ${problemsTable(outcome.problems, outcome.problemCount)}${notesList(outcome.note
 <p role="status">Every change was written, in one go${job.finishedAt ? `, at ${escapeHtml(shownTime(new Date(job.finishedAt)))}` : ''}.
 The app shows the new records at once.</p>
 ${changesTable(summary, 'What the import changed')}${notesList(outcome.notes)}
+<div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Back to the school's data</a></div></section>`,
+    );
+  }
+  if (!changesSomething(summary)) {
+    return officePage(
+      'Nothing to import',
+      `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="ok">The workbook has no problems</h1>
+<p>Importing it would change nothing: every record in it is as the school's records have it already${
+        summary.length === 0 ? ', and its sheets have no rows of their own' : ''
+      }.</p>${summary.length ? changesTable(summary, 'What is in the workbook') : ''}${notesList(outcome.notes)}
 <div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Back to the school's data</a></div></section>`,
     );
   }
