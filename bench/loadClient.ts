@@ -21,25 +21,41 @@ export interface LoadResult {
   readonly failed: number;
 }
 
-async function run(job: LoadJob): Promise<LoadResult> {
-  const result = await autocannon({
-    url: job.url,
-    connections: job.connections,
-    duration: job.seconds,
-    requests: job.requests,
-    ...(job.rate ? { overallRate: job.rate } : {}),
-    ...(job.threads ? { workers: job.threads } : {}),
+/** Loads under way, which a `stop` message ends early (those of one thread only: autocannon's threads give no result then). */
+const running = new Set<autocannon.Instance>();
+
+function run(job: LoadJob): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const instance = autocannon(
+      {
+        url: job.url,
+        connections: job.connections,
+        duration: job.seconds,
+        requests: job.requests,
+        ...(job.rate ? { overallRate: job.rate } : {}),
+        ...(job.threads ? { workers: job.threads } : {}),
+      },
+      (error, result) => {
+        running.delete(instance);
+        if (error) return reject(error);
+        resolve({
+          rps: result.requests.average,
+          p50: result.latency.p50,
+          p99: result.latency.p99,
+          max: result.latency.max,
+          failed: result.non2xx + result.errors + result.timeouts,
+        });
+      },
+    );
+    running.add(instance);
   });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    max: result.latency.max,
-    failed: result.non2xx + result.errors + result.timeouts,
-  };
 }
 
-process.on('message', (jobs: LoadJob[]) => {
+process.on('message', (jobs: LoadJob[] | { stop: true }) => {
+  if (!Array.isArray(jobs)) {
+    for (const instance of running) instance.stop();
+    return;
+  }
   Promise.all(jobs.map(run)).then(
     (results) => process.send?.({ results }),
     (error: unknown) => process.send?.({ error: String(error) }),

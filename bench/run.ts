@@ -1,6 +1,7 @@
 // Measures what the project promises, in one run, each figure beside its target: the app's JavaScript,
 // the service's throughput and latency against a bare route of the same server, Lighthouse on two pages
 // against the same pages saved as static HTML, and how soon a tapped screen is in the page.
+import { measureImport } from './importFigure.ts';
 import { measurePages } from './pages.ts';
 import { openSchool } from './school.ts';
 import { measureScreenSwitch } from './screenSwitch.ts';
@@ -18,10 +19,12 @@ const TARGET = {
   lcp: 1.2,
   mainThread: 1.15,
   screenP95Ms: 100,
+  importP99: 2,
 } as const;
 
 const out = (line = '') => process.stdout.write(`${line}\n`);
 const goal = (ok: boolean, target: string) => `(target ${target}: ${verdict(ok)})`;
+const inSeconds = (milliseconds: number) => `${(milliseconds / 1000).toFixed(1)} s`;
 
 const sizes = javascriptSizes();
 out('App JavaScript (gzip)');
@@ -57,6 +60,33 @@ try {
     `  p99 with the writer / without: ${p99Ratio.toFixed(2)} ${goal(p99Ratio <= TARGET.writerP99, `at most ${TARGET.writerP99}`)}`,
   );
   out(`  requests failed: ${service.failed}${service.failed === 0 ? ' (none)' : ''}`);
+
+  const book = await measureImport(ROUNDS);
+  const { during, alone: quiet } = book;
+  const rate = (ms: number) => Math.round(book.book.rows / (ms / 1000)).toLocaleString('en-US');
+  out();
+  out(
+    `Import through the office page (a generated workbook: ${book.book.students.toLocaleString('en-US')} students in ` +
+      `${book.book.sections} sections, their fee plan and a year of receipts, ${book.book.rows.toLocaleString('en-US')} ` +
+      `rows, ${(book.book.bytes / 1024 ** 2).toFixed(1)} MB; ${ROUNDS} rounds, medians)`,
+  );
+  out(
+    `  check (upload, read, check, what it would change): ${inSeconds(book.checkMs)}, ${rate(book.checkMs)} rows/s`,
+  );
+  out(
+    `  apply (read again, checked and written in one transaction): ${inSeconds(book.applyMs)}, ${rate(book.applyMs)} rows/s; ` +
+      `the write lock held ${inSeconds(book.lockMs)}`,
+  );
+  out(
+    `  the service's memory (resident, its worker threads in it): ${Math.round(book.restMb)} MB at rest, ` +
+      `${Math.round(book.peakMb)} MB at the peak of the import, ${Math.round(book.peakMb - book.restMb)} MB for the file`,
+  );
+  out(
+    `  parent's reads at ${64} connections: p99 ${ms(during.p99)} during the import against ${ms(quiet.p99)} without ` +
+      `(p50 ${ms(during.p50)} against ${ms(quiet.p50)}, max ${ms(during.max)}): ${book.p99Ratio.toFixed(2)}× ` +
+      goal(book.p99Ratio <= TARGET.importP99, `at most ${TARGET.importP99}×`),
+  );
+  out(`  requests failed: ${book.failed}${book.failed === 0 ? ' (none)' : ''}`);
 
   const pages = await measurePages(school, ROUNDS);
   out();

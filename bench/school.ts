@@ -32,7 +32,12 @@ export interface School {
   close(): Promise<void>;
 }
 
-async function callService(base: string, method: string, body: Record<string, string>, cookie?: string) {
+export async function callService(
+  base: string,
+  method: string,
+  body: Record<string, string>,
+  cookie?: string,
+) {
   const response = await fetch(base + SERVICE + method, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8', ...(cookie ? { cookie } : {}) },
@@ -43,13 +48,18 @@ async function callService(base: string, method: string, body: Record<string, st
   return { response, records: json.d ?? [] };
 }
 
-/** Signs in through the two sign-in stages, as the app does, and gives the session cookie. */
-async function signIn(base: string, sms: MemorySmsSender, mobileNo: string): Promise<string> {
-  const stageOne = await callService(base, 'ValidStudent', { fMobileNo: mobileNo });
+/** Signs in through the two sign-in stages, as the app does (a parent's, or the office's), and gives the session cookie. */
+export async function signIn(
+  base: string,
+  sms: MemorySmsSender,
+  mobileNo: string,
+  [numberStage, codeStage] = ['ValidStudent', 'ValidOTP'],
+): Promise<string> {
+  const stageOne = await callService(base, numberStage, { fMobileNo: mobileNo });
   const hotp = stageOne.records[0]?.Displycode ?? '';
   const fotp = sms.lastCode(mobileNo) ?? '';
-  const stageTwo = await callService(base, 'ValidOTP', { fMobileNo: mobileNo, fotp, hotp });
-  if (stageTwo.records[0]?.MobileNo !== mobileNo) throw new Error(`${mobileNo} could not sign in`);
+  const stageTwo = await callService(base, codeStage, { fMobileNo: mobileNo, fotp, hotp });
+  if (stageTwo.records.length === 0) throw new Error(`${mobileNo} could not sign in`);
   const token = stageTwo.response.headers
     .getSetCookie()
     .map((line) => new RegExp(`^${SESSION_COOKIE}=([^;]+)`).exec(line)?.[1])
@@ -105,6 +115,11 @@ export class LoadClient {
       );
       this.child.send(jobs);
     });
+  }
+
+  /** Ends the loads under way early (loads of one thread only); `run` then gives their results. */
+  stop(): void {
+    this.child.send({ stop: true });
   }
 
   close(): void {

@@ -46,26 +46,33 @@ function entryScript(): string {
   return match[1];
 }
 
+/** What a parent's screens read, twelve methods for the parent and their first child. */
+export function parentReadMix(school: School): autocannon.Request[] {
+  const { post } = requestsOf(school);
+  const { child } = school;
+  return [
+    post('GetStudentDetail', { fMobileNo: PARENT }),
+    post('GetStudentDetailbyadm', { fadmcode: child }),
+    post('GetFeeInstallment', { fAdmCode: child }),
+    post('GetFeeInstallment_BUS', { fAdmCode: child }),
+    post('GetFeePreFYYR', { fAdmCode: child }),
+    post('GetFeeInstallmentDetails', { fAdmCode: child }),
+    post('GetStudentAttandance', { fadmcode: child }),
+    post('GetStudentAttandanceMM', { fadmcode: child }),
+    post('GetStudentMark', { fadmcode: child }),
+    post('GetClassWork', { fadmcode: child }),
+    post('GetActivities', { fadmcode: child }),
+    post('GetQueryStatusParent', { fadmcode: child }),
+  ];
+}
+
 export async function measureService(school: School, rounds: number): Promise<ServiceFigures> {
   const { post, get } = requestsOf(school);
   const { child } = school;
   const readMix: Load = {
     title: `Parent screens' reads (${school.children} children, mix of 12 methods)`,
     read: true,
-    requests: [
-      post('GetStudentDetail', { fMobileNo: PARENT }),
-      post('GetStudentDetailbyadm', { fadmcode: child }),
-      post('GetFeeInstallment', { fAdmCode: child }),
-      post('GetFeeInstallment_BUS', { fAdmCode: child }),
-      post('GetFeePreFYYR', { fAdmCode: child }),
-      post('GetFeeInstallmentDetails', { fAdmCode: child }),
-      post('GetStudentAttandance', { fadmcode: child }),
-      post('GetStudentAttandanceMM', { fadmcode: child }),
-      post('GetStudentMark', { fadmcode: child }),
-      post('GetClassWork', { fadmcode: child }),
-      post('GetActivities', { fadmcode: child }),
-      post('GetQueryStatusParent', { fadmcode: child }),
-    ],
+    requests: parentReadMix(school),
   };
   const save = post('saveAttendancever2_bystudent', { adm_code: child, tr_mobile: PARENT });
   const bare: Load = { title: 'Bare route', requests: [post('', { fMobileNo: PARENT }, BARE_PATH)] };
