@@ -153,6 +153,45 @@ describe('the service while an import writes', () => {
     expect(save?.status === 200 ? after === before + 1 : save?.status === 503 && after === before).toBe(true);
   }, 60_000);
 
+  it('stops only once an import that writes is done, which is then in the database whole', async () => {
+    const school = await openTestSchool();
+    opened.push({ school });
+    const admin = school.sessionCookie([{ kind: 'office', mobileNo: DEMO.administrator }]);
+    const file = join(dir, 'stop-side.xlsx');
+    const existing = school.db.prepare('SELECT branch_name FROM branch').pluck().all() as string[];
+    await writeBook(file, [
+      { def: branches, rows: [...existing, 'Stop Side'].map((branch) => ({ branch })) },
+    ]);
+    const checked = await followJob(school, admin, await uploadWorkbook(school, admin, file));
+    // Another connection holds the write lock: the import waits at its writing until it lets go.
+    const other = new Database(join(school.dataDir, 'school.db'));
+    other.exec('BEGIN IMMEDIATE');
+    const apply = await school.app.inject({
+      method: 'POST',
+      url: '/office/school/apply',
+      headers: { cookie: admin, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: checked.applyForm ?? '',
+    });
+    const job = String(apply.headers.location);
+    const status = async () =>
+      (await school.app.inject({ url: `${job}/progress`, headers: { cookie: admin } })).json<{
+        status: string;
+      }>().status;
+    while (!(await status()).startsWith('Writing')) await new Promise((resolve) => setTimeout(resolve, 20));
+    let stopped = false;
+    const stopping = school.app.close().then(() => {
+      stopped = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(stopped).toBe(false);
+    other.exec('COMMIT');
+    other.close();
+    await stopping;
+    expect(
+      school.db.prepare('SELECT count(*) FROM branch WHERE branch_name = ?').pluck().get('Stop Side'),
+    ).toBe(1);
+  });
+
   it("the command line's import refuses a folder the service runs on, and writes nothing", async () => {
     const folder = join(dir, 'running');
     mkdirSync(folder);

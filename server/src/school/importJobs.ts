@@ -110,7 +110,7 @@ export class SchoolImports {
         if (message.type === 'done') resolve();
       });
       run.worker.on('error', (error) => {
-        failure = this.describe(error);
+        failure = this.describe(error, 'export');
       });
       this.exports.add(run);
       void run.ended.then(() => {
@@ -162,11 +162,12 @@ export class SchoolImports {
     return run;
   }
 
-  private describe(error: unknown): string {
+  private describe(error: unknown, kind: ImportTask['kind']): string {
     if ((error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY')
       return tooBig(this.options.memoryMb ?? TASK_MEMORY_MB);
-    this.options.log?.error({ err: error }, 'a workbook task failed');
-    return `The workbook could not be read and checked (${error instanceof Error ? error.message : String(error)}).`;
+    this.options.log?.error({ err: error }, `a workbook's ${kind} failed`);
+    const what = { check: 'read and checked', apply: 'imported', export: 'written' }[kind];
+    return `The workbook could not be ${what} (${error instanceof Error ? error.message : String(error)}).`;
   }
 
   private next(): void {
@@ -190,7 +191,7 @@ export class SchoolImports {
       }
     });
     run.worker.on('error', (error) => {
-      failure = this.describe(error);
+      failure = this.describe(error, job.kind);
     });
     this.current = { job, run };
     void run.ended.then(() => {
