@@ -4,7 +4,7 @@ import type { AccessControl } from './access/control.ts';
 import { METHOD_ACCESS, OPEN_METHODS } from './access/rules.ts';
 import type { KeptAnswers } from './keptAnswers.ts';
 import { KeptReply } from './keptReply.ts';
-import { type MethodContext, type MethodDef, ServiceFault } from './service.ts';
+import { type MethodContext, type MethodDef, type Rows, ServiceFault } from './service.ts';
 import { characterCount, TYPED_TEXTS } from './typedTexts.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
@@ -62,6 +62,17 @@ function readArguments(method: MethodDef, body: unknown): Record<string, string>
   return args;
 }
 
+/** The rows of a read whose replies are kept, which are made at once. */
+export function keptRows(
+  method: MethodDef,
+  args: Readonly<Record<string, string>>,
+  ctx: MethodContext,
+): Rows {
+  const rows = method.run(args, ctx);
+  if (rows instanceof Promise) throw new Error(`${method.name} names the tables it reads but answers later`);
+  return rows;
+}
+
 /** Every value of a reply travels as a string. */
 export function asTextRecords(rows: readonly Record<string, unknown>[]): Record<string, string>[] {
   return rows.map((row) => {
@@ -115,10 +126,17 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
           caller,
           signIn: (grant) => access.signIn(request, reply, grant),
         };
-        const answer = () => JSON.stringify({ d: asTextRecords(method.run(args, ctx) ?? []) });
-        if (!method.reads) return new KeptReply(answer()).send(reply, request.headers['accept-encoding']);
+        const answer = (rows: Rows) => JSON.stringify({ d: asTextRecords(rows ?? []) });
+        if (!method.reads) {
+          const rows = await method.run(args, ctx);
+          return new KeptReply(answer(rows)).send(reply, request.headers['accept-encoding']);
+        }
         const key = [name, publicBase, options.today(), ...method.params.map((p) => args[p])].join('\u0000');
-        const kept = replies.through(key, method.reads, () => new KeptReply(answer()));
+        const kept = replies.through(
+          key,
+          method.reads,
+          () => new KeptReply(answer(keptRows(method, args, ctx))),
+        );
         return kept.send(reply, request.headers['accept-encoding']);
       } catch (error) {
         if (error instanceof ServiceFault) return fault(reply, error.message, error.statusCode);

@@ -7,6 +7,9 @@ import type { SmsSender } from './signin/sms.ts';
 /** One record of a reply: every field is a string, as the protocol has it. */
 export type ServiceRow = Record<string, string>;
 
+/** What a method answers with. */
+export type Rows = ServiceRow[] | undefined;
+
 export interface MethodContext {
   /** Scheme, host and port under which this service is reached, without a trailing slash. */
   readonly publicBase: string;
@@ -21,8 +24,11 @@ export interface MethodDef {
   readonly name: string;
   /** Parameter names, exactly as the app sends them. */
   readonly params: readonly string[];
-  /** Reads return records; saves return nothing the app reads. */
-  run(args: Readonly<Record<string, string>>, ctx: MethodContext): ServiceRow[] | undefined;
+  /**
+   * Reads return records; saves return nothing the app reads. Only a method that waits on something outside
+   * the database (the SMS gateway) answers with a promise; a read whose replies are kept never does.
+   */
+  run(args: Readonly<Record<string, string>>, ctx: MethodContext): Rows | Promise<Rows>;
   /**
    * The tables a read's reply is made from. A read that names them has its replies kept until one of them
    * is written; one that does not (a save, a sign-in step) is worked out on every call.
@@ -52,7 +58,7 @@ export interface DefinedMethod extends MethodDef {
 export function method<const P extends readonly string[]>(
   name: string,
   params: P,
-  run: (args: { readonly [K in P[number]]: string }, ctx: MethodContext) => ServiceRow[] | undefined,
+  run: (args: { readonly [K in P[number]]: string }, ctx: MethodContext) => Rows | Promise<Rows>,
 ): DefinedMethod {
   const def: MethodDef = { name, params, run: run as MethodDef['run'] };
   return { ...def, reading: (...tables) => ({ ...def, reads: tables }) };

@@ -79,7 +79,7 @@ export async function openTestSchool(
   if (options.seed !== false) seedDemoSchool(db, { today: TEST_TODAY });
   const sms = new MemorySmsSender();
   const clock = options.now ?? (() => new Date(TEST_TODAY));
-  const app = await buildServer({ ...options.server, db, sms, dataDir, clock });
+  const app = await buildServer({ ...options.server, db, sms: options.server?.sms ?? sms, dataDir, clock });
   const sessions = new SessionStore(db, () => clock().getTime());
   const sessionCookie = (grants: readonly Grant[]) => {
     let token = '';

@@ -142,7 +142,12 @@ describe.each(variants)('$name', (v) => {
     expect(app.platform.alerts).toEqual(['Login Info Incorrect']);
   });
 
-  it.each([[networkError], [status(500)]])(
+  // 503: the service could not hand the code to the SMS gateway.
+  const undelivered = status(
+    503,
+    '{"Message":"The sign-in code could not be sent: try again in a few minutes."}',
+  );
+  it.each([[networkError], [status(500)], [undelivered]])(
     'keeps the number stage when stage one fails (%#)',
     async (reply) => {
       const app = await open(v.name, new FakeService().on(v.stageOne, reply));
