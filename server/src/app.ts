@@ -57,11 +57,39 @@ function proxyTrust(trustProxy: boolean | number | undefined) {
 
 export const BODY_LIMIT = 1024 * 1024;
 
+/**
+ * Node's HTTP server closes a connection whose request or headers take too long, or that stays silent
+ * (Fastify's own defaults leave the first and the last off, so a stalled client held its connection for
+ * good). The checks for the first two run every `connectionsCheckingInterval`, so that is kept below them.
+ */
+function connectionLimits(limits: Limits) {
+  const headersTimeout =
+    limits.requestTimeoutMs > 0 && limits.headersTimeoutMs > 0
+      ? Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
+      : limits.headersTimeoutMs;
+  const checked = [limits.requestTimeoutMs, headersTimeout].filter((ms) => ms > 0);
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(30_000, Math.ceil(Math.min(...checked, 60_000) / 4)),
+      ),
+    },
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy),
+    ...connectionLimits(limits),
   });
 
   // The app sends parameterless calls with an empty body under the JSON content type.
@@ -94,7 +122,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(rateLimit, { global: false });
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const clock = options.clock ?? (() => new Date());
   const methods = buildMethods({
     db: options.db,
