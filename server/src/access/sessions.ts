@@ -7,7 +7,10 @@ export const SESSION_COOKIE = 'tavo_session';
 export const SESSION_IDLE_MS = 12 * 3_600_000;
 /** …and in any case after this long. */
 export const SESSION_LIFETIME_MS = 14 * 24 * 3_600_000;
-/** Last use is written at most this often, so that reads stay reads. */
+/**
+ * Last use is written at most this often, so that reads stay reads; a write that fails (a full disk) is
+ * tried again as late, the use being kept in memory meanwhile.
+ */
 const TOUCH_EVERY_MS = 60_000;
 /** A session read from the database is trusted this long before it is read again. */
 const CACHE_MS = 10_000;
@@ -15,7 +18,10 @@ const CACHE_ENTRIES = 10_000;
 
 interface KnownSession {
   readonly createdAt: number;
+  /** The latest use, written or not. */
   lastUsedAt: number;
+  /** When last use was last written, or tried to be. */
+  touchedAt: number;
   grants: readonly Grant[];
   readonly readAt: number;
 }
@@ -61,9 +67,14 @@ export class SessionStore {
       this.known.delete(tokenHash);
       return undefined;
     }
-    if (now - session.lastUsedAt > TOUCH_EVERY_MS) {
-      this.touch.run(now, tokenHash);
-      session.lastUsedAt = now;
+    session.lastUsedAt = Math.max(session.lastUsedAt, now);
+    if (now - session.touchedAt > TOUCH_EVERY_MS) {
+      session.touchedAt = now;
+      try {
+        this.touch.run(now, tokenHash);
+      } catch {
+        // Best effort: a read needs no room on the disk, and the use stays known here until it is written.
+      }
     }
     return { tokenHash, grants: session.grants };
   }
@@ -78,9 +89,12 @@ export class SessionStore {
       this.known.delete(tokenHash);
       return undefined;
     }
+    // A use that could not be written yet is not forgotten when the row is read again.
+    const lastUsedAt = Math.max(row.last_used_at, cached?.lastUsedAt ?? 0);
     const session = {
       createdAt: row.created_at,
-      lastUsedAt: row.last_used_at,
+      lastUsedAt,
+      touchedAt: Math.max(row.last_used_at, cached?.touchedAt ?? 0),
       grants: parseGrants(row.grants),
       readAt: now,
     };
