@@ -3,11 +3,13 @@ import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { isEmpty, openDatabase } from './db/open.ts';
 import { DEFAULT_SEED, seedDemoSchool } from './db/seed/index.ts';
+import { removeLeftoverUploads } from './pages/upload.ts';
 import { readSettings } from './settings.ts';
 import { smsSenderFromSettings } from './signin/sms.ts';
 
 const settings = readSettings(process.env, DEFAULT_SEED);
 mkdirSync(settings.dataDir, { recursive: true });
+removeLeftoverUploads(settings.dataDir);
 const db = (() => {
   try {
     return openDatabase(join(settings.dataDir, 'school.db'));
