@@ -26,7 +26,8 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file starts its own service, database and Chromium, so files run side by side.
+          maxWorkers: 4,
         },
       },
     ],

@@ -1,4 +1,3 @@
-import { accessSchema } from './access/schema.ts';
 import * as attendance from './attendance/index.ts';
 import * as classwork from './classwork/index.ts';
 import type { AreaSeed } from './db/seed/types.ts';
@@ -10,20 +9,16 @@ import * as records from './records/index.ts';
 import * as reports from './reports/index.ts';
 import type { MethodFactory } from './service.ts';
 import { signinMethods } from './signin/methods.ts';
-import { signinSchema } from './signin/schema.ts';
 
 interface Area {
-  /** The area's own tables. */
-  readonly schema: string;
   readonly methods?: MethodFactory;
   /** Adds the area's rows to the demo school. */
   readonly seed?: AreaSeed;
 }
 
-/** The areas of the service, in the order their tables and demo rows build on each other. */
+/** The areas of the service, in the order their demo rows build on each other. */
 const areas: readonly Area[] = [
-  { schema: signinSchema, methods: signinMethods },
-  { schema: accessSchema },
+  { methods: signinMethods },
   records,
   lists,
   attendance,
@@ -36,4 +31,3 @@ const areas: readonly Area[] = [
 
 export const methodFactories: readonly MethodFactory[] = areas.flatMap((a) => (a.methods ? [a.methods] : []));
 export const areaSeeds: readonly AreaSeed[] = areas.flatMap((a) => (a.seed ? [a.seed] : []));
-export const areaSchemas: readonly string[] = areas.map((a) => a.schema);

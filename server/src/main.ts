@@ -1,27 +1,34 @@
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app.ts';
-import { isEmpty, openDatabase } from './db/open.ts';
-import { DEFAULT_SEED, seedDemoSchool } from './db/seed/index.ts';
+import { openDataFolder, StartRefused } from './db/dataFolder.ts';
+import { DEFAULT_SEED } from './db/seed/index.ts';
 import { removeLeftoverUploads } from './pages/upload.ts';
 import { readSettings } from './settings.ts';
 import { smsSenderFromSettings } from './signin/sms.ts';
 
 const settings = readSettings(process.env, DEFAULT_SEED);
-mkdirSync(settings.dataDir, { recursive: true });
-removeLeftoverUploads(settings.dataDir);
-const db = (() => {
+const backupDir = join(settings.dataDir, 'backups');
+const folder = (() => {
   try {
-    return openDatabase(join(settings.dataDir, 'school.db'));
+    return openDataFolder(settings.dataDir, {
+      seed: settings.seed,
+      backupDir,
+      onMakingDemo: () => process.stdout.write(`Making the demo school in ${settings.dataDir}... `),
+    });
   } catch (error) {
-    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    if (!(error instanceof StartRefused)) throw error;
+    process.stderr.write(`\nThe school service did not start.\n${error.message}\n`);
     process.exit(1);
   }
 })();
-if (isEmpty(db)) {
-  process.stdout.write('Creating the demo school... ');
-  seedDemoSchool(db, { seed: settings.seed });
-  process.stdout.write('done.\n');
+const { db } = folder;
+removeLeftoverUploads(settings.dataDir);
+if (folder.madeDemo) process.stdout.write('done.\n');
+if (folder.upgrade) {
+  process.stdout.write(
+    `The database was upgraded from schema ${folder.upgrade.from} to ${folder.upgrade.to}; ` +
+      `a copy of it as it was is kept in ${folder.upgrade.copy}.\n`,
+  );
 }
 
 const app = await buildServer({

@@ -239,9 +239,13 @@ const SIGN_IN_LIMITS_OFF = {
 };
 
 /** A seeded school with one session signed in as every demo role, and sample values for every method. */
-export async function openDemoSchool(): Promise<DemoSchool> {
+export async function openDemoSchool(options: { database?: string } = {}): Promise<DemoSchool> {
   let now = TEST_TODAY.getTime();
-  const school = await openTestSchool({ now: () => new Date(now), server: { limits: SIGN_IN_LIMITS_OFF } });
+  const school = await openTestSchool({
+    ...options,
+    now: () => new Date(now),
+    server: { limits: SIGN_IN_LIMITS_OFF },
+  });
   const session = new ServiceSession(school, (ms) => {
     now += ms;
   });

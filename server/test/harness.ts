@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -70,13 +70,22 @@ export interface ServiceReply {
   Message?: string;
 }
 
+export interface TestSchoolOptions {
+  /** Leave the new database empty. */
+  readonly seed?: boolean;
+  /** A database file to copy into the folder and open (and upgrade), in place of the demo school. */
+  readonly database?: string;
+  readonly now?: () => Date;
+  readonly server?: Partial<ServerOptions>;
+}
+
 /** A demo school in a temporary folder, served without a network port. */
-export async function openTestSchool(
-  options: { seed?: boolean; now?: () => Date; server?: Partial<ServerOptions> } = {},
-): Promise<TestSchool> {
+export async function openTestSchool(options: TestSchoolOptions = {}): Promise<TestSchool> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-test-'));
-  const db = openDatabase(join(dataDir, 'school.db'));
-  if (options.seed !== false) seedDemoSchool(db, { today: TEST_TODAY });
+  const file = join(dataDir, 'school.db');
+  if (options.database) copyFileSync(options.database, file);
+  const db = openDatabase(file);
+  if (options.seed !== false && !options.database) seedDemoSchool(db, { today: TEST_TODAY });
   const sms = new MemorySmsSender();
   const clock = options.now ?? (() => new Date(TEST_TODAY));
   const app = await buildServer({ ...options.server, db, sms: options.server?.sms ?? sms, dataDir, clock });

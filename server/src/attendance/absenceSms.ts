@@ -2,18 +2,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ServiceDeps } from '../service.ts';
 import { isoDate } from '../time.ts';
 
-/** The absence texts sent: one per student, day and session at most, whatever marks follow. */
-export const absenceSmsSchema = `
-CREATE TABLE absence_sms (
-  adm_code TEXT NOT NULL REFERENCES student(adm_code),
-  att_date TEXT NOT NULL,
-  session TEXT NOT NULL,
-  mobile_no TEXT NOT NULL,
-  sent_at TEXT NOT NULL,
-  PRIMARY KEY (adm_code, att_date, session)
-) WITHOUT ROWID;
-`;
-
 /** Sends a text once the mark that called for it is written. */
 export type PendingText = (log: FastifyBaseLogger) => void;
 

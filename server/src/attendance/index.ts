@@ -1,8 +1,6 @@
 import type { MethodFactory } from '../service.ts';
-import { absenceSmsSchema } from './absenceSms.ts';
 import { classMarkMethods } from './classMarks.ts';
 import { attendanceReadMethods } from './reads.ts';
-import { attendanceSchema } from './schema.ts';
 import { selfMarkMethods } from './selfMark.ts';
 import { staffMarkMethods } from './staffMarks.ts';
 
@@ -14,4 +12,3 @@ export const methods: MethodFactory = (deps) => [
   ...selfMarkMethods(deps),
   ...staffMarkMethods(deps),
 ];
-export const schema = attendanceSchema + absenceSmsSchema;

@@ -8,4 +8,3 @@ export const methods: MethodFactory = (deps) => [...workMethods(deps), ...activi
 
 /** Class work and homework of the last weeks for every section, with files, and activities in both states. */
 export const seed: AreaSeed = seedClassWork;
-export { classworkSchema as schema } from './schema.ts';

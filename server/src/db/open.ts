@@ -1,48 +1,33 @@
-import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { schema } from './schema.ts';
+import { migrate, pendingMigrations, schemaVersion, type Upgrade } from './migrate.ts';
 
 export type SchoolDatabase = Database.Database;
 
-const fingerprint = createHash('sha256').update(schema.join('\n')).digest('hex').slice(0, 16);
+export interface OpenOptions {
+  /** Refuse to create the file when it is not there. */
+  readonly fileMustExist?: boolean;
+  /**
+   * Called before anything is written to a database that already has tables: to check it, and, when it is
+   * about to be upgraded, to keep a copy of it as it is.
+   */
+  readonly beforeWriting?: (db: SchoolDatabase, upgrade: Upgrade | undefined) => void;
+}
 
-export class SchemaMismatchError extends Error {}
-
-/** Opens (creating when new) the school database in WAL mode with its tables in place. */
-export function openDatabase(file: string): SchoolDatabase {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+/** Opens (creating when new) the school database in WAL mode, brought up to this version's tables. */
+export function openDatabase(file: string, options: OpenOptions = {}): SchoolDatabase {
+  const db = new Database(file, { fileMustExist: options.fileMustExist ?? false });
   try {
-    createOrCheck(db);
+    db.pragma('busy_timeout = 5000');
+    const from = schemaVersion(db);
+    const last = pendingMigrations(from).at(-1);
+    if (from > 0) options.beforeWriting?.(db, last ? { from, to: last.version } : undefined);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+    migrate(db);
   } catch (error) {
     db.close();
     throw error;
   }
   return db;
-}
-
-function createOrCheck(db: SchoolDatabase): void {
-  const hasTables = db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'schema_info'").pluck().get();
-  if (hasTables) {
-    const stored = db.prepare('SELECT fingerprint FROM schema_info').pluck().get();
-    if (stored !== fingerprint) {
-      throw new SchemaMismatchError(
-        'The database in the data folder was made by another version of the school service. ' +
-          'Run "npm run reset-demo" to create the demo school afresh.',
-      );
-    }
-    return;
-  }
-  db.transaction(() => {
-    for (const sql of schema) if (sql) db.exec(sql);
-    db.exec('CREATE TABLE schema_info (fingerprint TEXT NOT NULL)');
-    db.prepare('INSERT INTO schema_info VALUES (?)').run(fingerprint);
-  })();
-}
-
-export function isEmpty(db: SchoolDatabase): boolean {
-  return db.prepare('SELECT count(*) AS n FROM student').pluck().get() === 0;
 }

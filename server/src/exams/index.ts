@@ -5,4 +5,3 @@ import { resultMethods } from './results.ts';
 export { seedExams as seed } from './seed.ts';
 
 export const methods: MethodFactory = (deps) => [...markEntryMethods(deps), ...resultMethods(deps)];
-export { examsSchema as schema } from './schema.ts';

@@ -7,4 +7,3 @@ export const methods: MethodFactory = galleryMethods;
 
 /** The gallery's pictures with their captions. */
 export const seed: AreaSeed = seedGallery;
-export { gallerySchema as schema } from './schema.ts';

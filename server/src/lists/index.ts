@@ -6,4 +6,3 @@ export const methods: MethodFactory = (deps) => [...listMethods(deps)];
 
 /** The lists show the core school's classes, sections, subjects and exams; they add no rows. */
 export const seed: AreaSeed = () => {};
-export { listsSchema as schema } from './schema.ts';

@@ -7,4 +7,3 @@ export const methods: MethodFactory = queryMethods;
 
 /** Queries in every state, with their action lines. */
 export const seed: AreaSeed = seedQueries;
-export { queriesSchema as schema } from './schema.ts';

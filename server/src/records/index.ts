@@ -10,4 +10,3 @@ export const methods: MethodFactory = (deps) => [...identityMethods(deps), ...fe
 export const seed: AreaSeed = (ctx) => {
   seedFees(ctx);
 };
-export { recordsSchema as schema } from './schema.ts';

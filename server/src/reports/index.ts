@@ -10,4 +10,3 @@ export const methods: MethodFactory = (deps) => [...accountMethods(deps), ...sta
 export const seed: AreaSeed = (ctx) => {
   seedExpenses(ctx);
 };
-export { reportsSchema as schema } from './schema.ts';

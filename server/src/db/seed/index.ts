@@ -1,5 +1,6 @@
 import { areaSeeds } from '../../areas.ts';
 import type { SchoolDatabase } from '../open.ts';
+import { markSchool } from '../schoolInfo.ts';
 import { seedCore } from './core.ts';
 import { Random } from './random.ts';
 
@@ -12,5 +13,6 @@ export function seedDemoSchool(db: SchoolDatabase, options: { seed?: number; tod
   db.transaction(() => {
     const core = seedCore(db, random, today);
     for (const seedArea of areaSeeds) seedArea({ db, random, today, core });
+    markSchool(db, 'demo', today);
   })();
 }
