@@ -13,6 +13,7 @@ import { KeptAnswers } from './keptAnswers.ts';
 import type { KeptReply } from './keptReply.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { buildMethods } from './methods.ts';
+import { Outbox } from './outbox.ts';
 import { registerBuiltApp } from './pages/builtApp.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   readonly classTeachersMarkAnySection?: boolean;
   /** A text to the parent's number when a class teacher marks a child absent today; on unless false. */
   readonly absenceSms?: boolean;
+  /** How often the outbox looks for texts to try again (milliseconds). */
+  readonly outboxCheckEveryMs?: number;
 }
 
 /** Fastify's trust in forwarded headers: only from the given number of proxies nearest to the service. */
@@ -123,13 +126,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(rateLimit, { global: false });
   const clock = options.clock ?? (() => new Date());
+  const outbox = new Outbox(options.db, options.sms, clock, app.log);
   const methods = buildMethods({
     db: options.db,
     sms: options.sms,
     clock,
     limits,
     absenceSms: options.absenceSms ?? true,
+    outbox,
   });
+  outbox.start(options.outboxCheckEveryMs);
+  app.addHook('onClose', () => outbox.stop());
   const configured = options.publicAddress?.replace(/\/+$/, '');
   const publicBase = (request: FastifyRequest) => configured || `${request.protocol}://${request.host}`;
   const ownOrigins = (request: FastifyRequest) => [`${request.protocol}://${request.host}`, configured];

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Grant } from './access/grants.ts';
 import type { Limits } from './limits.ts';
+import type { Outbox } from './outbox.ts';
 import type { SmsSender } from './signin/sms.ts';
 
 /** One record of a reply: every field is a string, as the protocol has it. */
@@ -44,6 +45,8 @@ export interface ServiceDeps {
   readonly limits: Limits;
   /** Whether a parent is sent a text when a class teacher marks their child absent; on unless false. */
   readonly absenceSms?: boolean;
+  /** Where texts that can wait are queued; one of its own, without a log or retries, when not given. */
+  readonly outbox?: Outbox;
 }
 
 export type MethodFactory = (deps: ServiceDeps) => MethodDef[];

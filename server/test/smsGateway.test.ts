@@ -1,70 +1,8 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OTP_SENDS_PER_WINDOW } from '../src/signin/otp.ts';
 import { GatewaySmsSender } from '../src/signin/sms.ts';
 import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
-
-type Mode = 'accepts' | 'fails' | 'hangs' | 'closed';
-
-/** A stand-in SMS gateway on a port of its own, which the test switches between answers. */
-class StandInGateway {
-  mode: Mode = 'accepts';
-  /** Every text posted to it, whatever it answered. */
-  readonly received: { to: string; text: string; authorization?: string }[] = [];
-  private readonly server: Server;
-  private readonly hanging: IncomingMessage[] = [];
-
-  private constructor(
-    readonly port: number,
-    server: Server,
-  ) {
-    this.server = server;
-  }
-
-  static async start(): Promise<StandInGateway> {
-    let gateway: StandInGateway | undefined;
-    const server = createServer((request, response) => {
-      let body = '';
-      request.on('data', (chunk: Buffer) => {
-        body += chunk.toString('utf8');
-      });
-      request.on('end', () => {
-        const self = gateway as StandInGateway;
-        self.received.push({ ...JSON.parse(body), authorization: request.headers.authorization });
-        if (self.mode === 'hangs') self.hanging.push(request);
-        else response.writeHead(self.mode === 'accepts' ? 200 : 500).end('{}');
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    gateway = new StandInGateway((server.address() as AddressInfo).port, server);
-    return gateway;
-  }
-
-  get url() {
-    return `http://127.0.0.1:${this.port}/send`;
-  }
-
-  /** Switches answers; "closed" stops listening, so that connections are refused. */
-  async become(mode: Mode): Promise<void> {
-    if (mode === 'closed' && this.mode !== 'closed') await this.stop();
-    if (mode !== 'closed' && this.mode === 'closed') {
-      await new Promise<void>((resolve) => this.server.listen(this.port, '127.0.0.1', resolve));
-    }
-    this.mode = mode;
-  }
-
-  async stop(): Promise<void> {
-    if (!this.server.listening) return;
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-
-  /** The codes in the texts that reached the gateway, in order. */
-  codes(): string[] {
-    return this.received.map((m) => m.text.match(/\b(\d{6})\b/)?.[1] ?? '');
-  }
-}
+import { type Mode, StandInGateway } from './standInGateway.ts';
 
 let gateway: StandInGateway | undefined;
 let school: TestSchool | undefined;
@@ -120,6 +58,8 @@ describe('a sign-in code sent through the SMS gateway', () => {
       expect(failed.json.Message).toMatch(/could not be sent.*try again/i);
       expect(gateway.received).toHaveLength(reached);
       expect(storedCodes(school)).toBe(0);
+      // A code is live or nothing: it is not kept to be sent later.
+      expect(school.db.prepare('SELECT count(*) FROM sms_outbox').pluck().get()).toBe(0);
 
       // The gateway is back moments later: the retry sends a new code, which signs in.
       await gateway.become('accepts');

@@ -1,3 +1,4 @@
+import { Outbox } from '../outbox.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
 import { displayDate, isoDate } from '../time.ts';
 import { absenceSms } from './absenceSms.ts';
@@ -10,7 +11,7 @@ const sameNumber = (text: string, value: number) => /^\d{1,4}$/.test(text) && Nu
 
 export const classMarkMethods: MethodFactory = (deps) => {
   const { db, clock } = deps;
-  const absences = absenceSms(deps);
+  const absences = absenceSms({ ...deps, outbox: deps.outbox ?? new Outbox(deps.db, deps.sms, deps.clock) });
   const unmarked = db.prepare(
     `SELECT s.adm_code, s.student_name, s.branch_code FROM student s
      WHERE s.class_code = ? AND s.section_code = ?
@@ -73,7 +74,7 @@ export const classMarkMethods: MethodFactory = (deps) => {
         'tr_mobile',
         'period_name',
       ],
-      (args, ctx) => {
+      (args) => {
         const student = studentOf.get(args.adm_code) as
           | { class_code: string; section_code: string; branch_code: string }
           | undefined;
@@ -105,7 +106,7 @@ export const classMarkMethods: MethodFactory = (deps) => {
           mark.run(args.adm_code, date, args.period_name, status, staffCode, now.toISOString());
           return absences.marked(args.adm_code, date, args.period_name, status);
         })();
-        textParent?.(ctx.request.log);
+        textParent?.();
         return undefined;
       },
     ),
