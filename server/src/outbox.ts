@@ -104,10 +104,12 @@ export class Outbox {
   queue(text: QueuedText): number {
     const queuedAt = this.clock();
     const row = {
-      admCode: null,
-      aboutDate: null,
-      session: null,
-      ...text,
+      mobileNo: text.mobileNo,
+      text: text.text,
+      about: text.about,
+      admCode: text.admCode ?? null,
+      aboutDate: text.aboutDate ?? null,
+      session: text.session ?? null,
       queuedAt: queuedAt.toISOString(),
       sendBy: sendBy(queuedAt, text.aboutDate).toISOString(),
     };
