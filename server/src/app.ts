@@ -17,6 +17,7 @@ import { Outbox } from './outbox.ts';
 import { registerBuiltApp } from './pages/builtApp.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
+import { registerOfficeSchoolPage } from './pages/officeSchool.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
@@ -163,6 +164,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadBytesPerStaff: limits.uploadBytesPerStaff,
   });
   await registerFeePaymentPage(app, pageDeps);
+  // The backups' door (last backup, back up now) is given here once the service makes backups.
+  await registerOfficeSchoolPage(app, pageDeps);
 
   if (options.appDir && existsSync(options.appDir)) registerBuiltApp(app, options.appDir);
   return app;

@@ -1,18 +1,19 @@
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { buildServer } from './app.ts';
+import { SchoolBackups } from './db/backupSchedule.ts';
 import { openDataFolder, StartRefused } from './db/dataFolder.ts';
 import { DEFAULT_SEED } from './db/seed/index.ts';
 import { removeLeftoverUploads } from './pages/upload.ts';
 import { readSettings } from './settings.ts';
+import { stopOnSignals } from './shutdown.ts';
 import { smsSenderFromSettings } from './signin/sms.ts';
 
 const settings = readSettings(process.env, DEFAULT_SEED);
-const backupDir = join(settings.dataDir, 'backups');
 const folder = (() => {
   try {
     return openDataFolder(settings.dataDir, {
       seed: settings.seed,
-      backupDir,
+      backupDir: settings.backup.dir,
       onMakingDemo: () => process.stdout.write(`Making the demo school in ${settings.dataDir}... `),
     });
   } catch (error) {
@@ -21,7 +22,7 @@ const folder = (() => {
     process.exit(1);
   }
 })();
-const { db } = folder;
+const { db, hold } = folder;
 removeLeftoverUploads(settings.dataDir);
 if (folder.madeDemo) process.stdout.write('done.\n');
 if (folder.upgrade) {
@@ -49,11 +50,6 @@ const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.
 process.stdout.write(`\nTAVO ACADEMY is running: open http://${shownHost}:${settings.port}/\n`);
 process.stdout.write('Sign-in codes are printed here, as lines beginning with [sms to ...].\n\n');
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    app.close().finally(() => {
-      db.close();
-      process.exit(0);
-    });
-  });
-}
+const backups = new SchoolBackups(db, { dataDir: settings.dataDir, settings: settings.backup, log: app.log });
+backups.start();
+stopOnSignals({ app, db, backups, hold });

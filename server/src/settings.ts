@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { DEFAULT_LIMITS, type Limits, MEGABYTE } from './limits.ts';
 
 /** The service's settings, read once from the environment. */
@@ -19,6 +19,17 @@ export interface Settings {
   readonly classTeachersMarkAnySection: boolean;
   /** A text to the parent when a class teacher marks a child absent (`ABSENCE_SMS`, on unless 0 or false). */
   readonly absenceSms: boolean;
+  readonly backup: BackupSettings;
+}
+
+/** Where and how often the service backs the school up. */
+export interface BackupSettings {
+  /** Folder of the backups (`BACKUP_DIR`, by default `backups` in the data folder). */
+  readonly dir: string;
+  /** Hours between backups (`BACKUP_EVERY_HOURS`, 24); 0 for none but those asked for. */
+  readonly everyHours: number;
+  /** Backups kept, the newest (`BACKUP_KEEP`, 14); 0 keeps every one. */
+  readonly keep: number;
 }
 
 const isOn = (value: string | undefined) => value === '1' || value === 'true';
@@ -49,6 +60,14 @@ function proxyHops(text: string | undefined): number {
   return hops;
 }
 
+export function backupSettingsOf(env: NodeJS.ProcessEnv, dataDir: string): BackupSettings {
+  return {
+    dir: env.BACKUP_DIR ? resolve(env.BACKUP_DIR) : join(dataDir, 'backups'),
+    everyHours: wholeNumber(env, 'BACKUP_EVERY_HOURS', 24),
+    keep: wholeNumber(env, 'BACKUP_KEEP', 14),
+  };
+}
+
 /** The folder of the database and uploaded files (`DATA_DIR`). */
 export function dataDirOf(env: NodeJS.ProcessEnv): string {
   return resolve(env.DATA_DIR || '.data');
@@ -60,10 +79,11 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Setti
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const seed = Number(env.DEMO_SEED ?? defaultSeed);
   if (!Number.isInteger(seed)) throw new Error(`DEMO_SEED must be a whole number, not "${env.DEMO_SEED}"`);
+  const dataDir = dataDirOf(env);
   return {
     port,
     host: env.HOST || 'localhost',
-    dataDir: dataDirOf(env),
+    dataDir,
     publicAddress: env.PUBLIC_ADDRESS || undefined,
     seed,
     logLevel: env.LOG_LEVEL || 'warn',
@@ -94,5 +114,6 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Setti
     },
     classTeachersMarkAnySection: isOn(env.CLASS_TEACHERS_MARK_ANY_SECTION),
     absenceSms: !isOff(env.ABSENCE_SMS),
+    backup: backupSettingsOf(env, dataDir),
   };
 }

@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openDataFolder, StartRefused } from '../src/db/dataFolder.ts';
+import { type OpenedFolder, openDataFolder, StartRefused } from '../src/db/dataFolder.ts';
 import { LATEST_VERSION, schemaVersion } from '../src/db/migrate.ts';
 import { markSchool, schoolOrigin } from '../src/db/schoolInfo.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
@@ -40,6 +40,10 @@ afterEach(() => {
 });
 
 const open = (dir: string) => openDataFolder(dir, { seed: 7, backupDir: join(dir, 'backups') });
+const shut = (folder: Pick<OpenedFolder, 'db' | 'hold'>) => {
+  folder.db.close();
+  folder.hold.release();
+};
 const digest = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 
 function tablesOf(db: Database.Database): string[] {
@@ -53,7 +57,7 @@ describe('a data folder made before the schema steps were numbered', () => {
   it('is upgraded in place, keeps a copy of itself as it was, and keeps every row', () => {
     const dir = newFolder();
     copyFileSync(FIXTURE, join(dir, 'school.db'));
-    const { db, madeDemo, upgrade } = open(dir);
+    const { db, hold, madeDemo, upgrade } = open(dir);
     try {
       expect(madeDemo).toBe(false);
       expect(upgrade).toMatchObject({ from: 1, to: LATEST_VERSION });
@@ -81,11 +85,11 @@ describe('a data folder made before the schema steps were numbered', () => {
         before.close();
       }
     } finally {
-      db.close();
+      shut({ db, hold });
     }
     const again = open(dir);
     expect(again.upgrade).toBeUndefined();
-    again.db.close();
+    shut(again);
   });
 
   describe('answers every method as before', () => {
@@ -119,14 +123,14 @@ describe('the demo school', () => {
     expect(first.madeDemo).toBe(true);
     expect(schoolOrigin(first.db)).toBe('demo');
     first.db.prepare("UPDATE student SET student_name = 'Renamed Child' WHERE adm_code = '1001'").run();
-    first.db.close();
+    shut(first);
 
     const second = open(dir);
     expect(second.madeDemo).toBe(false);
     expect(second.db.prepare("SELECT student_name FROM student WHERE adm_code = '1001'").pluck().get()).toBe(
       'Renamed Child',
     );
-    second.db.close();
+    shut(second);
     expect(existsSync(join(dir, 'school.db.new'))).toBe(false);
   });
 });
@@ -190,7 +194,7 @@ describe.each(refusedFiles)('a data folder holding %s', (_what, make, message) =
     const before = digest(file);
     let refusal: unknown;
     try {
-      open(dir).db.close();
+      shut(open(dir));
     } catch (error) {
       refusal = error;
     }
@@ -235,28 +239,40 @@ describe('npm run reset-demo', () => {
 
   it('makes the demo afresh in a folder of the demo school', () => {
     const dir = newFolder();
-    const { db } = open(dir);
-    db.prepare("UPDATE student SET student_name = 'Renamed Child' WHERE adm_code = '1001'").run();
-    db.close();
+    const folder = open(dir);
+    folder.db.prepare("UPDATE student SET student_name = 'Renamed Child' WHERE adm_code = '1001'").run();
+    shut(folder);
     const run = reset(dir);
     expect(run.status, run.stderr).toBe(0);
     const again = open(dir);
     expect(
       again.db.prepare("SELECT student_name FROM student WHERE adm_code = '1001'").pluck().get(),
     ).not.toBe('Renamed Child');
-    again.db.close();
+    shut(again);
   });
 
   it('refuses a folder that holds a school’s own data, and leaves it as it was', () => {
     const dir = newFolder();
-    const { db } = open(dir);
-    markSchool(db, 'imported');
-    db.close();
+    const folder = open(dir);
+    markSchool(folder.db, 'imported');
+    shut(folder);
     const before = digest(join(dir, 'school.db'));
     const run = reset(dir);
     expect(run.status).toBe(1);
     expect(run.stderr).toContain("holds a school's own data");
     expect(run.stderr).toContain('DATA_DIR=');
     expect(digest(join(dir, 'school.db'))).toBe(before);
+  });
+
+  it('refuses while the service holds the folder', () => {
+    const dir = newFolder();
+    const folder = open(dir);
+    try {
+      const run = reset(dir);
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain('is running on the data folder');
+    } finally {
+      shut(folder);
+    }
   });
 });

@@ -29,13 +29,13 @@ export class AccessControl {
   ) {
     this.sessions = new SessionStore(db, now);
     const child = db.prepare('SELECT 1 FROM student WHERE adm_code = ? AND mobile_no = ?').pluck();
-    const staff = db.prepare('SELECT 1 FROM staff WHERE mobile_no = ?').pluck();
+    const staff = db.prepare('SELECT 1 FROM staff WHERE mobile_no = ? AND active = 1').pluck();
     const office = db.prepare(
       'SELECT level_code AS level, user_code AS code FROM office_user WHERE mobile_no = ? AND active = 1',
     );
     const classOfTeacher = db.prepare(
       `SELECT class_code AS classCode, section_code AS sectionCode FROM staff
-       WHERE mobile_no = ? AND is_class_teacher = 1 AND class_code IS NOT NULL AND section_code IS NOT NULL`,
+       WHERE mobile_no = ? AND active = 1 AND is_class_teacher = 1 AND class_code IS NOT NULL AND section_code IS NOT NULL`,
     );
     // Asked on nearly every call, and kept until their table is written.
     const known = new KeptAnswers<boolean>(db);

@@ -14,13 +14,13 @@ export const classMarkMethods: MethodFactory = (deps) => {
   const absences = absenceSms({ ...deps, outbox: deps.outbox ?? new Outbox(deps.db, deps.sms, deps.clock) });
   const unmarked = db.prepare(
     `SELECT s.adm_code, s.student_name, s.branch_code FROM student s
-     WHERE s.class_code = ? AND s.section_code = ?
+     WHERE s.class_code = ? AND s.section_code = ? AND s.left_on IS NULL
        AND NOT EXISTS (SELECT 1 FROM student_attendance a
                        WHERE a.adm_code = s.adm_code AND a.att_date = ? AND a.session = ?)
      ORDER BY s.roll_no, s.adm_code`,
   );
   const studentOf = db.prepare(
-    'SELECT class_code, section_code, branch_code FROM student WHERE adm_code = ?',
+    'SELECT class_code, section_code, branch_code, left_on FROM student WHERE adm_code = ?',
   );
   const staffOf = db.prepare('SELECT staff_code FROM staff WHERE mobile_no = ?').pluck();
   const mark = db.prepare(
@@ -76,9 +76,10 @@ export const classMarkMethods: MethodFactory = (deps) => {
       ],
       (args) => {
         const student = studentOf.get(args.adm_code) as
-          | { class_code: string; section_code: string; branch_code: string }
+          | { class_code: string; section_code: string; branch_code: string; left_on: string | null }
           | undefined;
         if (!student) throw new ServiceFault('No student has this admission code.');
+        if (student.left_on) throw new ServiceFault('The student has left the school.');
         if (student.class_code !== args.class_code || student.section_code !== args.section_code) {
           throw new ServiceFault('The student is not in the chosen class and section.');
         }

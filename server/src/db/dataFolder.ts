@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { type DataFolderHold, DataFolderInUse, holdDataFolder } from './dataFolderLock.ts';
 import { SchemaError, type Upgrade } from './migrate.ts';
 import { openDatabase, type SchoolDatabase } from './open.ts';
 import { seedDemoSchool } from './seed/index.ts';
@@ -28,10 +29,14 @@ export interface DataFolderOptions {
   readonly now?: () => Date;
   /** Told before the demo school is made, which takes a few seconds. */
   readonly onMakingDemo?: () => void;
+  /** This process's hold on the folder, when it has one already; else the folder is held anew. */
+  readonly heldBy?: DataFolderHold;
 }
 
 export interface OpenedFolder {
   readonly db: SchoolDatabase;
+  /** The process's hold on the folder, so that no other service or restore uses it meanwhile. */
+  readonly hold: DataFolderHold;
   /** The folder had no database, and the demo school was made in it. */
   readonly madeDemo: boolean;
   /** The schema steps run at this start, and the copy kept before them. */
@@ -45,8 +50,27 @@ const SQLITE_HEADER = 'SQLite format 3\u0000';
  * no database file at all; any other file that is not a sound school database stops the start.
  */
 export function openDataFolder(dir: string, options: DataFolderOptions): OpenedFolder {
-  const now = options.now ?? (() => new Date());
   ensureWritable(dir);
+  const hold = options.heldBy ?? holdFolder(dir);
+  try {
+    return { hold, ...openHeldFolder(dir, options) };
+  } catch (error) {
+    if (!options.heldBy) hold.release();
+    throw error;
+  }
+}
+
+function holdFolder(dir: string): DataFolderHold {
+  try {
+    return holdDataFolder(dir);
+  } catch (error) {
+    if (error instanceof DataFolderInUse) throw new StartRefused(error.message);
+    throw error;
+  }
+}
+
+function openHeldFolder(dir: string, options: DataFolderOptions): Omit<OpenedFolder, 'hold'> {
+  const now = options.now ?? (() => new Date());
   const file = join(dir, DATABASE_FILE);
   let madeDemo = false;
   if (!existsSync(file)) {

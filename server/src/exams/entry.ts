@@ -14,9 +14,9 @@ export const markEntryMethods: MethodFactory = ({ db, clock }) => {
      FROM student s
      JOIN subject sub ON sub.class_code = s.class_code AND sub.subject_code = ?
      JOIN exam_max_mark mm ON mm.subject_code = sub.subject_code AND mm.exam_code = ?
-     WHERE s.adm_code = ?`,
+     WHERE s.adm_code = ? AND s.left_on IS NULL`,
   );
-  const classOf = db.prepare('SELECT class_code FROM student WHERE adm_code = ?').pluck();
+  const studentOf = db.prepare('SELECT class_code, left_on FROM student WHERE adm_code = ?');
   const examKnown = db.prepare('SELECT 1 FROM exam WHERE exam_code = ?').pluck();
   const subjectInClass = db
     .prepare('SELECT 1 FROM subject WHERE subject_code = ? AND class_code = ?')
@@ -45,8 +45,10 @@ export const markEntryMethods: MethodFactory = ({ db, clock }) => {
 
   /** Says which of the codes the maximum marks could not be found for. */
   function explainMissing(admCode: string, examCode: string, subjectCode: string): never {
-    const classCode = classOf.get(admCode) as string | undefined;
-    if (!classCode) throw new ServiceFault('No student has this admission code.');
+    const student = studentOf.get(admCode) as { class_code: string; left_on: string | null } | undefined;
+    if (!student) throw new ServiceFault('No student has this admission code.');
+    if (student.left_on) throw new ServiceFault('The student has left the school.');
+    const classCode = student.class_code;
     if (!examKnown.get(examCode)) throw new ServiceFault('There is no such exam.');
     if (!subjectInClass.get(subjectCode, classCode)) {
       throw new ServiceFault("The subject is not taught in the student's class.");

@@ -9,7 +9,9 @@ export const identityMethods: MethodFactory = ({ db }) => {
     FROM student s JOIN class c ON c.class_code = s.class_code
     JOIN section sec ON sec.class_code = s.class_code AND sec.section_code = s.section_code`;
   const STUDENT = ['student', 'class', 'section'];
-  const byMobile = db.prepare(`SELECT ${studentColumns} WHERE s.mobile_no = ? ORDER BY s.adm_code`);
+  const byMobile = db.prepare(
+    `SELECT ${studentColumns} WHERE s.mobile_no = ? AND s.left_on IS NULL ORDER BY s.adm_code`,
+  );
   const byAdmission = db.prepare(`SELECT ${studentColumns} WHERE s.adm_code = ?`);
   const staffByMobile = db.prepare('SELECT staff_code, staff_name FROM staff WHERE mobile_no = ?');
   const officeByMobile = db.prepare('SELECT user_code, user_name FROM office_user WHERE mobile_no = ?');

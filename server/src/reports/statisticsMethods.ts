@@ -16,14 +16,14 @@ const countFields = (c: Counts) => ({
 export const statisticsMethods: MethodFactory = ({ db }) => {
   const counted = `COALESCE(SUM(s.gender = 'F'), 0) AS girls, COALESCE(SUM(s.gender = 'M'), 0) AS boys,
     COUNT(s.adm_code) AS total`;
-  const school = db.prepare(`SELECT ${counted} FROM student s`);
+  const school = db.prepare(`SELECT ${counted} FROM student s WHERE s.left_on IS NULL`);
   const byBranch = db.prepare(
-    `SELECT b.branch_code, b.branch_name, ${counted} FROM branch b LEFT JOIN student s ON s.branch_code = b.branch_code
+    `SELECT b.branch_code, b.branch_name, ${counted} FROM branch b LEFT JOIN student s ON s.branch_code = b.branch_code AND s.left_on IS NULL
      GROUP BY b.branch_code ORDER BY CAST(b.branch_code AS INTEGER), b.branch_code`,
   );
   const byClass = db.prepare(
     `SELECT c.class_name, ${counted} FROM class c JOIN student s ON s.class_code = c.class_code
-     WHERE s.branch_code = ? GROUP BY c.class_code ORDER BY c.sort_order`,
+     WHERE s.branch_code = ? AND s.left_on IS NULL GROUP BY c.class_code ORDER BY c.sort_order`,
   );
 
   return [

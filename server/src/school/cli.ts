@@ -2,6 +2,11 @@
 // Each verb is a function of its own module; this file only reads the command line and dispatches.
 import { resolve } from 'node:path';
 import { dataDirOf } from '../settings.ts';
+import { backupVerb, restoreVerb } from './backupVerbs.ts';
+import { checkVerb } from './check.ts';
+import { exportVerb } from './export.ts';
+import { importVerb } from './import.ts';
+import { templateVerb } from './template.ts';
 
 export interface VerbContext {
   /** The data folder: `--data DIR`, else the `DATA_DIR` setting. */
@@ -11,6 +16,8 @@ export interface VerbContext {
   /** Whether a flag such as `--apply` was given. */
   has(flag: string): boolean;
   readonly out: (line: string) => void;
+  /** The environment, for the settings a verb reads. */
+  readonly env: NodeJS.ProcessEnv;
 }
 
 export interface Verb {
@@ -20,7 +27,14 @@ export interface Verb {
   run(context: VerbContext): Promise<number> | number;
 }
 
-const verbs: Readonly<Record<string, Verb>> = {};
+const verbs: Readonly<Record<string, Verb>> = {
+  template: templateVerb,
+  check: checkVerb,
+  import: importVerb,
+  export: exportVerb,
+  backup: backupVerb,
+  restore: restoreVerb,
+};
 
 function help(out: (line: string) => void): void {
   out('Usage: npm run school -- <verb> [--data DIR] ...');
@@ -57,6 +71,7 @@ export async function runSchoolCommand(argv: readonly string[], env: NodeJS.Proc
     args: args.filter((a) => !a.startsWith('--')),
     has: (flag) => flags.has(flag),
     out,
+    env,
   });
 }
 

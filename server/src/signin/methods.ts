@@ -17,8 +17,10 @@ const smsText = (code: string) =>
 
 export const signinMethods: MethodFactory = ({ db, sms, clock, limits }) => {
   const otp = new OtpStore(db, () => clock().getTime(), limits);
-  const parentNumber = db.prepare('SELECT mobile_no FROM student WHERE mobile_no = ? LIMIT 1').pluck();
-  const staffNumber = db.prepare('SELECT mobile_no FROM staff WHERE mobile_no = ?').pluck();
+  const parentNumber = db
+    .prepare('SELECT mobile_no FROM student WHERE mobile_no = ? AND left_on IS NULL LIMIT 1')
+    .pluck();
+  const staffNumber = db.prepare('SELECT mobile_no FROM staff WHERE mobile_no = ? AND active = 1').pluck();
   const officeNumber = db.prepare('SELECT mobile_no FROM office_user WHERE mobile_no = ?').pluck();
   const officeUser = db.prepare('SELECT mobile_no, level_code, active FROM office_user WHERE mobile_no = ?');
 

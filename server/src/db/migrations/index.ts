@@ -1,5 +1,6 @@
 import type { SchoolDatabase } from '../open.ts';
 import { schoolTables } from './001-school.ts';
+import { fillSchoolNumbersAndPlan, schoolWorkbookTables } from './003-school-workbook.ts';
 
 /**
  * One step of the school database's schema. Steps run in order of `version`, each in a transaction of its
@@ -42,6 +43,11 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 3,
+    name: 'students who left, staff who no longer sign in, the school’s receipt and voucher numbers, the fee plan',
+    up: run(schoolWorkbookTables + fillSchoolNumbersAndPlan),
+  },
+  {
+    version: 4,
     name: 'the outbox of text messages: each one recorded as sent only once the gateway took it',
     // absence_sms stays the claim of a child's day and session, so that the text is queued once; whether
     // it went out is the outbox's. Times are ISO texts; a text is sent, given up or still waiting.

@@ -75,7 +75,9 @@ export function seedCore(db: SchoolDatabase, random: Random, today: Date): CoreS
       roll_no, mobile_no, father_name, mother_name, bus_route, photo)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertStaff = db.prepare('INSERT INTO staff VALUES (?, ?, ?, ?, ?, ?)');
+  const insertStaff = db.prepare(
+    'INSERT INTO staff (staff_code, staff_name, mobile_no, is_class_teacher, class_code, section_code) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const insertOffice = db.prepare('INSERT INTO office_user VALUES (?, ?, ?, ?, ?)');
 
   for (const b of branches) insertBranch.run(b.code, b.name);

@@ -1,4 +1,5 @@
 import { areaSeeds } from '../../areas.ts';
+import { fillSchoolNumbersAndPlan } from '../migrations/003-school-workbook.ts';
 import type { SchoolDatabase } from '../open.ts';
 import { markSchool } from '../schoolInfo.ts';
 import { seedCore } from './core.ts';
@@ -13,6 +14,7 @@ export function seedDemoSchool(db: SchoolDatabase, options: { seed?: number; tod
   db.transaction(() => {
     const core = seedCore(db, random, today);
     for (const seedArea of areaSeeds) seedArea({ db, random, today, core });
+    db.exec(fillSchoolNumbersAndPlan);
     markSchool(db, 'demo', today);
   })();
 }

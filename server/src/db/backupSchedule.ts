@@ -1,0 +1,134 @@
+import { statSync } from 'node:fs';
+import type { BackupSettings } from '../settings.ts';
+import { type Backup, backUpSchool, listBackups } from './backup.ts';
+import type { SchoolDatabase } from './open.ts';
+
+export interface BackupLog {
+  info(message: string): void;
+  error(message: string): void;
+}
+
+export interface BackupFailure {
+  readonly at: Date;
+  readonly message: string;
+}
+
+const HOUR_MS = 3_600_000;
+/** The first look at whether a backup is due comes a little after the start, not in the middle of it. */
+const FIRST_LOOK_MS = 60_000;
+
+/**
+ * The service's backups: one every `everyHours` after the newest there is (made by the service or by the
+ * command line), one whenever `backupNow()` is asked; a failure is logged as an error and tried again an
+ * hour later.
+ */
+export class SchoolBackups {
+  private running: Promise<Backup> | undefined;
+  private readonly stopping = new AbortController();
+  private timer: NodeJS.Timeout | undefined;
+  private failure: BackupFailure | undefined;
+  private retryAt = 0;
+  private newest: { readonly changed: number | undefined; readonly backup: Backup | undefined } | undefined;
+
+  constructor(
+    private readonly db: SchoolDatabase,
+    private readonly options: {
+      readonly dataDir: string;
+      readonly settings: BackupSettings;
+      readonly log: BackupLog;
+      readonly clock?: () => Date;
+    },
+  ) {}
+
+  private now(): Date {
+    return this.options.clock?.() ?? new Date();
+  }
+
+  /** The newest good backup, by the service or by the command line, if there is one. */
+  lastGood(): Backup | undefined {
+    // Read again only when the backup folder has changed, since the lists of files can be long.
+    const changed = (() => {
+      try {
+        return statSync(this.options.settings.dir).mtimeMs;
+      } catch {
+        return undefined;
+      }
+    })();
+    if (this.newest === undefined || changed !== this.newest.changed) {
+      this.newest = { changed, backup: listBackups(this.options.settings.dir)[0] };
+    }
+    return this.newest.backup;
+  }
+
+  /** The last failure, when no backup has succeeded since. */
+  lastFailure(): BackupFailure | undefined {
+    return this.failure;
+  }
+
+  /** Makes a backup now, or gives the one under way; rejects with what went wrong (already logged). */
+  backupNow(): Promise<Backup> {
+    this.running ??= this.makeBackup().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async makeBackup(): Promise<Backup> {
+    const { settings, dataDir, log } = this.options;
+    try {
+      this.stopping.signal.throwIfAborted();
+      const backup = await backUpSchool(this.db, {
+        dataDir,
+        backupDir: settings.dir,
+        keep: settings.keep,
+        now: this.now(),
+        signal: this.stopping.signal,
+      });
+      this.failure = undefined;
+      this.newest = undefined;
+      log.info(`Backup made: ${backup.folder}`);
+      return backup;
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (!this.stopping.signal.aborted) {
+        this.failure = { at: this.now(), message };
+        this.retryAt = this.now().getTime() + Math.min(HOUR_MS, settings.everyHours * HOUR_MS || HOUR_MS);
+        log.error(`The backup into ${settings.dir} failed: ${message}`);
+      }
+      throw error;
+    }
+  }
+
+  /** When the next backup is due, in milliseconds of the clock. */
+  private dueAt(): number {
+    const last = this.lastGood()?.made.getTime();
+    const regular = last === undefined ? 0 : last + this.options.settings.everyHours * HOUR_MS;
+    return Math.max(regular, this.retryAt);
+  }
+
+  /** Starts the regular backups, unless they are off. */
+  start(): void {
+    if (this.options.settings.everyHours <= 0) return;
+    this.lookIn(FIRST_LOOK_MS);
+  }
+
+  private lookIn(ms: number): void {
+    this.timer = setTimeout(() => void this.look(), ms);
+    this.timer.unref();
+  }
+
+  private async look(): Promise<void> {
+    if (this.stopping.signal.aborted) return;
+    if (this.now().getTime() >= this.dueAt()) await this.backupNow().catch(() => undefined);
+    if (this.stopping.signal.aborted) return;
+    // Looked at again at least hourly: a long wait is not one timer, and a clock set forward is noticed.
+    this.lookIn(Math.max(1_000, Math.min(HOUR_MS, this.dueAt() - this.now().getTime())));
+  }
+
+  /** Stops the regular backups and one under way (what it made so far is removed); resolves when it has. */
+  async stop(): Promise<void> {
+    clearTimeout(this.timer);
+    this.stopping.abort(new Error('the service is stopping'));
+    await this.running?.catch(() => undefined);
+  }
+}

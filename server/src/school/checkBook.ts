@@ -1,0 +1,465 @@
+import type { SchoolDatabase } from '../db/open.ts';
+import { type Cell, cellText, schoolYearLabel, shownDate } from './cells.ts';
+import { readSheet, type SchoolRows, type SheetName } from './current.ts';
+import type { Problem, RawBook } from './readBook.ts';
+import { type SheetDef, sheetNamed } from './sheets.ts';
+
+export interface ParsedRow<T> {
+  readonly rowNo: number;
+  readonly value: T;
+  readonly raw: Readonly<Record<string, Cell>>;
+}
+
+export type ParsedBook = { -readonly [K in SheetName]?: ParsedRow<SchoolRows[K][number]>[] };
+
+export interface CheckedBook {
+  readonly book: ParsedBook;
+  readonly problems: Problem[];
+  readonly notes: string[];
+}
+
+/** Names are matched as the office writes them, whatever the case and the blanks around them. */
+export const nameKey = (...parts: readonly (string | number)[]) =>
+  parts.map((p) => String(p).trim().toLowerCase()).join('\u0000');
+
+/** The key a row is matched by, in the file and in the database. */
+export const rowKey: { [K in SheetName]: (row: SchoolRows[K][number]) => string } = {
+  Branches: (r) => nameKey(r.branch),
+  Classes: (r) => nameKey(r.class),
+  Sections: (r) => nameKey(r.class, r.section),
+  Subjects: (r) => nameKey(r.class, r.subject),
+  Exams: (r) => nameKey(r.exam, r.class, r.subject),
+  Staff: (r) => r.mobile,
+  'Office users': (r) => r.mobile,
+  Students: (r) => r.admissionCode,
+  'Fee plan': (r) => nameKey(r.year, r.head, r.class, r.busRoute, r.dueDate),
+  Receipts: (r) => r.receiptNo,
+  Expenses: (r) => r.voucherNo,
+  Gallery: (r) => r.picture,
+  'Class attendance': (r) => `${r.admissionCode}|${r.date}|${r.session}`,
+  'Present marks': (r) => `${r.admissionCode}|${r.date}`,
+  'Staff attendance': (r) => `${r.mobile}|${r.markedAt}`,
+  Marks: (r) => `${r.admissionCode}|${nameKey(r.exam, r.class, r.subject)}`,
+  Queries: (r) => String(r.queryNo),
+  'Query actions': (r) => `${r.queryNo}|${r.actionNo}`,
+  Activities: (r) => String(r.activityNo),
+  'Activity updates': (r) => `${r.activityNo}|${r.updateNo}`,
+  'Class work': (r) => String(r.workNo),
+  Feedback: (r) => String(r.feedbackNo),
+  'Online payments': (r) => String(r.receiptNo),
+};
+
+/** What makes a key a duplicate, in the words of the check. */
+const keyWords: Partial<Record<SheetName, { field: string; what: string }>> = {
+  Branches: { field: 'branch', what: 'branch' },
+  Classes: { field: 'class', what: 'class' },
+  Sections: { field: 'section', what: 'section of this class' },
+  Subjects: { field: 'subject', what: 'subject of this class' },
+  Exams: { field: 'subject', what: 'subject of this exam and class' },
+  Staff: { field: 'mobile', what: 'mobile number' },
+  'Office users': { field: 'mobile', what: 'mobile number' },
+  Students: { field: 'admissionCode', what: 'admission code' },
+  'Fee plan': { field: 'dueDate', what: 'due date of this year, head and class or route' },
+  Receipts: { field: 'receiptNo', what: 'receipt number' },
+  Expenses: { field: 'voucherNo', what: 'voucher number' },
+  Gallery: { field: 'picture', what: 'picture' },
+  'Class attendance': { field: 'session', what: 'mark of this student, day and session' },
+  'Present marks': { field: 'date', what: 'mark of this student and day' },
+  'Staff attendance': { field: 'markedAt', what: 'mark of this member of staff at this moment' },
+  Marks: { field: 'subject', what: 'mark of this student, exam and subject' },
+  Queries: { field: 'queryNo', what: 'query number' },
+  'Query actions': { field: 'actionNo', what: 'action of this query' },
+  Activities: { field: 'activityNo', what: 'activity number' },
+  'Activity updates': { field: 'updateNo', what: 'update of this activity' },
+  'Class work': { field: 'workNo', what: 'number' },
+  Feedback: { field: 'feedbackNo', what: 'number' },
+  'Online payments': { field: 'receiptNo', what: 'receipt number' },
+};
+
+/** Reads every row of every sheet through its description; each broken cell is a problem of its own. */
+function parseRows(raw: RawBook): { book: ParsedBook; problems: Problem[] } {
+  const book: ParsedBook = {};
+  const problems: Problem[] = [];
+  for (const [def, sheet] of raw.sheets) {
+    const rows: ParsedRow<unknown>[] = [];
+    (book as Record<string, unknown>)[def.name] = rows;
+    if (sheet.refused) continue;
+    for (const row of sheet.rows) {
+      const result = def.schema.safeParse(row.cells);
+      if (result.success) {
+        rows.push({ rowNo: row.rowNo, value: result.data, raw: row.cells });
+        continue;
+      }
+      for (const issue of result.error.issues) {
+        const field = String(issue.path[0] ?? '');
+        const column = def.columns[field];
+        problems.push({
+          sheet: def.name,
+          row: row.rowNo,
+          column: column?.header,
+          value: cellText(row.cells[field]),
+          message: issue.message,
+        });
+      }
+    }
+  }
+  return { book, problems };
+}
+
+/** A set of names the file and the database know together: the file's sheet where it has one, and the database. */
+class Known {
+  private readonly keys = new Set<string>();
+  add(key: string): void {
+    this.keys.add(key);
+  }
+  has(key: string): boolean {
+    return this.keys.has(key);
+  }
+}
+
+/** Everything a row may refer to, from the file and from the database. */
+function knownNames(book: ParsedBook, db: SchoolDatabase | undefined, raw: RawBook) {
+  const rowsOf = <K extends SheetName>(name: K): SchoolRows[K] => {
+    const inFile = (book[name] ?? []).map((r) => r.value) as SchoolRows[K];
+    const inDb = db ? readSheet[name](db) : ([] as unknown as SchoolRows[K]);
+    return [...inFile, ...inDb] as SchoolRows[K];
+  };
+  const known = {
+    branches: new Known(),
+    classes: new Known(),
+    sections: new Known(),
+    subjects: new Known(),
+    examSubjects: new Map<string, { theoryMax: number; practicalMax: number }>(),
+    exams: new Known(),
+    staff: new Known(),
+    students: new Known(),
+    queries: new Known(),
+    activities: new Known(),
+    busRoutes: new Known(),
+  };
+  for (const r of rowsOf('Branches')) known.branches.add(nameKey(r.branch));
+  for (const r of rowsOf('Classes')) known.classes.add(nameKey(r.class));
+  for (const r of rowsOf('Sections')) known.sections.add(nameKey(r.class, r.section));
+  for (const r of rowsOf('Subjects')) known.subjects.add(nameKey(r.class, r.subject));
+  for (const r of rowsOf('Exams')) {
+    known.exams.add(nameKey(r.exam));
+    const key = nameKey(r.exam, r.class, r.subject);
+    if (!known.examSubjects.has(key)) known.examSubjects.set(key, r);
+  }
+  for (const r of rowsOf('Staff')) known.staff.add(r.mobile);
+  if (db) for (const r of readSheet.Students(db)) known.students.add(r.admissionCode);
+  // A student's row with a mistake elsewhere still names the student.
+  for (const [def, sheet] of raw.sheets) {
+    if (def.name !== 'Students') continue;
+    for (const row of sheet.rows) known.students.add(cellText(row.cells.admissionCode).trim());
+  }
+  for (const r of rowsOf('Queries')) known.queries.add(String(r.queryNo));
+  for (const r of rowsOf('Activities')) known.activities.add(String(r.activityNo));
+  for (const r of book['Fee plan'] ?? [])
+    if (r.value.head === 'Bus') known.busRoutes.add(nameKey(r.value.busRoute));
+  return known;
+}
+
+type Report = (sheet: SheetName, row: ParsedRow<unknown>, field: string, message: string) => void;
+
+/**
+ * Checks a workbook read from a file: every cell against its column's rule, every key for duplicates, and
+ * every reference to another sheet against the file and the school already in the database (`db`, when
+ * there is one). Nothing is written.
+ */
+export function checkBook(raw: RawBook, db?: SchoolDatabase): CheckedBook {
+  const parsed = parseRows(raw);
+  const { book } = parsed;
+  const problems = [...raw.problems, ...parsed.problems];
+  const report: Report = (sheet, row, field, message) => {
+    const def = sheetNamed(sheet) as SheetDef;
+    problems.push({
+      sheet,
+      row: row.rowNo,
+      column: def.columns[field]?.header,
+      value: cellText(row.raw[field] as Cell),
+      message,
+    });
+  };
+
+  for (const name of Object.keys(book) as SheetName[]) {
+    const words = keyWords[name];
+    const key = rowKey[name] as (row: unknown) => string;
+    const first = new Map<string, number>();
+    for (const row of book[name] ?? []) {
+      const k = key(row.value);
+      const earlier = first.get(k);
+      if (earlier === undefined) first.set(k, row.rowNo);
+      else if (words)
+        report(name, row, words.field, `is the same ${words.what} as row ${earlier}: each must be unique`);
+    }
+  }
+
+  const known = knownNames(book, db, raw);
+  const refs = makeRefs(known, report);
+  crossCheck(book, refs, report, known, db);
+  problems.sort((a, b) => sheetOrder(a.sheet) - sheetOrder(b.sheet) || (a.row ?? 0) - (b.row ?? 0));
+  return { book, problems, notes: raw.notes };
+}
+
+const sheetOrder = (name: string) => {
+  const def = sheetNamed(name);
+  return def ? Object.keys(readSheet).indexOf(def.name) : -1;
+};
+
+function makeRefs(known: ReturnType<typeof knownNames>, report: Report) {
+  const need =
+    (set: Known, message: (value: string) => string) =>
+    (sheet: SheetName, row: ParsedRow<unknown>, field: string, ...key: string[]) => {
+      if (set.has(nameKey(...key))) return true;
+      report(sheet, row, field, message(key.at(-1) ?? ''));
+      return false;
+    };
+  return {
+    branch: need(known.branches, () => 'is not a branch of the Branches sheet'),
+    class: need(known.classes, () => 'is not a class of the Classes sheet'),
+    section: need(known.sections, () => 'is not a section of this class in the Sections sheet'),
+    subject: need(known.subjects, () => 'is not a subject of this class in the Subjects sheet'),
+    exam: need(known.exams, () => 'is not an exam of the Exams sheet'),
+    student: (sheet: SheetName, row: ParsedRow<unknown>, field: string, code: string) => {
+      if (known.students.has(code)) return true;
+      report(sheet, row, field, 'is not a student of the Students sheet');
+      return false;
+    },
+    staff: (sheet: SheetName, row: ParsedRow<unknown>, field: string, mobile: string) => {
+      if (known.staff.has(mobile)) return true;
+      report(sheet, row, field, 'is not the mobile number of anyone in the Staff sheet');
+      return false;
+    },
+  };
+}
+
+const PICTURE = /^(demo\/gallery\/|gallery\/)?[0-9A-Za-z][0-9A-Za-z._-]{0,120}\.(jpe?g|png|gif|webp|svg)$/i;
+
+function crossCheck(
+  book: ParsedBook,
+  refs: ReturnType<typeof makeRefs>,
+  report: Report,
+  known: ReturnType<typeof knownNames>,
+  db: SchoolDatabase | undefined,
+): void {
+  for (const row of book.Sections ?? []) refs.class('Sections', row, 'class', row.value.class);
+  for (const row of book.Subjects ?? []) refs.class('Subjects', row, 'class', row.value.class);
+
+  const examOrder = new Map<string, number>();
+  const termOf = new Map<string, string>();
+  for (const row of book.Exams ?? []) {
+    const r = row.value;
+    if (refs.class('Exams', row, 'class', r.class)) refs.subject('Exams', row, 'subject', r.class, r.subject);
+    if (r.theoryPass > r.theoryMax)
+      report('Exams', row, 'theoryPass', `is more than the theory maximum of ${r.theoryMax}`);
+    if (r.practicalPass > r.practicalMax) {
+      report('Exams', row, 'practicalPass', `is more than the practical maximum of ${r.practicalMax}`);
+    }
+    if (r.theoryMax + r.practicalMax === 0)
+      report('Exams', row, 'theoryMax', 'and the practical maximum are both 0');
+    const exam = nameKey(r.exam);
+    const order = examOrder.get(exam);
+    if (order === undefined) examOrder.set(exam, r.examOrder);
+    else if (order !== r.examOrder)
+      report('Exams', row, 'examOrder', `differs from the order ${order} of this exam on an earlier row`);
+    if (r.term) {
+      const holder = termOf.get(r.term);
+      if (holder === undefined) termOf.set(r.term, exam);
+      else if (holder !== exam)
+        report('Exams', row, 'term', 'is the term of another exam: one exam per term');
+    }
+  }
+
+  for (const row of book.Staff ?? []) {
+    const r = row.value;
+    if (!r.class && !r.section) continue;
+    if (!r.class || !r.section) {
+      report(
+        'Staff',
+        row,
+        r.class ? 'section' : 'class',
+        "must be given with the class teacher's class and section both",
+      );
+      continue;
+    }
+    if (refs.class('Staff', row, 'class', r.class)) refs.section('Staff', row, 'section', r.class, r.section);
+  }
+
+  const offices = book['Office users'];
+  if (offices && !offices.some((r) => r.value.level === '103' && r.value.signsIn !== 'No')) {
+    const first = offices[0];
+    if (first)
+      report(
+        'Office users',
+        first,
+        'level',
+        'leaves no administrator (level 103) who can sign in: keep at least one',
+      );
+  }
+
+  const students = book.Students ?? [];
+  for (const row of students) {
+    const r = row.value;
+    refs.branch('Students', row, 'branch', r.branch);
+    if (refs.class('Students', row, 'class', r.class))
+      refs.section('Students', row, 'section', r.class, r.section);
+    const route = r.busRoute.trim().toLowerCase();
+    if (
+      route &&
+      route !== 'none' &&
+      book['Fee plan']?.some((p) => p.value.head === 'Bus') &&
+      !known.busRoutes.has(nameKey(r.busRoute))
+    ) {
+      report('Students', row, 'busRoute', 'has no bus fee in the Fee plan sheet');
+    }
+  }
+
+  checkFeePlan(book, refs, report);
+
+  for (const name of ['Receipts', 'Online payments'] as const) {
+    for (const row of book[name] ?? []) {
+      refs.student(name, row, 'admissionCode', row.value.admissionCode);
+      refs.branch(name, row, 'branch', row.value.branch);
+    }
+  }
+  for (const row of book.Expenses ?? []) refs.branch('Expenses', row, 'branch', row.value.branch);
+  for (const row of book.Gallery ?? []) {
+    if (!PICTURE.test(row.value.picture) || row.value.picture.includes('..')) {
+      report(
+        'Gallery',
+        row,
+        'picture',
+        'must be the name of a picture file (.jpg, .png, .gif, .webp or .svg) in the gallery folder',
+      );
+    }
+  }
+
+  for (const row of book['Class attendance'] ?? []) {
+    refs.student('Class attendance', row, 'admissionCode', row.value.admissionCode);
+    refs.staff('Class attendance', row, 'markedBy', row.value.markedBy);
+  }
+  for (const row of book['Present marks'] ?? [])
+    refs.student('Present marks', row, 'admissionCode', row.value.admissionCode);
+  for (const row of book['Staff attendance'] ?? [])
+    refs.staff('Staff attendance', row, 'mobile', row.value.mobile);
+  for (const row of book.Marks ?? []) {
+    const r = row.value;
+    refs.student('Marks', row, 'admissionCode', r.admissionCode);
+    refs.staff('Marks', row, 'enteredBy', r.enteredBy);
+    if (!refs.exam('Marks', row, 'exam', r.exam)) continue;
+    if (
+      !refs.class('Marks', row, 'class', r.class) ||
+      !refs.subject('Marks', row, 'subject', r.class, r.subject)
+    )
+      continue;
+    const max = known.examSubjects.get(nameKey(r.exam, r.class, r.subject));
+    if (!max) {
+      report('Marks', row, 'subject', 'has no maximum marks for this exam in the Exams sheet');
+      continue;
+    }
+    if (r.theory > max.theoryMax * 100)
+      report('Marks', row, 'theory', `is more than the theory maximum of ${max.theoryMax}`);
+    if (r.practical > max.practicalMax * 100) {
+      report('Marks', row, 'practical', `is more than the practical maximum of ${max.practicalMax}`);
+    }
+  }
+  for (const row of book.Queries ?? [])
+    refs.student('Queries', row, 'admissionCode', row.value.admissionCode);
+  for (const row of book['Query actions'] ?? []) {
+    if (!known.queries.has(nameKey(row.value.queryNo)))
+      report('Query actions', row, 'queryNo', 'is not a query of the Queries sheet');
+  }
+  for (const row of book.Activities ?? []) {
+    if (refs.class('Activities', row, 'class', row.value.class)) {
+      refs.section('Activities', row, 'section', row.value.class, row.value.section);
+    }
+  }
+  for (const row of book['Activity updates'] ?? []) {
+    if (!known.activities.has(nameKey(row.value.activityNo))) {
+      report('Activity updates', row, 'activityNo', 'is not an activity of the Activities sheet');
+    }
+  }
+  for (const row of book['Class work'] ?? []) {
+    const r = row.value;
+    if (!refs.class('Class work', row, 'class', r.class)) continue;
+    refs.section('Class work', row, 'section', r.class, r.section);
+    refs.subject('Class work', row, 'subject', r.class, r.subject);
+  }
+  void db;
+}
+
+/**
+ * The fee plan keeps to how the fee screens count: a head's periods and due dates are the school's for a
+ * year, the same for every class (every bus route), and a class pays one amount in each of them.
+ */
+function checkFeePlan(book: ParsedBook, refs: ReturnType<typeof makeRefs>, report: Report): void {
+  const rows = book['Fee plan'] ?? [];
+  const periods = new Map<string, { dates: Set<string>; firstGroup: string }>();
+  const amounts = new Map<string, number>();
+  const groups = new Map<string, Set<string>>();
+  for (const row of rows) {
+    const r = row.value;
+    if (r.head === 'Bus') {
+      if (!r.busRoute) report('Fee plan', row, 'busRoute', 'must name the bus route of a Bus fee');
+      if (r.class) report('Fee plan', row, 'class', 'must be empty for a Bus fee, which goes by route');
+    } else {
+      if (!r.class) {
+        report('Fee plan', row, 'class', `must name the class of a ${r.head} fee`);
+        continue;
+      }
+      if (r.busRoute)
+        report('Fee plan', row, 'busRoute', `must be empty for a ${r.head} fee, which goes by class`);
+      refs.class('Fee plan', row, 'class', r.class);
+    }
+    const first = `${r.year}-04-01`;
+    const last = `${r.year + 1}-03-31`;
+    if (r.dueDate < first || r.dueDate > last) {
+      report(
+        'Fee plan',
+        row,
+        'dueDate',
+        `is outside the school year ${schoolYearLabel(r.year)} (${shownDate(first)} to ${shownDate(last)})`,
+      );
+      continue;
+    }
+    const group = nameKey(r.year, r.head, r.head === 'Bus' ? r.busRoute : r.class);
+    const amount = amounts.get(group);
+    if (amount === undefined) amounts.set(group, r.amount);
+    else if (amount !== r.amount) {
+      report(
+        'Fee plan',
+        row,
+        'amount',
+        `differs from the amount ${amount} of an earlier period of this class or route: one amount for every period`,
+      );
+    }
+    const yearHead = nameKey(r.year, r.head);
+    const dates = groups.get(group) ?? new Set<string>();
+    dates.add(r.dueDate);
+    groups.set(group, dates);
+    if (!periods.has(yearHead)) periods.set(yearHead, { dates: new Set(), firstGroup: group });
+    const plan = periods.get(yearHead);
+    if (plan && plan.firstGroup === group) plan.dates.add(r.dueDate);
+  }
+  // Every class (route) of a year and head has the due dates of the first one, no more and no fewer.
+  const reported = new Set<string>();
+  for (const row of rows) {
+    const r = row.value;
+    const group = nameKey(r.year, r.head, r.head === 'Bus' ? r.busRoute : r.class);
+    if (!groups.has(group)) continue;
+    const plan = periods.get(nameKey(r.year, r.head));
+    const dates = groups.get(group);
+    if (!plan || !dates || reported.has(group)) continue;
+    const same = dates.size === plan.dates.size && [...dates].every((d) => plan.dates.has(d));
+    if (!same) {
+      reported.add(group);
+      report(
+        'Fee plan',
+        row,
+        'dueDate',
+        `gives this class or route other due dates than the first one of the ${r.head} fee of ${schoolYearLabel(r.year)}: the due dates of a head are the same for every class`,
+      );
+    }
+  }
+}

@@ -1,0 +1,87 @@
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { DATABASE_FILE } from '../db/dataFolder.ts';
+import { openDatabase, type SchoolDatabase } from '../db/open.ts';
+import { isoDate } from '../time.ts';
+import { applyBook } from './applyBook.ts';
+import { type CheckedBook, checkBook } from './checkBook.ts';
+import { type BookDiff, diffBook } from './diffBook.ts';
+import { type ReadProgress, readBook } from './readBook.ts';
+import { demoWarning, type SheetSummary, summarise } from './summary.ts';
+
+/** The school database of a data folder, when it has one. */
+export function openSchool(dataDir: string): SchoolDatabase | undefined {
+  const file = join(dataDir, DATABASE_FILE);
+  return existsSync(file) ? openDatabase(file) : undefined;
+}
+
+export interface TargetSchool {
+  readonly db: SchoolDatabase;
+  /** Puts a new school in place once it is imported; the folder's own database is written in place. */
+  keep(): void;
+  /** Closes the database; a new one that was never kept is removed. */
+  close(): void;
+}
+
+/**
+ * The database an import writes to: the folder's own, or, in a folder without one, a new database made
+ * under a temporary name, so that a failed or previewed import leaves no half school behind.
+ */
+export function importTarget(dataDir: string): TargetSchool {
+  const file = join(dataDir, DATABASE_FILE);
+  if (existsSync(file)) {
+    const db = openDatabase(file);
+    return { db, keep: () => {}, close: () => db.close() };
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const draft = `${file}.import`;
+  for (const suffix of ['', '-wal', '-shm']) rmSync(draft + suffix, { force: true });
+  const db = openDatabase(draft);
+  let kept = false;
+  return {
+    db,
+    keep: () => {
+      kept = true;
+    },
+    close: () => {
+      if (kept) db.pragma('wal_checkpoint(TRUNCATE)');
+      db.close();
+      if (kept) renameSync(draft, file);
+      for (const suffix of kept ? ['-wal', '-shm'] : ['', '-wal', '-shm'])
+        rmSync(draft + suffix, { force: true });
+    },
+  };
+}
+
+export interface Examined extends CheckedBook {
+  /** What an import would change; only when the workbook has no problems. */
+  readonly diff?: BookDiff;
+  readonly summary?: SheetSummary[];
+  readonly demoWarning?: string;
+}
+
+export interface ExamineOptions {
+  readonly onProgress?: (progress: ReadProgress) => void;
+  readonly today?: string;
+}
+
+/** Reads and checks a workbook against the school in `db`, and says what importing it would change. */
+export async function examine(
+  file: string,
+  db?: SchoolDatabase,
+  options: ExamineOptions = {},
+): Promise<Examined> {
+  const raw = await readBook(file, { onProgress: options.onProgress });
+  const checked = checkBook(raw, db);
+  if (checked.problems.length > 0 || !db) return checked;
+  const diff = diffBook(checked.book, db);
+  const today = options.today ?? isoDate(new Date());
+  return { ...checked, diff, summary: summarise(diff, today), demoWarning: demoWarning(db, diff) };
+}
+
+/** Applies what `examine` found, in one transaction. */
+export function applyExamined(db: SchoolDatabase, examined: Examined, now: Date = new Date()): void {
+  if (!examined.diff || examined.problems.length > 0)
+    throw new Error('a workbook with problems is never imported');
+  applyBook(db, examined.diff, { today: isoDate(now), now });
+}

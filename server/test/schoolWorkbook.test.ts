@@ -1,0 +1,435 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
+import { schoolOrigin } from '../src/db/schoolInfo.ts';
+import { exportSchool } from '../src/school/export.ts';
+import { problemLine } from '../src/school/summary.ts';
+import { writeTemplate } from '../src/school/template.ts';
+import { applyExamined, examine, importTarget } from '../src/school/workbook.ts';
+import { type DemoSchool, openDemoSchool } from './demoSession.ts';
+import { isSave, methodsTable } from './methods.table.ts';
+import { TableDigests } from './tableDigests.ts';
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tavo-book-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A tiny school as the office would type it, one CSV per sheet. */
+const tinySchool: Record<string, string[]> = {
+  Branches: ['Branch', 'Main Campus'],
+  Classes: ['Class,Order', 'I,1', 'II,2'],
+  Sections: ['Class,Section', 'I,A', 'II,A'],
+  Subjects: ['Class,Subject,Order', 'I,English,1', 'II,English,1'],
+  Staff: [
+    'Name,Mobile number,Class teacher of class,Class teacher of section',
+    'Meera Iyer,9711111111,I,A',
+    'Kabir Das,9722222222,,',
+  ],
+  'Office users': ['Name,Mobile number,Level', 'Asha Verma,9733333333,103'],
+  Students: [
+    "Admission code,Name,Gender,Branch,Class,Section,Roll number,Parent's mobile number,Father's name,Mother's name,Bus route,Fee type",
+    '0101,आरव शर्मा,M,Main Campus,I,A,1,9744444444,Ravi Sharma,Neha Sharma,None,Monthly',
+    '0102,Tanvi Rao,F,Main Campus,II,A,1,9755555555,,,,Monthly',
+  ],
+  'Fee plan': [
+    'Year,Fee head,Class,Bus route,Period,Due date,Amount',
+    '2026-27,Monthly,I,,April 2026,01/04/2026,1000',
+    '2026-27,Monthly,II,,April 2026,01/04/2026,1200',
+  ],
+  Receipts: [
+    'Receipt number,Admission code,Fee head,Year,Date,Branch,Amount',
+    'R-1,0101,Monthly,2026-27,05/04/2026,Main Campus,1000',
+  ],
+};
+
+let caseNo = 0;
+/** Writes the tiny school as a folder of CSV files, with one cell changed: sheet, row (2 is the first data row), column. */
+function csvFolder(change?: { sheet: string; row: number; column: string; value: string }): string {
+  const folder = join(dir, `csv-${++caseNo}`);
+  mkdirSync(folder);
+  for (const [sheet, lines] of Object.entries(tinySchool)) {
+    const rows = lines.map((line) => line.split(','));
+    if (change?.sheet === sheet) {
+      const col = rows[0]?.indexOf(change.column) ?? -1;
+      const row = rows[change.row - 1];
+      if (col < 0 || !row) throw new Error(`no cell ${change.column} in row ${change.row} of ${sheet}`);
+      row[col] = change.value;
+    }
+    writeFileSync(join(folder, `${sheet}.csv`), `${rows.map((r) => r.join(',')).join('\r\n')}\r\n`);
+  }
+  return folder;
+}
+
+const problemsOf = async (path: string, db?: SchoolDatabase) =>
+  (await examine(path, db)).problems.map(problemLine);
+
+describe('the sheet rules', () => {
+  it('a tiny school as the office types it has no problems', async () => {
+    expect(await problemsOf(csvFolder())).toEqual([]);
+  });
+
+  it.each([
+    [
+      'Students',
+      3,
+      'Admission code',
+      '0101',
+      'Students, row 3, column "Admission code": "0101" is the same admission code as row 2: each must be unique',
+    ],
+    [
+      'Staff',
+      3,
+      'Mobile number',
+      '9711111111',
+      'Staff, row 3, column "Mobile number": "9711111111" is the same mobile number as row 2: each must be unique',
+    ],
+    [
+      'Students',
+      2,
+      'Class',
+      'III',
+      'Students, row 2, column "Class": "III" is not a class of the Classes sheet',
+    ],
+    [
+      'Students',
+      2,
+      'Section',
+      'B',
+      'Students, row 2, column "Section": "B" is not a section of this class in the Sections sheet',
+    ],
+    [
+      'Subjects',
+      2,
+      'Class',
+      'IX',
+      'Subjects, row 2, column "Class": "IX" is not a class of the Classes sheet',
+    ],
+    [
+      'Students',
+      2,
+      "Parent's mobile number",
+      '974444444',
+      'Students, row 2, column "Parent\'s mobile number": "974444444" must be a ten-digit mobile number',
+    ],
+    [
+      'Students',
+      2,
+      "Parent's mobile number",
+      '9.7E+09',
+      'Students, row 2, column "Parent\'s mobile number": "9.7E+09" must be a ten-digit mobile number',
+    ],
+    [
+      'Receipts',
+      2,
+      'Amount',
+      '1000.50',
+      'Receipts, row 2, column "Amount": "1000.50" must be a whole number of rupees, more than 0',
+    ],
+    [
+      'Receipts',
+      2,
+      'Date',
+      '31/02/2026',
+      'Receipts, row 2, column "Date": "31/02/2026" must be a date (dd/mm/yyyy)',
+    ],
+    [
+      'Receipts',
+      2,
+      'Admission code',
+      '0999',
+      'Receipts, row 2, column "Admission code": "0999" is not a student of the Students sheet',
+    ],
+    [
+      'Staff',
+      2,
+      'Class teacher of section',
+      'C',
+      'Staff, row 2, column "Class teacher of section": "C" is not a section of this class in the Sections sheet',
+    ],
+    ['Students', 2, 'Name', '', 'Students, row 2, column "Name": must not be empty'],
+    ['Students', 2, 'Gender', 'X', 'Students, row 2, column "Gender": "X" must be one of: F, M'],
+    [
+      'Office users',
+      2,
+      'Level',
+      '101',
+      'Office users, row 2, column "Level": "101" leaves no administrator (level 103) who can sign in: keep at least one',
+    ],
+    [
+      'Fee plan',
+      3,
+      'Due date',
+      '01/05/2026',
+      'Fee plan, row 3, column "Due date": "01/05/2026" gives this class or route other due dates than the first one of the Monthly fee of 2026-27: the due dates of a head are the same for every class',
+    ],
+    [
+      'Fee plan',
+      2,
+      'Due date',
+      '01/04/2027',
+      'Fee plan, row 2, column "Due date": "01/04/2027" is outside the school year 2026-27 (01/04/2026 to 31/03/2027)',
+    ],
+    [
+      'Receipts',
+      2,
+      'Year',
+      '2026',
+      'Receipts, row 2, column "Year": "2026" must be a school year such as 2026-27',
+    ],
+  ])('%s row %i, %s = "%s"', async (sheet, row, column, value, expected) => {
+    expect(await problemsOf(csvFolder({ sheet, row, column, value }))).toEqual([expected]);
+  });
+
+  it('reads a mobile number the spreadsheet made a number, and keeps names in any script exactly', async () => {
+    const folder = csvFolder({
+      sheet: 'Students',
+      row: 3,
+      column: "Parent's mobile number",
+      value: '9.755555555E+09',
+    });
+    const { book, problems } = await examine(folder);
+    expect(problems).toEqual([]);
+    expect(book.Students?.map((s) => [s.value.admissionCode, s.value.name, s.value.mobile])).toEqual([
+      ['0101', 'आरव शर्मा', '9744444444'],
+      ['0102', 'Tanvi Rao', '9755555555'],
+    ]);
+  });
+
+  it('takes CSV with a byte-order mark, and notes an extra column it leaves out', async () => {
+    const folder = csvFolder();
+    const file = join(folder, 'Branches.csv');
+    writeFileSync(file, `\uFEFFBranch,Phone\r\nMain Campus,0522 400400\r\n`);
+    const { problems, notes } = await examine(folder);
+    expect(problems).toEqual([]);
+    expect(notes).toContain('Branches: column B "Phone" is not one of this sheet\'s and was left out.');
+  });
+});
+
+describe('the workbooks a school would send', () => {
+  let demo: DemoSchool;
+  let digests: TableDigests;
+  let templateFile: string;
+  beforeAll(async () => {
+    demo = await openDemoSchool();
+    digests = new TableDigests(demo.school.db);
+    templateFile = join(dir, 'template.xlsx');
+    await writeTemplate(templateFile);
+  });
+  afterAll(() => demo.close());
+
+  const cases: [string, () => string, string][] = [
+    [
+      'a Students sheet with a column missing',
+      () => {
+        const folder = csvFolder();
+        const lines = (tinySchool.Students ?? []).map((l) =>
+          l.split(',').slice(0, 6).concat(l.split(',').slice(7)).join(','),
+        );
+        writeFileSync(join(folder, 'Students.csv'), lines.join('\n'));
+        return folder;
+      },
+      'Students, row 1, column "Roll number": the column "Roll number" is missing: add it to the header row',
+    ],
+    [
+      'duplicated admission codes',
+      () => csvFolder({ sheet: 'Students', row: 3, column: 'Admission code', value: '0101' }),
+      'Students, row 3, column "Admission code": "0101" is the same admission code as row 2: each must be unique',
+    ],
+    [
+      'a CSV in another encoding',
+      () => {
+        const folder = csvFolder();
+        writeFileSync(
+          join(folder, 'Branches.csv'),
+          Buffer.from('Branch\r\nS\xe3o Paulo Campus\r\n', 'latin1'),
+        );
+        return folder;
+      },
+      'Branches: Branches.csv is not UTF-8 text (another encoding): save it from the spreadsheet as "CSV UTF-8"',
+    ],
+    [
+      'a sheet of 200,000 rows',
+      () => {
+        const header = tinySchool.Students?.[0] ?? '';
+        const rows = Array.from(
+          { length: 200_000 },
+          (_, i) => `S${i},Name ${i},F,Main Campus,I,A,${i % 9999},9744444444,,,,Monthly`,
+        );
+        const file = join(dir, 'Students.csv');
+        writeFileSync(file, [header, ...rows].join('\n'));
+        return file;
+      },
+      "Students: has more than 50,000 rows, the most this sheet may have: split the school's records or ask for help; nothing was read from it",
+    ],
+    [
+      'a file that is not a workbook at all',
+      () => {
+        const file = join(dir, 'photo.xlsx');
+        writeFileSync(
+          file,
+          readFileSync(new URL('../../server/assets/demo/classwork/board-notes.png', import.meta.url)),
+        );
+        return file;
+      },
+      '(file): photo.xlsx is not an Excel workbook (.xlsx)',
+    ],
+    [
+      'an empty file',
+      () => {
+        const file = join(dir, 'empty.xlsx');
+        writeFileSync(file, '');
+        return file;
+      },
+      '(file): empty.xlsx is empty',
+    ],
+    [
+      'a zip bomb',
+      () => {
+        // A real workbook whose directory says its sheet unpacks to 4 GB.
+        const file = join(dir, 'bomb.xlsx');
+        const bytes = readFileSync(templateFile);
+        const at = bytes.indexOf(Buffer.from('xl/worksheets/sheet1.xml'));
+        let entry = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+        while (entry > 0 && bytes.indexOf(Buffer.from('xl/worksheets/sheet1.xml'), entry) !== entry + 46) {
+          entry = bytes.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]), entry - 1);
+        }
+        void at;
+        bytes.writeUInt32LE(0xfffffff0, entry + 24);
+        writeFileSync(file, bytes);
+        return file;
+      },
+      "(file): bomb.xlsx would unpack to more than 1 GB, which no school's workbook does",
+    ],
+  ];
+
+  it.each(cases)('%s: a clear problem, and nothing written', async (_name, make, expected) => {
+    const { changed } = await digests.watch(async () => {
+      const result = await examine(make(), demo.school.db);
+      expect(result.problems.map(problemLine)).toEqual([expected]);
+      expect(() => applyExamined(demo.school.db, result)).toThrow();
+    });
+    expect(changed).toEqual([]);
+  });
+});
+
+describe('round trips', () => {
+  let demo: DemoSchool;
+  let exported: string;
+  let imported: DemoSchool;
+  beforeAll(async () => {
+    demo = await openDemoSchool();
+    exported = join(dir, 'demo-export.xlsx');
+    await exportSchool(demo.school.db, exported);
+    const folder = join(dir, 'empty-folder');
+    const target = importTarget(folder);
+    const result = await examine(exported, target.db, { today: '2026-12-14' });
+    expect(result.problems).toEqual([]);
+    applyExamined(target.db, result, new Date(2026, 11, 14, 10, 30));
+    target.keep();
+    target.close();
+    imported = await openDemoSchool({ database: join(folder, 'school.db') });
+  }, 60_000);
+  afterAll(async () => {
+    await demo.close();
+    await imported.close();
+  });
+
+  it('the demo school exported and imported into an empty folder answers every read as the demo does', async () => {
+    expect(schoolOrigin(imported.school.db)).toBe('imported');
+    const reads = methodsTable.filter((row) => !isSave(row) && !row.signIn);
+    expect(reads.length).toBeGreaterThan(40);
+    for (const row of reads) {
+      const args = await row.sample(demo.demo);
+      const expected = await demo.session.read(row.name, args);
+      expect(await imported.session.read(row.name, args), row.name).toEqual(expected);
+    }
+    // A sample of families: every twentieth student's records, as staff see them, and the listed parents' children.
+    const sample = demo.school.db
+      .prepare('SELECT adm_code FROM student WHERE rowid % 20 = 0')
+      .pluck()
+      .all() as string[];
+    for (const admCode of sample) {
+      for (const name of [
+        'GetFeeInstallment',
+        'GetFeeInstallment_BUS',
+        'GetFeeInstallment_Installment',
+        'GetFeeInstallmentDetails',
+        'GetFeeInstallmentDetails_Bus',
+        'GetFeePreFYYR',
+        'GetFeeType',
+      ]) {
+        expect(await imported.session.read(name, { fAdmCode: admCode }), name).toEqual(
+          await demo.session.read(name, { fAdmCode: admCode }),
+        );
+      }
+      for (const name of [
+        'GetStudentDetailbyadm',
+        'GetStudentAttandance',
+        'GetStudentAttandanceMM',
+        'GetStudentMark',
+        'GetStudentMarkClassPosition',
+      ]) {
+        expect(await imported.session.read(name, { fadmcode: admCode }), name).toEqual(
+          await demo.session.read(name, { fadmcode: admCode }),
+        );
+      }
+    }
+    for (const fMobileNo of ['9800000004']) {
+      for (const { Admcode = '' } of await demo.session.read('GetStudentDetail', { fMobileNo })) {
+        for (const name of ['GetClassWork', 'GetHomeWork', 'GetActivities', 'GetQueryStatusParent']) {
+          expect(await imported.session.read(name, { fadmcode: Admcode }), name).toEqual(
+            await demo.session.read(name, { fadmcode: Admcode }),
+          );
+        }
+      }
+    }
+  });
+
+  it('importing the same workbook again changes nothing, and one changed cell changes one thing', async () => {
+    const digests = new TableDigests(imported.school.db);
+    const again = await examine(exported, imported.school.db);
+    expect(again.summary?.every((s) => s.added === 0 && s.changed === 0 && !s.gone)).toBe(true);
+    const { changed } = await digests.watch(async () => applyExamined(imported.school.db, again));
+    expect(changed).toEqual([]);
+
+    const folder = csvFolder();
+    writeFileSync(join(folder, 'Branches.csv'), 'Branch\r\nMain Campus\r\nCity Branch\r\nRiver Side\r\n');
+    for (const sheet of Object.keys(tinySchool))
+      if (sheet !== 'Branches') rmSync(join(folder, `${sheet}.csv`));
+    const one = await examine(folder, imported.school.db);
+    expect(one.summary).toEqual([{ sheet: 'Branches', added: 1, changed: 0, same: 2, gone: undefined }]);
+    const { changed: afterOne } = await digests.watch(async () => applyExamined(imported.school.db, one));
+    expect(afterOne).toEqual(['branch']);
+  }, 60_000);
+
+  it('a new Students sheet marks the students left out as having left, and their parents sign in only with a child at school', async () => {
+    const db = openDatabase(join(dir, 'leavers.db'));
+    try {
+      const first = await examine(csvFolder(), db, { today: '2026-06-01' });
+      applyExamined(db, first, new Date(2026, 5, 1));
+      const folder = csvFolder();
+      writeFileSync(join(folder, 'Students.csv'), (tinySchool.Students ?? []).slice(0, 2).join('\n'));
+      rmSync(join(folder, 'Receipts.csv'));
+      const second = await examine(folder, db, { today: '2026-07-01' });
+      expect(second.summary?.find((s) => s.sheet === 'Students')).toEqual({
+        sheet: 'Students',
+        added: 0,
+        changed: 0,
+        same: 1,
+        gone: '1 gone from the file: marked as having left on 01/07/2026',
+      });
+      applyExamined(db, second, new Date(2026, 6, 1));
+      expect(db.prepare('SELECT adm_code, left_on FROM student ORDER BY adm_code').all()).toEqual([
+        { adm_code: '0101', left_on: null },
+        { adm_code: '0102', left_on: '2026-07-01' },
+      ]);
+      expect(db.prepare('SELECT count(*) FROM fee_charge WHERE adm_code = ?').pluck().get('0102')).toBe(1);
+    } finally {
+      db.close();
+    }
+  });
+});
