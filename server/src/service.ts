@@ -58,11 +58,16 @@ export function method<const P extends readonly string[]>(
   return { ...def, reading: (...tables) => ({ ...def, reads: tables }) };
 }
 
-/** Thrown by a method for a request it refuses; the envelope answers with HTTP 500 and the message. */
+/**
+ * Thrown by a method for a request that the school's rules refuse: a mark over the maximum, a day still to
+ * come, a code that names nothing, too many requests. The envelope answers with the status (422, or 429 for
+ * a limit) and the message, which the app shows as the reason; nothing is written. Faults of the protocol
+ * itself (a missing parameter, a value that is not a string) are the envelope's, answered with 500.
+ */
 export class ServiceFault extends Error {
   constructor(
     message: string,
-    readonly statusCode = 500,
+    readonly statusCode = 422,
   ) {
     super(message);
   }

@@ -169,15 +169,19 @@ describe('entering marks', () => {
   });
 
   it.each([
-    ['an unknown student', { fadmcode: '99999' }],
-    ['an unknown exam', { fexamid: '0' }],
-    ['a subject of another class', { fsubcode: '101' }],
-    ['a theory mark above the maximum', { ftm: '80.5' }],
-    ['a practical mark above the maximum', { fpm: '21' }],
-    ['a mark that is no number', { ftm: 'AB' }],
-    ['a negative mark', { fpm: '-1' }],
-    ['a mark with three decimals', { ftm: '40.125' }],
-  ])('refuses %s and writes nothing', async (_, change) => {
+    ['an unknown student', { fadmcode: '99999' }, 'No student has this admission code.'],
+    ['an unknown exam', { fexamid: '0' }, 'There is no such exam.'],
+    ['a subject of another class', { fsubcode: '101' }, "The subject is not taught in the student's class."],
+    ['a theory mark above the maximum', { ftm: '80.5' }, 'The theory mark must be a number from 0 to 80.'],
+    [
+      'a practical mark above the maximum',
+      { fpm: '21' },
+      'The practical mark must be a number from 0 to 20.',
+    ],
+    ['a mark that is no number', { ftm: 'AB' }, 'The theory mark must be a number from 0 to 80.'],
+    ['a negative mark', { fpm: '-1' }, 'The practical mark must be a number from 0 to 20.'],
+    ['a mark with three decimals', { ftm: '40.125' }, 'The theory mark must be a number from 0 to 80.'],
+  ])('refuses %s as a rule of the school, with the reason, and writes nothing', async (_, change, reason) => {
     const [subject] = await subjectsOf('1056');
     const count = () => school.db.prepare('SELECT count(*) FROM exam_mark').pluck().get();
     const before = count();
@@ -194,8 +198,8 @@ describe('entering marks', () => {
       ...change,
     };
     const { status, json } = await school.call('saveExamMark', body);
-    expect(status).toBe(500);
-    expect(json.Message).toBeTruthy();
+    expect(status).toBe(422);
+    expect(json.Message).toBe(reason);
     expect(count()).toBe(before);
   });
 
