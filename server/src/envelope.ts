@@ -122,7 +122,13 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         };
         const answer = () => JSON.stringify({ d: asTextRecords(method.run(args, ctx) ?? []) });
         if (!method.reads) return new KeptReply(answer()).send(reply, request.headers['accept-encoding']);
-        const key = [name, publicBase, options.today(), ...method.params.map((p) => args[p])].join('\u0000');
+        const key = [
+          name,
+          publicBase,
+          options.today(),
+          method.audience?.(caller) ?? '',
+          ...method.params.map((p) => args[p]),
+        ].join('\u0000');
         const kept = replies.through(key, method.reads, () => new KeptReply(answer()));
         return kept.send(reply, request.headers['accept-encoding']);
       } catch (error) {

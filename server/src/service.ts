@@ -28,6 +28,11 @@ export interface MethodDef {
    * is written; one that does not (a save, a sign-in step) is worked out on every call.
    */
   readonly reads?: readonly string[];
+  /**
+   * For a read whose reply depends on who asks: names the kind of asker, so that replies kept for one kind
+   * are never given to another.
+   */
+  readonly audience?: (caller: Grant | undefined) => string;
 }
 
 /** Everything an area of the service needs to build its methods. */
@@ -45,7 +50,7 @@ export type MethodFactory = (deps: ServiceDeps) => MethodDef[];
 /** A method as `method` builds it, which a read names its tables on. */
 export interface DefinedMethod extends MethodDef {
   /** The same method, its replies kept until one of these tables is written (see {@link MethodDef.reads}). */
-  reading(...tables: readonly string[]): MethodDef;
+  reading(...tables: readonly string[]): MethodDef & { seenBy(audience: MethodDef['audience']): MethodDef };
 }
 
 /** Builds a method whose handler receives its arguments as a tuple in declared order. */
@@ -55,7 +60,13 @@ export function method<const P extends readonly string[]>(
   run: (args: { readonly [K in P[number]]: string }, ctx: MethodContext) => ServiceRow[] | undefined,
 ): DefinedMethod {
   const def: MethodDef = { name, params, run: run as MethodDef['run'] };
-  return { ...def, reading: (...tables) => ({ ...def, reads: tables }) };
+  return {
+    ...def,
+    reading: (...tables) => {
+      const read: MethodDef = { ...def, reads: tables };
+      return { ...read, seenBy: (audience) => ({ ...read, audience }) };
+    },
+  };
 }
 
 /**

@@ -13,6 +13,9 @@ afterAll(() => school.close());
 type Row = Record<string, string>;
 
 const read = (method: string, body: Record<string, string>): Promise<Row[]> => school.read(method, body);
+/** What the staff see of a student's results (the session of every sign-in reads a demo child as its family). */
+const readAsStaff = (method: string, body: Record<string, string>): Promise<Row[]> =>
+  school.read(method, body, { cookie: school.sessionCookie([{ kind: 'staff', mobileNo: '9822222222' }]) });
 
 const subjectsOf = async (admCode: string) => {
   const [student] = await read('GetStudentDetailbyadm', { fadmcode: admCode });
@@ -35,8 +38,9 @@ async function saveMarks(fadmcode: string, fexamid: string, fsubcode: string, ft
   });
 }
 
-const sectionMates = (admCode: string) =>
-  school.db
+const sectionMates = (admCode: string) => sectionMatesIn(school, admCode);
+const sectionMatesIn = (where: TestSchool, admCode: string) =>
+  where.db
     .prepare(
       `SELECT o.adm_code FROM student s JOIN student o ON o.class_code = s.class_code
        AND o.section_code = s.section_code WHERE s.adm_code = ? ORDER BY o.adm_code`,
@@ -158,7 +162,7 @@ describe('entering marks', () => {
       fpm: '20',
     });
     expect(status).toBe(200);
-    const [details] = await read('GetStudentMarkDetails', { fadmcode: '1006', fexamcode: ANNUAL });
+    const [details] = await readAsStaff('GetStudentMarkDetails', { fadmcode: '1006', fexamcode: ANNUAL });
     expect(details).toMatchObject({
       MaxMark: '100',
       ThMark: '72',
@@ -207,10 +211,86 @@ describe('entering marks', () => {
     const [subject] = await subjectsOf('1002');
     await saveMarks('1002', ANNUAL, subject?.MonthCode ?? '', '10', '2');
     await saveMarks('1002', ANNUAL, subject?.MonthCode ?? '', '40', '10');
-    const details = await read('GetStudentMarkDetails', { fadmcode: '1002', fexamcode: ANNUAL });
+    const details = await readAsStaff('GetStudentMarkDetails', { fadmcode: '1002', fexamcode: ANNUAL });
     expect(details.filter((d) => d.SubjectName === subject?.DisplayCode)).toEqual([
       expect.objectContaining({ ThMark: '40', PrMark: '10', ObtainedMark: '50' }),
     ]);
+  });
+});
+
+describe('an exam half entered', () => {
+  // A school of its own: the Annual exam is still to be held there, so no one has marks in it yet.
+  let fresh: TestSchool;
+  beforeAll(async () => {
+    fresh = await openTestSchool();
+  });
+  afterAll(() => fresh.close());
+
+  const PARENT = { kind: 'parent', mobileNo: '9800000001' } as const;
+  const TEACHER = { kind: 'staff', mobileNo: '9822222222' } as const;
+  const AANYA = '1001';
+
+  const results = async (who: typeof PARENT | typeof TEACHER, fadmcode = AANYA) => {
+    const cookie = fresh.sessionCookie([who]);
+    const get = (method: string, body: Record<string, string>) => fresh.read(method, body, { cookie });
+    return {
+      exams: (await get('GetStudentMark', { fadmcode })).map(
+        (e) => `${e.ExamName} ${e.ObtainedMark}/${e.MaxMark}`,
+      ),
+      annualPlace: (await get('GetStudentMarkClassPosition', { fadmcode }))[0]?.SubjectName,
+      annualSubjects: (await get('GetStudentMarkDetails', { fadmcode, fexamcode: ANNUAL })).length,
+    };
+  };
+  const enter = async (fadmcode: string, subjects: readonly Row[], ftm: string) => {
+    const cookie = fresh.sessionCookie([TEACHER]);
+    for (const s of subjects) {
+      const body = { fadmcode, fexamid: ANNUAL, fttmm: '', ftpmm: '', fett: '', fetp: '', ftm, fpm: '20' };
+      const saved = await fresh.call('saveExamMark', { ...body, fsubcode: s.MonthCode ?? '' }, { cookie });
+      expect(saved.status, saved.json.Message).toBe(200);
+    }
+  };
+  const subjectsOfClass = async (fadmcode: string) => {
+    const cookie = fresh.sessionCookie([TEACHER]);
+    const [student] = await fresh.read('GetStudentDetailbyadm', { fadmcode }, { cookie });
+    return fresh.read('LoadSubject', { Class_code: student?.Userid ?? '' }, { cookie });
+  };
+
+  it('is no result for the family until every subject is in, while the staff see the marks so far', async () => {
+    const subjects = await subjectsOfClass(AANYA);
+    expect(subjects.length).toBeGreaterThan(2);
+    const before = await results(PARENT);
+    expect(before.exams[0]).toMatch(/^Unit Test 2 /);
+
+    await enter(AANYA, subjects.slice(0, 1), '15');
+    // The family: the latest complete exam still leads, the Annual has no total, subjects or place.
+    expect(await results(PARENT)).toEqual(before);
+    expect(before.annualPlace).toBe('-');
+    expect(before.annualSubjects).toBe(0);
+    // The staff see the one subject entered, as they always did.
+    expect(await results(TEACHER)).toMatchObject({
+      exams: expect.arrayContaining(['Annual 35/100']),
+      annualPlace: '1',
+      annualSubjects: 1,
+    });
+
+    await enter(AANYA, subjects.slice(1), '15');
+    const max = 100 * subjects.length;
+    expect(await results(PARENT)).toEqual({
+      exams: [`Annual ${35 * subjects.length}/${max}`, ...before.exams],
+      annualPlace: '1',
+      annualSubjects: subjects.length,
+    });
+  });
+
+  it('places a student only among the classmates whose marks are complete (Aanya’s are, from above)', async () => {
+    const [mate] = sectionMatesIn(fresh, AANYA).filter((adm) => adm !== AANYA && adm !== '1006');
+    if (!mate) throw new Error('section too small');
+    const subjects = await subjectsOfClass(mate);
+    // A classmate half entered with better marks does not go ahead of Aanya, whose marks are all in.
+    await enter(mate, subjects.slice(0, 2), '30');
+    expect((await results(PARENT)).annualPlace).toBe('1');
+    await enter(mate, subjects.slice(2), '30');
+    expect((await results(PARENT)).annualPlace).toBe('2');
   });
 });
 
