@@ -30,6 +30,7 @@ async function phone(): Promise<Platform> {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  plugins.resetBrowser();
   window.history.replaceState(null, '', '#');
 });
 afterEach(() => {
@@ -122,12 +123,43 @@ describe('opening addresses', () => {
     );
     const address = 'https://school.example/OnlineFeePaymentAPP.aspx?admcode=1001';
     platform.openAddress(address, 'in-place');
+    await settle();
     expect(plugins.InAppBrowser.openInWebView).toHaveBeenCalledWith({
       url: address,
       options: expect.objectContaining({ showToolbar: true, clearCache: false, clearSessionCache: false }),
     });
     expect(plugins.Browser.open).not.toHaveBeenCalled();
     expect(window.location.hash).toBe('#StudentFeeInfo?Admcode=1001');
+  });
+});
+
+describe('the fee payment page over the app', () => {
+  const address = 'https://school.example/OnlineFeePaymentAPP.aspx?admcode=1001';
+  const opened = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('closes once the receipt leads back to the app, and then lets the screen show the new balances', async () => {
+    const platform = await phone();
+    const returned = vi.fn();
+    platform.openAddress(address, 'in-place', returned);
+    await opened();
+    // The form posts to its own address: the view stays.
+    plugins.browserNavigated(address);
+    expect(plugins.InAppBrowser.close).not.toHaveBeenCalled();
+    plugins.browserNavigated('https://school.example/#StudentFeeInfo?Admcode=1001&MobileNo=9800000001');
+    await opened();
+    expect(plugins.InAppBrowser.close).toHaveBeenCalledTimes(1);
+    expect(returned).toHaveBeenCalledTimes(1);
+    expect(plugins.browserListened()).toBe(false);
+  });
+
+  it('lets the screen show the new balances however the view was closed', async () => {
+    const platform = await phone();
+    const returned = vi.fn();
+    platform.openAddress(address, 'in-place', returned);
+    await opened();
+    await plugins.InAppBrowser.close();
+    expect(returned).toHaveBeenCalledTimes(1);
+    expect(plugins.browserListened()).toBe(false);
   });
 });
 
