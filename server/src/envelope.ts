@@ -5,7 +5,7 @@ import { METHOD_ACCESS, OPEN_METHODS } from './access/rules.ts';
 import type { KeptAnswers } from './keptAnswers.ts';
 import { KeptReply } from './keptReply.ts';
 import { type MethodContext, type MethodDef, type Rows, ServiceFault } from './service.ts';
-import { characterCount, TYPED_TEXTS } from './typedTexts.ts';
+import { characterCount, TYPED_TEXT_NAMES, TYPED_TEXTS } from './typedTexts.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
 
@@ -28,6 +28,9 @@ export interface EnvelopeOptions {
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
+/** A request that breaks the protocol itself, answered as the original endpoints do: HTTP 500. */
+class ProtocolFault extends Error {}
+
 function fault(reply: FastifyReply, message: string, status = 500) {
   return reply.code(status).type('application/json; charset=utf-8').send({ Message: message });
 }
@@ -35,26 +38,28 @@ function fault(reply: FastifyReply, message: string, status = 500) {
 function readArguments(method: MethodDef, body: unknown): Record<string, string> {
   if (method.params.length === 0) return {};
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new ServiceFault(`Invalid web service call, missing value for parameter: '${method.params[0]}'.`);
+    throw new ProtocolFault(`Invalid web service call, missing value for parameter: '${method.params[0]}'.`);
   }
   const received = body as Record<string, unknown>;
   const typed = TYPED_TEXTS[method.name];
   const args: Record<string, string> = {};
   for (const name of method.params) {
     if (!Object.hasOwn(received, name)) {
-      throw new ServiceFault(`Invalid web service call, missing value for parameter: '${name}'.`);
+      throw new ProtocolFault(`Invalid web service call, missing value for parameter: '${name}'.`);
     }
     const value = received[name];
     if (typeof value !== 'string') {
-      throw new ServiceFault(`Cannot convert the value of parameter '${name}' to System.String.`);
+      throw new ProtocolFault(`Cannot convert the value of parameter '${name}' to System.String.`);
     }
     if (value.length > MAX_PARAMETER_LENGTH) {
-      throw new ServiceFault(`The value of parameter '${name}' is too long.`);
+      throw new ProtocolFault(`The value of parameter '${name}' is too long.`);
     }
     const longest = typed?.[name];
-    if (longest !== undefined && characterCount(value, longest) > longest) {
+    const count = longest === undefined ? 0 : characterCount(value, longest);
+    if (longest !== undefined && count > longest) {
+      // What a person typed: a refusal by the school's rule, with the reason to show them.
       throw new ServiceFault(
-        `The text of '${name}' is too long: at most ${longest} characters are accepted.`,
+        `The ${TYPED_TEXT_NAMES[name] ?? name} may be at most ${longest} characters long; this one has ${count}.`,
       );
     }
     args[name] = value;
@@ -131,7 +136,13 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
           const rows = await method.run(args, ctx);
           return new KeptReply(answer(rows)).send(reply, request.headers['accept-encoding']);
         }
-        const key = [name, publicBase, options.today(), ...method.params.map((p) => args[p])].join('\u0000');
+        const key = [
+          name,
+          publicBase,
+          options.today(),
+          method.audience?.(caller) ?? '',
+          ...method.params.map((p) => args[p]),
+        ].join('\u0000');
         const kept = replies.through(
           key,
           method.reads,
@@ -139,6 +150,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         );
         return kept.send(reply, request.headers['accept-encoding']);
       } catch (error) {
+        if (error instanceof ProtocolFault) return fault(reply, error.message);
         if (error instanceof ServiceFault) return fault(reply, error.message, error.statusCode);
         request.log.error({ err: error, method: name }, 'service method failed');
         return fault(reply, 'There was an error processing the request.');

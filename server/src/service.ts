@@ -35,6 +35,11 @@ export interface MethodDef {
    * is written; one that does not (a save, a sign-in step) is worked out on every call.
    */
   readonly reads?: readonly string[];
+  /**
+   * For a read whose reply depends on who asks: names the kind of asker, so that replies kept for one kind
+   * are never given to another.
+   */
+  readonly audience?: (caller: Grant | undefined) => string;
 }
 
 /** Everything an area of the service needs to build its methods. */
@@ -54,7 +59,7 @@ export type MethodFactory = (deps: ServiceDeps) => MethodDef[];
 /** A method as `method` builds it, which a read names its tables on. */
 export interface DefinedMethod extends MethodDef {
   /** The same method, its replies kept until one of these tables is written (see {@link MethodDef.reads}). */
-  reading(...tables: readonly string[]): MethodDef;
+  reading(...tables: readonly string[]): MethodDef & { seenBy(audience: MethodDef['audience']): MethodDef };
 }
 
 /** Builds a method whose handler receives its arguments as a tuple in declared order. */
@@ -64,14 +69,25 @@ export function method<const P extends readonly string[]>(
   run: (args: { readonly [K in P[number]]: string }, ctx: MethodContext) => Rows | Promise<Rows>,
 ): DefinedMethod {
   const def: MethodDef = { name, params, run: run as MethodDef['run'] };
-  return { ...def, reading: (...tables) => ({ ...def, reads: tables }) };
+  return {
+    ...def,
+    reading: (...tables) => {
+      const read: MethodDef = { ...def, reads: tables };
+      return { ...read, seenBy: (audience) => ({ ...read, audience }) };
+    },
+  };
 }
 
-/** Thrown by a method for a request it refuses; the envelope answers with HTTP 500 and the message. */
+/**
+ * Thrown by a method for a request that the school's rules refuse: a mark over the maximum, a day still to
+ * come, a code that names nothing, too many requests. The envelope answers with the status (422, or 429 for
+ * a limit) and the message, which the app shows as the reason; nothing is written. Faults of the protocol
+ * itself (a missing parameter, a value that is not a string) are the envelope's, answered with 500.
+ */
 export class ServiceFault extends Error {
   constructor(
     message: string,
-    readonly statusCode = 500,
+    readonly statusCode = 422,
   ) {
     super(message);
   }

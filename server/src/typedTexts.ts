@@ -21,6 +21,17 @@ export const TYPED_TEXTS: Readonly<Record<string, Readonly<Record<string, number
   saveEmpAttendance: { fremarks: REMARK, f_address: ADDRESS },
 };
 
+/** What the people who type them call these texts, for the message that refuses a longer one. */
+export const TYPED_TEXT_NAMES: Readonly<Record<string, string>> = {
+  fName: 'name',
+  fAddress: 'address',
+  f_address: 'address',
+  fRemarks: 'comments',
+  fMobileNo: 'mobile number',
+  fDetails: 'details',
+  fremarks: 'remark',
+};
+
 /** The number of characters of a text, a character outside the basic plane counting once. */
 export function characterCount(text: string, atMost: number): number {
   // A text no longer in code units than the limit is no longer in characters either.

@@ -310,8 +310,9 @@ describe('texts that people type', () => {
       const { reply, changed } = await digests.watch(() =>
         demo.session.call(method, { ...sample, [param]: 'x'.repeat(longest + 1) }),
       );
-      expect(reply.status).toBe(500);
-      expect(reply.json.Message).toContain(param);
+      // A rule of the school, not a fault of the protocol: the reason names the limit.
+      expect(reply.status).toBe(422);
+      expect(reply.json.Message).toContain(`at most ${longest} characters`);
       expect(changed).toEqual([]);
     },
   );

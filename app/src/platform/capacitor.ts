@@ -38,6 +38,39 @@ function endCallsOnAbort(win: Window): void {
   };
 }
 
+/**
+ * Shows a page of the school's server in a web view over the app, signed in as the app is. The view closes
+ * itself once the page leads off its own address (the payment receipt's way back to the app's screen), and
+ * `onReturn` runs once it has closed, however it was closed.
+ */
+async function openOverApp(address: string, onReturn: (() => void) | undefined): Promise<void> {
+  const page = new URL(address);
+  const leftPage = (url: string | undefined) => {
+    if (url === undefined) return false;
+    try {
+      const now = new URL(url, page);
+      return now.origin !== page.origin || now.pathname !== page.pathname;
+    } catch {
+      return false;
+    }
+  };
+  const listening = await Promise.all([
+    InAppBrowser.addListener('browserPageNavigationCompleted', ({ url }) => {
+      if (leftPage(url)) void InAppBrowser.close().catch(() => undefined);
+    }),
+    InAppBrowser.addListener('browserClosed', () => {
+      for (const listener of listening) void listener.remove();
+      onReturn?.();
+    }),
+  ]);
+  await InAppBrowser.openInWebView({
+    url: address,
+    options: { ...DefaultWebViewOptions, clearCache: false, clearSessionCache: false },
+  }).catch(() => {
+    for (const listener of listening) void listener.remove();
+  });
+}
+
 async function nativePosition(): Promise<Position> {
   let permission = await Geolocation.checkPermissions();
   if (permission.location !== 'granted' && permission.coarseLocation !== 'granted') {
@@ -94,15 +127,12 @@ export function capacitorPlatform(webView: Platform, win: Window): Platform {
     setBackHandler(handler) {
       backHandler = handler;
     },
-    openAddress(address, target) {
+    openAddress(address, target, onReturn) {
       if (target === 'in-place' && isPage(address, win.location.href)) {
         // A page of the school's server in place of the app (the fee payment page) needs the app's sign-in:
         // an in-app web view shares the app's cookies, which the phone's browser does not. Closing it shows
-        // the app again as it was.
-        void InAppBrowser.openInWebView({
-          url: address,
-          options: { ...DefaultWebViewOptions, clearCache: false, clearSessionCache: false },
-        }).catch(() => undefined);
+        // the app again, which `onReturn` brings up to date.
+        void openOverApp(new URL(address, win.location.href).href, onReturn).catch(() => undefined);
         return;
       }
       // The privacy page, and files the web view cannot show (a PDF), go to the in-app browser tab.

@@ -30,8 +30,11 @@ export interface Platform {
   whenReady(): Promise<void>;
   /** While a handler is set, the back button calls it instead of moving back. */
   setBackHandler(handler: (() => void) | null): void;
-  /** Opens an address outside the app's screens. */
-  openAddress(address: string, target: 'new-window' | 'in-place'): void;
+  /**
+   * Opens an address outside the app's screens. Where a page opened in place is shown over the app (the
+   * phone app's web view) rather than instead of it, `onReturn` runs once it is closed and the app is back.
+   */
+  openAddress(address: string, target: 'new-window' | 'in-place', onReturn?: () => void): void;
   currentPosition(): Promise<Position>;
   /**
    * The street address of a position; rejects when no address service is set up or its script cannot

@@ -1,7 +1,7 @@
 import { ChevronRight } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { useOpening } from '../kit/calls.ts';
-import { useApp, useServerAddress } from '../kit/context.ts';
+import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
 import { INTERNET_PROBLEM } from '../kit/messages.ts';
 import { useStudentWelcome } from '../kit/welcome.ts';
@@ -15,6 +15,7 @@ import {
   useFeeLists,
 } from './fees/feeTables.tsx';
 import './fees/fees.css';
+import { usePaymentPage } from './fees/paymentPage.ts';
 
 const lines = [
   { head: 'monthly', words: 'Monthly Fee : Rs. ' },
@@ -24,8 +25,8 @@ const lines = [
 
 /** `StudentFeeInfo`: a student's own balances, previous years and fee lists, and the way to pay. */
 export function StudentFeeInfo() {
-  const { param, platform } = useApp();
-  const onServer = useServerAddress();
+  const { param, navigator } = useApp();
+  const openPaymentPage = usePaymentPage();
   const welcome = useStudentWelcome();
   const [balances, setBalances] = useState<Partial<Record<FeeHead, string>>>({});
   const [previous, setPrevious] = useState<readonly ServiceRecord[]>();
@@ -40,8 +41,8 @@ export function StudentFeeInfo() {
   useOpening('GetFeePreFYYR', setPrevious, INTERNET_PROBLEM);
 
   const admcode = () => String(param('Admcode'));
-  const pay = () =>
-    platform.openAddress(onServer(`/OnlineFeePaymentAPP.aspx?admcode=${admcode()}`), 'in-place');
+  // Back from the payment page, the screen is drawn afresh from the service.
+  const pay = () => openPaymentPage(admcode(), () => navigator.reopen());
   const listsDrawn = Object.keys(lists).length > 0;
 
   return (

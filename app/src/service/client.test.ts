@@ -6,12 +6,19 @@ import {
   never,
   type Reply,
   records,
+  refusal,
   replyWithD,
   sessionGone,
   status,
   unparseable,
 } from '../testing/fakeService.ts';
-import { CALL_TIMEOUT_MS, type CallBody, createServiceClient, SIGN_OUT_WAIT_MS } from './client.ts';
+import {
+  CALL_TIMEOUT_MS,
+  type CallBody,
+  createServiceClient,
+  type Refusal,
+  SIGN_OUT_WAIT_MS,
+} from './client.ts';
 import type { MethodName } from './methods.ts';
 import type { ServiceRecord } from './record.ts';
 
@@ -32,6 +39,7 @@ function client(serverAddress = 'https://school.example') {
   const run = (method: string, body: CallBody = '{}') => {
     const ran: string[] = [];
     let received: ServiceRecord[] | undefined;
+    let refused: Refusal | undefined;
     calls.call(
       method as MethodName,
       body as never,
@@ -39,10 +47,13 @@ function client(serverAddress = 'https://school.example') {
         ran.push('success');
         received = d;
       },
-      () => ran.push('failure'),
+      (r) => {
+        ran.push('failure');
+        refused = r;
+      },
       () => ran.push('complete'),
     );
-    return { ran, received: () => received };
+    return { ran, received: () => received, refused: () => refused };
   };
   const leaveScreen = () => {
     screen.abort();
@@ -130,6 +141,9 @@ describe('a service call', () => {
     ['a missing-parameter refusal', status(500, '{"Message":"Invalid web service call"}')],
     ['a body that does not parse', unparseable],
     ['a success status with an empty body', status(200, '')],
+    ['a refusal without a reason', status(422, '{}')],
+    ['a reason under another status', status(403, '{"Message":"Access denied"}')],
+    ['a refusal whose body does not parse', status(429, 'Too Many Requests')],
   ])('runs only the failure handler, then completes, on %s', async (_, reply) => {
     const { service, run } = client();
     service.on('GetFeeType', reply);
@@ -139,7 +153,23 @@ describe('a service call', () => {
     await settle();
     expect(read.ran).toEqual(['failure', 'complete']);
     expect(save.ran).toEqual(['failure', 'complete']);
+    expect([read.refused(), save.refused()]).toEqual([undefined, undefined]);
   });
+
+  it.each([
+    [422, 'The theory mark must be a number from 0 to 80.'],
+    [429, 'Too much feedback from this address. Try again later.'],
+  ])(
+    'tells a refusal by the school’s rules (%i) from a failure, and hands on its reason',
+    async (code, why) => {
+      const { service, run } = client();
+      service.on('saveFeedback', refusal(why, code));
+      const save = run('saveFeedback', [['fName', 'a']]);
+      await settle();
+      expect(save.ran).toEqual(['failure', 'complete']);
+      expect(save.refused()).toEqual({ status: code, message: why });
+    },
+  );
 
   it.each([
     ['an object', { StudentName: 'A' }],

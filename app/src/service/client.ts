@@ -9,16 +9,43 @@ export const CALL_TIMEOUT_MS = 30_000;
 /** How long the logout waits for the service to end the sign-in before it goes on regardless. */
 export const SIGN_OUT_WAIT_MS = 5_000;
 
+/**
+ * The service said no by one of the school's rules (a mark over the maximum, a day still to come, too many
+ * requests): HTTP 422, or 429 for a limit, with a `Message` saying why. Unlike a failure (no connection, a
+ * fault of the service), the reason is worth showing to the person who asked.
+ */
+export interface Refusal {
+  readonly status: number;
+  readonly message: string;
+}
+
+const REFUSAL_STATUSES: ReadonlySet<number> = new Set([422, 429]);
+
+/** The refusal a reply carries, if it is one. */
+export async function refusalOf(response: Response): Promise<Refusal | undefined> {
+  if (!REFUSAL_STATUSES.has(response.status)) return undefined;
+  try {
+    const message = ((await response.json()) as { Message?: unknown } | null)?.Message;
+    if (typeof message === 'string' && message.trim() !== '') return { status: response.status, message };
+  } catch {
+    // A body that is no JSON says no reason: a failure like any other.
+  }
+  return undefined;
+}
+
 /** Parameters in the order the method lists them, an empty object, or no body at all. */
 export type CallBody = readonly (readonly [string, string])[] | '{}' | '';
 
 export interface ServiceCall {
-  /** Calls one method of the school's web service; exactly one of the handlers runs, then `onComplete`. */
+  /**
+   * Calls one method of the school's web service; exactly one of the handlers runs, then `onComplete`.
+   * `onFailure` is given the service's refusal when the call was refused by a rule, nothing otherwise.
+   */
   call<M extends MethodName>(
     method: M,
     body: Args<M>,
     onSuccess: (d: ServiceRecord[]) => void,
-    onFailure: () => void,
+    onFailure: (refusal?: Refusal) => void,
     onComplete?: () => void,
   ): void;
   /** Posts a form to the upload script, with the query in the given order; the reply is read as text. */
@@ -53,7 +80,8 @@ export function requestBody(body: CallBody): string {
   return JSON.stringify(object);
 }
 
-type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+type Outcome<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal?: Refusal };
 
 /** The one way screens reach the school's server. */
 export function createServiceClient(options: ClientOptions): ServiceCall {
@@ -100,11 +128,11 @@ export function createServiceClient(options: ClientOptions): ServiceCall {
         },
         async (response) => {
           if (sessionGone(response)) return 'session gone';
-          if (!response.ok) return { ok: false };
+          if (!response.ok) return { ok: false, refusal: await refusalOf(response) };
           return { ok: true, value: ((await response.json()) as { d?: unknown } | null)?.d };
         },
         (outcome) => {
-          if (!outcome.ok) onFailure();
+          if (!outcome.ok) onFailure(outcome.refusal);
           else if (Array.isArray(outcome.value)) onSuccess(outcome.value as ServiceRecord[]);
           else if (!readsReply(method)) onSuccess([]);
           onComplete?.();

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { FakeService, later, networkError, records, status } from '../testing/fakeService.ts';
+import { FakeService, later, networkError, records, refusal, status } from '../testing/fakeService.ts';
 import { renderApp } from '../testing/renderApp.tsx';
 
 const variants = [
@@ -159,6 +159,16 @@ describe.each(variants)('$name', (v) => {
       expect(app.address()).toBe(v.name);
     },
   );
+
+  it('shows the service’s reason when it refuses to send another code, and keeps the number stage', async () => {
+    const tooMany = 'Too many sign-in requests for this number. Try again in a few minutes.';
+    const app = await open(v.name, new FakeService().on(v.stageOne, refusal(tooMany, 429)));
+    type('txtMobileNo', '98');
+    tap('Sign In');
+    await waitFor(() => expect(app.platform.alerts).toEqual([tooMany]));
+    await waitFor(() => expect(stage()).toBe('number'));
+    expect(element('txtMobileNo').value).toBe('98');
+  });
 
   it('keeps the OTP stage on a refused OTP, then signs in with the next', async () => {
     const service = new FakeService().on(

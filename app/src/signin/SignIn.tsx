@@ -125,7 +125,7 @@ function SignIn({ variant }: { variant: Variant }) {
         }
         if (refused) void messages.then(() => open('index'));
       },
-      () => void say(NO_INTERNET_1),
+      (refused) => void say(refused ?? NO_INTERNET_1),
       () => void messages.then(() => setBusy(false)),
     );
   };
@@ -160,7 +160,7 @@ function SignIn({ variant }: { variant: Variant }) {
           void messages.then(() => open(screen, params));
         }
       },
-      () => void say(NO_INTERNET),
+      (refused) => void say(refused ?? NO_INTERNET),
       () => void messages.then(() => setBusy(false)),
     );
   };

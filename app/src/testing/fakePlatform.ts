@@ -73,8 +73,16 @@ export class FakePlatform implements Platform {
     this.moveListener?.(address);
   }
 
-  openAddress(address: string, target: 'new-window' | 'in-place'): void {
+  private returns: (() => void)[] = [];
+
+  openAddress(address: string, target: 'new-window' | 'in-place', onReturn?: () => void): void {
     this.opened.push({ address, target });
+    if (onReturn) this.returns.push(onReturn);
+  }
+
+  /** The phone app's web view over the app, opened last, is closed: the app is shown again. */
+  closeOpenedPage(): void {
+    this.returns.pop()?.();
   }
 
   /** What the position service answers: a position, or a failure (refused, unavailable). */

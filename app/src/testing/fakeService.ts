@@ -46,6 +46,9 @@ export const status = (
   status: code,
   body,
 });
+/** A refusal by one of the school's rules: 422 (429 for a limit) with the service's reason. */
+export const refusal = (message: string, code = 422): Reply =>
+  status(code, JSON.stringify({ Message: message }));
 export const unparseable: Reply = { kind: 'reply', status: 200, body: '<html>Service Unavailable</html>' };
 export const networkError: Reply = { kind: 'network-error' };
 export const sessionGone: Reply = status(401, '{"Message":"Sign in again."}');

@@ -43,7 +43,8 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
     'INSERT INTO query_action (query_id, status, details, marked_by, acted_at) VALUES (?, ?, ?, ?, ?)',
   );
   const actions = 'FROM query_action qa WHERE qa.query_id = q.id';
-  const columns = `q.id, q.status, s.student_name || ' (' || q.asked_by || ')' AS marked_by,
+  // The family's number is all that tells who filed a query: "Parent of Trisha Nair", not the child as its author.
+  const columns = `q.id, q.status, q.asked_by || ' of ' || s.student_name AS marked_by,
       c.class_name || '-' || sec.section_name AS class_name, q.asked_at, q.category, q.details,
       (SELECT qa.details ${actions} ORDER BY qa.id LIMIT 1) AS action1,
       (SELECT qa.details ${actions} ORDER BY qa.id LIMIT 1 OFFSET 1) AS action2,

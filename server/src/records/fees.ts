@@ -42,6 +42,8 @@ export interface Receipt {
   readonly receiptNo: number;
   readonly date: string;
   readonly head: FeeHead;
+  /** The financial year the payment went towards. */
+  readonly fy: number;
   readonly amount: number;
   readonly newBalance: number;
 }
@@ -57,7 +59,10 @@ export interface FeeLedger {
   dueLines(admCode: string, head: FeeHead, fy: number, today: string): DueLine[];
   /** Balances left over from financial years before `fy`, newest year first; settled ones are left out. */
   previousBalances(admCode: string, fy: number): PreviousBalance[];
-  /** Records a test deposit towards the current year's fees of a head; refuses more than is owed. */
+  /**
+   * Records a test deposit towards the fees of a head in a financial year (this year's, or a balance left
+   * from an earlier one); refuses more than is owed.
+   */
   recordTestDeposit(admCode: string, head: FeeHead, amount: number, fy: number, today: string): Receipt;
 }
 
@@ -138,7 +143,7 @@ export function feeLedger(db: SchoolDatabase): FeeLedger {
         throw new PaymentRefused('amount is not payable');
       }
       const { lastInsertRowid } = insertDeposit.run(admCode, head, fy, today, payer.branchCode, amount);
-      return { receiptNo: Number(lastInsertRowid), date: today, head, amount, newBalance: owed - amount };
+      return { receiptNo: Number(lastInsertRowid), date: today, head, fy, amount, newBalance: owed - amount };
     },
   );
 

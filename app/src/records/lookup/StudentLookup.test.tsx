@@ -362,6 +362,19 @@ describe('StudentInfo, the fee payment look-up', () => {
   });
 });
 
+describe('back from the payment page', () => {
+  it('looks the student paid for up again once the phone app’s payment view closes', async () => {
+    const app = await open(feeOnly.address, knownStudent());
+    await lookUp(app, '1004', feeOnly.show.length);
+    fireEvent.click(screen.getByRole('button', { name: 'Pay' }));
+    app.platform.closeOpenedPage();
+    await waitFor(() => expect(app.service.requests).toHaveLength(2 * feeOnly.show.length));
+    expect(new Set(app.service.requests.map((r) => r.body.replace(/"\w+":/, '')))).toEqual(
+      new Set(['{"1004"}']),
+    );
+  });
+});
+
 describe('identity on the look-up screens', () => {
   it.each(['StudentDetailsCL', 'StudentInfoT'])(
     'sends %s with MobileNo "undefined" home, with no call',
