@@ -11,6 +11,7 @@ vi.mock('@capacitor/dialog', async () => ({ Dialog: (await stand()).Dialog }));
 vi.mock('@capacitor/geolocation', async () => ({ Geolocation: (await stand()).Geolocation }));
 vi.mock('@capacitor/browser', async () => ({ Browser: (await stand()).Browser }));
 vi.mock('@capacitor/splash-screen', async () => ({ SplashScreen: (await stand()).SplashScreen }));
+vi.mock('@capacitor/core', async () => ({ CapacitorCookies: (await stand()).CapacitorCookies }));
 vi.mock('@capacitor/inappbrowser', async () => {
   const { InAppBrowser, DefaultWebViewOptions } = await stand();
   return { InAppBrowser, DefaultWebViewOptions };
@@ -128,6 +129,24 @@ describe('opening addresses', () => {
     });
     expect(plugins.Browser.open).not.toHaveBeenCalled();
     expect(window.location.hash).toBe('#StudentFeeInfo?Admcode=1001');
+  });
+});
+
+describe('the mark of an owed sign-out', () => {
+  it('is kept in the app’s cookie jar, for the school’s server and for the web view’s own page, beyond the run', async () => {
+    const platform = await phone();
+    const mark = platform.signOutMark('https://school.example');
+    plugins.jar.clear();
+    await mark?.set();
+    expect(plugins.jar.get('https://school.example')?.get('tavo_signout')).toBe('1');
+    expect(await mark?.isSet()).toBe(true);
+    // A cookie without an expiry ends with the app's run, and the mark must outlive it.
+    for (const [options] of plugins.CapacitorCookies.setCookie.mock.calls) {
+      expect(Date.parse(options.expires ?? '')).toBeGreaterThan(Date.now() + 13 * 86_400_000);
+    }
+    await mark?.clear();
+    expect(await mark?.isSet()).toBe(false);
+    expect(plugins.jar.get('https://school.example')?.has('tavo_signout')).toBe(false);
   });
 });
 
