@@ -30,8 +30,12 @@ export async function startSchool() {
     /** The service's database, for a road to check what reached the school. */
     db,
     browser,
-    /** A phone-sized browser of its own (cookies and all); options such as a position or a colour scheme. */
-    async newPhone(options: BrowserContextOptions = {}): Promise<Phone> {
+    /**
+     * A phone-sized browser of its own (cookies and all); options such as a position or a colour scheme, and
+     * the phone's text size in per cent (200: the phone's setting for large text, as the browser's own
+     * font size setting gives it).
+     */
+    async newPhone(options: BrowserContextOptions = {}, text = { percent: 100 }): Promise<Phone> {
       const context = await browser.newContext({
         viewport: PHONE,
         isMobile: true,
@@ -39,6 +43,11 @@ export async function startSchool() {
         ...options,
       });
       const page = await context.newPage();
+      if (text.percent !== 100) {
+        const cdp = await context.newCDPSession(page);
+        const size = (px: number) => Math.round((px * text.percent) / 100);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: size(16), fixed: size(13) } });
+      }
       return new Phone(page, base);
     },
     async stop() {

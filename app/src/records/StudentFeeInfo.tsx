@@ -1,4 +1,3 @@
-import { ChevronRight } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { useOpening } from '../kit/calls.ts';
 import { useApp, useServerAddress } from '../kit/context.ts';
@@ -6,6 +5,7 @@ import { Frame } from '../kit/Frame.tsx';
 import { INTERNET_PROBLEM } from '../kit/messages.ts';
 import { useStudentWelcome } from '../kit/welcome.ts';
 import type { ServiceRecord } from '../service/record.ts';
+import { OpensHint } from '../ui/OpensHint.tsx';
 import {
   balanceText,
   type FeeHead,
@@ -47,7 +47,7 @@ export function StudentFeeInfo() {
   return (
     <Frame welcome={{ id: 'username', text: welcome }} heading="Fee Information">
       <section class="card fee-card" aria-label="Balances">
-        <button type="button" class="fee-tap" onClick={() => load(admcode())}>
+        <button type="button" class="fee-tap opens" onClick={() => load(admcode())}>
           {lines.map(({ head, words }) => {
             const balance = balances[head];
             return (
@@ -56,8 +56,7 @@ export function StudentFeeInfo() {
               </span>
             );
           })}
-          <span class="fee-hint">Show the fee lists</span>
-          <ChevronRight class="fee-chevron" size={22} aria-hidden="true" />
+          <OpensHint text="Show the fee lists" />
         </button>
         <PreviousYears rows={previous} />
         <button type="button" class="btn btn-primary btn-block fee-pay" onClick={pay}>
