@@ -42,13 +42,9 @@ export async function startSchool() {
         hasTouch: true,
         ...options,
       });
-      const page = await context.newPage();
-      if (text.percent !== 100) {
-        const cdp = await context.newCDPSession(page);
-        const size = (px: number) => Math.round((px * text.percent) / 100);
-        await cdp.send('Page.setFontSizes', { fontSizes: { standard: size(16), fixed: size(13) } });
-      }
-      return new Phone(page, base);
+      const phone = new Phone(await context.newPage(), base);
+      if (text.percent !== 100) await phone.textSize(text.percent);
+      return phone;
     },
     async stop() {
       await browser.close();
@@ -77,6 +73,13 @@ export class Phone {
 
   async open(address = 'index'): Promise<void> {
     await this.page.goto(`${this.base}/#${address}`);
+  }
+
+  /** The browser's text size, in per cent of its default (16 px), as a phone's large-text setting gives it. */
+  async textSize(percent: number): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const size = (px: number) => Math.round((px * percent) / 100);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: size(16), fixed: size(13) } });
   }
 
   /** Resolves with the next alert's text (or the last one, if it came already). */

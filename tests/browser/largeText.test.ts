@@ -139,8 +139,9 @@ function faults(page: Page) {
       const parent = node.parentElement;
       if (!parent || parent.closest('.visually-hidden, script, style, option') || !shown(parent)) continue;
       const text = node.textContent ?? '';
-      // A compound word may go on over lines after its hyphen, as in print.
-      for (const match of text.matchAll(/[^\s-]+-?/g)) {
+      // An amount is one word with its currency, a telephone number one with its groups of digits; a compound
+      // word may go on over lines after its hyphen.
+      for (const match of text.matchAll(/Rs\. ?\S+|\d+(?: \d+)+|[^\s-]+-?/g)) {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);

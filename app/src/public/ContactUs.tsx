@@ -34,10 +34,11 @@ export function ContactUs() {
             {contact.address[1]}
           </p>
           <p>
-            <span class="contact-label">Telephone:</span> {contact.telephone}
+            <span class="contact-label">Telephone:</span>{' '}
+            <span class="contact-number">{contact.telephone}</span>
           </p>
           <p>
-            <span class="contact-label">Office :</span> {contact.office}
+            <span class="contact-label">Office :</span> <span class="contact-number">{contact.office}</span>
           </p>
           <p>
             <span class="contact-label">Email:</span>

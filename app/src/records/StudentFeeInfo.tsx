@@ -17,9 +17,9 @@ import {
 import './fees/fees.css';
 
 const lines = [
-  { head: 'monthly', words: 'Monthly Fee : Rs. ' },
-  { head: 'installment', words: 'Installment Fee : Rs. ' },
-  { head: 'bus', words: 'Bus Fee : Rs. ' },
+  { head: 'monthly', words: 'Monthly Fee : ' },
+  { head: 'installment', words: 'Installment Fee : ' },
+  { head: 'bus', words: 'Bus Fee : ' },
 ] as const;
 
 /** `StudentFeeInfo`: a student's own balances, previous years and fee lists, and the way to pay. */
@@ -52,7 +52,13 @@ export function StudentFeeInfo() {
             const balance = balances[head];
             return (
               <span key={head} class="fee-line" hidden={head === 'bus' && balance === '0'}>
-                {balance === undefined ? '' : `${words}${balance}/-`}
+                {balance !== undefined && (
+                  <>
+                    {words}
+                    {/* The amount with its currency is one figure, never broken over two lines. */}
+                    <span class="fee-amount">{`Rs. ${balance}/-`}</span>
+                  </>
+                )}
               </span>
             );
           })}
