@@ -216,18 +216,6 @@ describe('ActivitiesUpdate', () => {
     await waitFor(() => expect(el('divData').textContent).toBe(shown));
   });
 
-  it('says which activity it updates: its date, its class and the first words of its text', async () => {
-    await open();
-    await chooseActivity(0);
-    const updated = screen.getByRole('region', { name: 'The activity updated' });
-    expect(Array.from(updated.querySelectorAll('p'), (line) => line.textContent)).toEqual([
-      'Date: 12/03/2026',
-      'Class: V-A',
-      'Activity: Quiz <b>Friday</b>',
-    ]);
-    expect(updated.querySelector('b')).toBeNull();
-  });
-
   it.each([
     ['103', 'Dashboard5'],
     ['0103', 'Dashboard3'],

@@ -25,7 +25,7 @@ export interface PopupProps {
  */
 export function Popup({ id, open, title, titleHidden, onClose, bodyId, fixedHeight, children }: PopupProps) {
   const panel = useRef<HTMLDivElement>(null);
-  const body = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
   const scrolls = useScrolls(body, [open]);
   const opener = useRef<Element | null>(null);
   useEffect(() => {
@@ -51,17 +51,16 @@ export function Popup({ id, open, title, titleHidden, onClose, bodyId, fixedHeig
         <h2 id={`${id}-title`} class={titleHidden ? 'popup-title visually-hidden' : 'popup-title'}>
           {title}
         </h2>
-        <div
+        <section
           id={bodyId}
           ref={body}
           class={fixedHeight ? 'popup-body popup-fixed' : 'popup-body'}
           // A body that scrolls is a stop of the keyboard, so that it scrolls without a finger.
           tabIndex={scrolls ? 0 : undefined}
-          role={scrolls ? 'region' : undefined}
-          aria-labelledby={scrolls ? `${id}-title` : undefined}
+          aria-labelledby={`${id}-title`}
         >
           {children}
-        </div>
+        </section>
         <div class="popup-footer">
           <button type="button" class="btn btn-primary" onClick={onClose}>
             Close

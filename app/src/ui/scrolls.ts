@@ -13,7 +13,6 @@ export function useWatchedSize(
   update: (element: HTMLElement) => void,
   again: readonly unknown[] = [],
 ): void {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `update` is read afresh by each call
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
