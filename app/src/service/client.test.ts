@@ -362,6 +362,14 @@ describe('signing out', () => {
     expect(jar.marked).toBe(false);
   });
 
+  it('tapped twice while no reply comes, says once that it is owed', async () => {
+    vi.useFakeTimers();
+    const client = phone(new FakeService({ anyCall: true }).onSignOut(never));
+    const outcomes = Promise.all([client.signOut(), client.signOut()]);
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
+    await expect(outcomes).resolves.toEqual(['owed', 'owed-told']);
+  });
+
   it('starting without a mark sends no sign-out', async () => {
     const service = new FakeService({ anyCall: true });
     const client = phone(service);

@@ -57,28 +57,36 @@ export class SignOuts {
   /** The logout icon: ends the sign-in on the service, or says that it is owed. */
   async signOut(): Promise<SignOutOutcome> {
     await this.checking;
-    const toldBefore = this.owed && this.told;
     this.owed = true;
     const mark = this.options.mark();
-    // Marked first, so that an app closed before the reply still owes the sign-out.
+    // Marked first, so that an app closed before the reply still owes the sign-out; a phone that does not
+    // answer in time does not hold the logout up.
     const marked = mark
-      ? await mark.set().then(
-          () => true,
-          () => false,
+      ? await this.within(
+          mark.set().then(
+            () => true,
+            () => false,
+          ),
+          false,
         )
       : false;
-    let waited: ReturnType<typeof setTimeout> | undefined;
-    const done = await Promise.race([
-      this.attempt(),
-      new Promise<false>((resolve) => {
-        waited = setTimeout(() => resolve(false), this.options.waitMs);
-      }),
-    ]);
-    clearTimeout(waited);
+    const done = await this.within(this.attempt(), false);
     if (done || !this.owed) return 'signed-out';
-    if (toldBefore) return 'owed-told';
+    // Told once, whoever asks again before it is done (a second tap, a start after a restart).
+    if (this.told) return 'owed-told';
     this.told = true;
     return marked ? 'owed' : 'owed-while-open';
+  }
+
+  /** What `promise` gives, or `otherwise` once the logout has waited long enough. */
+  private within<T>(promise: Promise<T>, otherwise: T): Promise<T> {
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    return Promise.race([
+      promise,
+      new Promise<T>((resolve) => {
+        waited = setTimeout(() => resolve(otherwise), this.options.waitMs);
+      }),
+    ]).finally(() => clearTimeout(waited));
   }
 
   /**
