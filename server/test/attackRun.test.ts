@@ -201,6 +201,50 @@ describe('logging out', () => {
     // Logging out again, or without a session, is no error.
     expect((await post(s, '/signout', { cookie })).status).toBe(204);
   });
+
+  /** The Set-Cookie headers of a reply, as one text. */
+  const setCookies = (headers: Record<string, unknown>) => [headers['set-cookie'] ?? []].flat().join('; ');
+  it.each([
+    ['a method call', `${SERVICE}GetStudentDetail`, 'POST'],
+    ['the page itself, reloaded', '/', 'GET'],
+  ] as const)(
+    'owed by a phone that was offline, is done by the next request that reaches the service: %s',
+    async (_, url, method) => {
+      const s = await open();
+      const session = await signIn(s, DEMO.parent);
+      const reply = await s.app.inject({
+        method,
+        url,
+        headers: { cookie: `${session}; tavo_signout=1`, 'content-type': 'application/json' },
+        payload: method === 'POST' ? JSON.stringify({ fMobileNo: DEMO.parent }) : undefined,
+      });
+      // Answered as the signed-out phone it now is.
+      if (method === 'POST') expect(reply.statusCode).toBe(401);
+      expect(setCookies(reply.headers)).toMatch(/tavo_session=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/);
+      expect(setCookies(reply.headers)).toMatch(/tavo_signout=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/);
+      expect(s.db.prepare('SELECT count(*) FROM session').pluck().get()).toBe(0);
+      expect((await s.call('GetStudentDetail', { fMobileNo: DEMO.parent }, { cookie: session })).status).toBe(
+        401,
+      );
+    },
+  );
+
+  it('owed and met by a new sign-in on the same request, leaves only the new sign-in', async () => {
+    const s = await open();
+    const before = await signIn(s, DEMO.parentOfOne);
+    const after = await signIn(s, DEMO.parent, `${before}; tavo_signout=1`);
+    expect(after).not.toBe('');
+    expect((await s.call('GetStudentDetail', { fMobileNo: DEMO.parent }, { cookie: after })).status).toBe(
+      200,
+    );
+    // The sign-ins of the session that was owed a sign-out are not carried over.
+    expect(
+      (await s.call('GetStudentDetail', { fMobileNo: DEMO.parentOfOne }, { cookie: after })).status,
+    ).toBe(403);
+    expect(
+      (await s.call('GetStudentDetail', { fMobileNo: DEMO.parentOfOne }, { cookie: before })).status,
+    ).toBe(401);
+  });
 });
 
 describe('a session token planted before signing in', () => {

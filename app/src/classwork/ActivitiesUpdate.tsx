@@ -12,6 +12,7 @@ import {
   SELECT_STATUS,
 } from '../kit/messages.ts';
 import { type ServiceRecord, text } from '../service/record.ts';
+import { Answering } from '../ui/Answering.tsx';
 import { BusyButton } from '../ui/BusyButton.tsx';
 import { ChoiceList } from '../ui/ChoiceList.tsx';
 import { passesChecks } from '../ui/checks.ts';
@@ -34,7 +35,9 @@ export function ActivitiesUpdate() {
   const [filter, setFilter] = useState(FIRST_STATUS);
   const [activities, setActivities] = useState<ServiceRecord[]>();
   const [updating, setUpdating] = useState(false);
-  const [chosen, setChosen] = useState('');
+  /** The activity whose status was tapped (its id is `hdnqueryid`). */
+  const [chosenActivity, setChosenActivity] = useState<ServiceRecord>();
+  const chosen = chosenActivity ? text(chosenActivity, 'Admcode') : '';
   const [markBy, setMarkBy] = useState('');
   const [status, setStatus] = useState(NO_STATUS);
   const [details, setDetails] = useState('');
@@ -87,7 +90,7 @@ export function ActivitiesUpdate() {
       ],
       () =>
         void alert(ACTIVITY_UPDATED).then(() => {
-          setChosen('');
+          setChosenActivity(undefined);
           setDetails('');
           setStatus(NO_STATUS);
           bindData(filter);
@@ -127,7 +130,7 @@ export function ActivitiesUpdate() {
                 class="card-link"
                 title="Click Me to Update"
                 onClick={() => {
-                  setChosen(text(r, 'Admcode'));
+                  setChosenActivity(r);
                   setUpdating(true);
                 }}
               >
@@ -143,6 +146,16 @@ export function ActivitiesUpdate() {
       </div>
       <form id="qu2" ref={form} class="card form" hidden={!updating} onSubmit={(e) => e.preventDefault()}>
         <h2 class="form-heading">Update Activity</h2>
+        {chosenActivity && (
+          <Answering
+            label="The activity updated"
+            lines={[
+              ['Date: ', text(chosenActivity, 'StudentName')],
+              ['Class: ', text(chosenActivity, 'ClassName')],
+            ]}
+            text={['Activity: ', text(chosenActivity, 'Address')]}
+          />
+        )}
         <ChoiceList
           id="ddlStatusU"
           label="New status"

@@ -152,6 +152,24 @@ describe('the fee payment page over the app', () => {
   });
 });
 
+describe('the mark of an owed sign-out', () => {
+  it('is kept in the app’s cookie jar, for the school’s server and for the web view’s own page, beyond the run', async () => {
+    const platform = await phone();
+    const mark = platform.signOutMark('https://school.example');
+    plugins.jar.clear();
+    await mark?.set();
+    expect(plugins.jar.get('https://school.example')?.get('tavo_signout')).toBe('1');
+    expect(await mark?.isSet()).toBe(true);
+    // A cookie without an expiry ends with the app's run, and the mark must outlive it.
+    for (const [options] of plugins.CapacitorCookies.setCookie.mock.calls) {
+      expect(Date.parse(options.expires ?? '')).toBeGreaterThan(Date.now() + 13 * 86_400_000);
+    }
+    await mark?.clear();
+    expect(await mark?.isSet()).toBe(false);
+    expect(plugins.jar.get('https://school.example')?.has('tavo_signout')).toBe(false);
+  });
+});
+
 describe('service calls through the native HTTP', () => {
   it('end with the call’s failure at the time limit, though the native request never answers', async () => {
     window.fetch = vi.fn(() => new Promise<Response>(() => {}));

@@ -1,10 +1,12 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { CapacitorCookies } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { Platform, Position } from './types.ts';
+import { SIGN_OUT_MARK, SIGN_OUT_MARK_DAYS } from './signOutMark.ts';
+import type { Platform, Position, SignOutMark } from './types.ts';
 
 const NAVY = '#1e3a8a';
 
@@ -87,6 +89,28 @@ async function nativePosition(): Promise<Position> {
 }
 
 /**
+ * The sign-out mark in the app's cookie jar, which Android keeps for the app's web views and native calls:
+ * once for the school's server, where every native call of the app carries it to the service, and once for
+ * the web view's own address, as Capacitor keeps each cookie of the service's replies, where the app reads
+ * it as it starts (the jar has no other reading of a cookie than the web view's own page's). Marks the jar
+ * drops at the end of the app's run do not count: this one carries an expiry.
+ */
+function jarMark(serverAddress: string): SignOutMark {
+  const places = [{ url: serverAddress }, {}];
+  return {
+    async set() {
+      const expires = new Date(Date.now() + SIGN_OUT_MARK_DAYS * 86_400_000).toUTCString();
+      for (const place of places)
+        await CapacitorCookies.setCookie({ ...place, key: SIGN_OUT_MARK, value: '1', path: '/', expires });
+    },
+    isSet: async () => SIGN_OUT_MARK in (await CapacitorCookies.getCookies()),
+    async clear() {
+      for (const place of places) await CapacitorCookies.deleteCookie({ ...place, key: SIGN_OUT_MARK });
+    },
+  };
+}
+
+/**
  * The platform inside the phone app's shell: the web view's own history of screens (as in a browser), with
  * the phone's hardware back button, native dialogs, position service and in-app browsers.
  */
@@ -139,5 +163,7 @@ export function capacitorPlatform(webView: Platform, win: Window): Platform {
       void Browser.open({ url: address, toolbarColor: NAVY }).catch(() => undefined);
     },
     currentPosition: nativePosition,
+    // The app runs at the web view's own address, so the school's server is always another one.
+    signOutMark: (serverAddress) => (serverAddress ? jarMark(serverAddress) : web.signOutMark(serverAddress)),
   };
 }

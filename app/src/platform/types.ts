@@ -20,6 +20,16 @@ export interface ScreenHistory {
   onMove(listener: (address: string | undefined) => void): void;
 }
 
+/**
+ * The mark of a sign-out that the app owes the school's service, kept in the phone's cookie jar beside the
+ * sign-in cookie: sent with the phone's next request, it lets the service end the session itself.
+ */
+export interface SignOutMark {
+  set(): Promise<void>;
+  isSet(): Promise<boolean>;
+  clear(): Promise<void>;
+}
+
 /** The phone's services that screens need, behind one small interface. */
 export interface Platform {
   /** A modal message with one button; resolves when it is dismissed. */
@@ -42,4 +52,9 @@ export interface Platform {
    */
   reverseGeocode(position: Position): Promise<string>;
   readonly history: ScreenHistory;
+  /**
+   * The sign-out mark for the school's server at this address (empty: the app's own server), or undefined
+   * where the app cannot set that server's cookies (a browser keeps another site's cookies from the page).
+   */
+  signOutMark(serverAddress: string): SignOutMark | undefined;
 }

@@ -1,4 +1,3 @@
-import { ChevronRight } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { useOpening } from '../kit/calls.ts';
 import { useApp } from '../kit/context.ts';
@@ -6,6 +5,7 @@ import { Frame } from '../kit/Frame.tsx';
 import { INTERNET_PROBLEM } from '../kit/messages.ts';
 import { useStudentWelcome } from '../kit/welcome.ts';
 import type { ServiceRecord } from '../service/record.ts';
+import { OpensHint } from '../ui/OpensHint.tsx';
 import {
   balanceText,
   type FeeHead,
@@ -18,9 +18,9 @@ import './fees/fees.css';
 import { usePaymentPage } from './fees/paymentPage.ts';
 
 const lines = [
-  { head: 'monthly', words: 'Monthly Fee : Rs. ' },
-  { head: 'installment', words: 'Installment Fee : Rs. ' },
-  { head: 'bus', words: 'Bus Fee : Rs. ' },
+  { head: 'monthly', words: 'Monthly Fee : ' },
+  { head: 'installment', words: 'Installment Fee : ' },
+  { head: 'bus', words: 'Bus Fee : ' },
 ] as const;
 
 /** `StudentFeeInfo`: a student's own balances, previous years and fee lists, and the way to pay. */
@@ -48,17 +48,22 @@ export function StudentFeeInfo() {
   return (
     <Frame welcome={{ id: 'username', text: welcome }} heading="Fee Information">
       <section class="card fee-card" aria-label="Balances">
-        <button type="button" class="fee-tap" onClick={() => load(admcode())}>
+        <button type="button" class="fee-tap opens" onClick={() => load(admcode())}>
           {lines.map(({ head, words }) => {
             const balance = balances[head];
             return (
               <span key={head} class="fee-line" hidden={head === 'bus' && balance === '0'}>
-                {balance === undefined ? '' : `${words}${balance}/-`}
+                {balance !== undefined && (
+                  <>
+                    {words}
+                    {/* The amount with its currency is one figure, never broken over two lines. */}
+                    <span class="fee-amount">{`Rs. ${balance}/-`}</span>
+                  </>
+                )}
               </span>
             );
           })}
-          <span class="fee-hint">Show the fee lists</span>
-          <ChevronRight class="fee-chevron" size={22} aria-hidden="true" />
+          <OpensHint text="Show the fee lists" />
         </button>
         <PreviousYears rows={previous} />
         <button type="button" class="btn btn-primary btn-block fee-pay" onClick={pay}>

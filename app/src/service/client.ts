@@ -1,12 +1,14 @@
+import type { SignOutMark } from '../platform/types.ts';
 import type { Args, MethodName } from './methods.ts';
 import { readsReply } from './methods.ts';
 import type { ServiceRecord } from './record.ts';
+import { type SignOutOutcome, SignOuts } from './signOut.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
 export const UPLOAD_PATH = '/FileUpload1.php';
 export const SIGN_OUT_PATH = '/signout';
 export const CALL_TIMEOUT_MS = 30_000;
-/** How long the logout waits for the service to end the sign-in before it goes on regardless. */
+/** How long the logout waits for the service to end the sign-in before it says that the sign-out is owed. */
 export const SIGN_OUT_WAIT_MS = 5_000;
 
 /**
@@ -56,10 +58,12 @@ export interface ServiceCall {
     onFailure: () => void,
   ): void;
   /**
-   * Ends the sign-in on the service; resolves whatever the outcome, and at the latest after
-   * `SIGN_OUT_WAIT_MS`, since nothing waits on it but the logout.
+   * Ends the sign-in on the service, at the latest after `SIGN_OUT_WAIT_MS`; one that cannot be done now
+   * is owed, tried again until it is done, and no other request leaves before it (`SignOuts`).
    */
-  signOut(): Promise<void>;
+  signOut(): Promise<SignOutOutcome>;
+  /** As the app starts, before its first request: takes up a sign-out owed since it was last closed. */
+  resumeOwedSignOut(): void;
 }
 
 export interface ClientOptions {
@@ -71,6 +75,8 @@ export interface ClientOptions {
   /** A reply saying the sign-in session is gone (HTTP 401). */
   readonly onSessionGone?: () => void;
   readonly timeoutMs?: number;
+  /** Where the phone can mark a sign-out that is owed, beside the sign-in cookie; none, only while the app runs. */
+  readonly signOutMark?: () => SignOutMark | undefined;
 }
 
 export function requestBody(body: CallBody): string {
@@ -86,6 +92,15 @@ type Outcome<T> =
 /** The one way screens reach the school's server. */
 export function createServiceClient(options: ClientOptions): ServiceCall {
   const server = options.serverAddress.replace(/\/+$/, '');
+  const signOuts = new SignOuts({
+    post: (signal) =>
+      options
+        .fetch(server + SIGN_OUT_PATH, { method: 'POST', credentials: 'include', signal })
+        .then((response) => response.status),
+    mark: () => options.signOutMark?.(),
+    waitMs: SIGN_OUT_WAIT_MS,
+    timeoutMs: options.timeoutMs ?? CALL_TIMEOUT_MS,
+  });
 
   /**
    * One exchange, tied to the current screen and the time-out: `read` turns a reply into a result, or
@@ -109,8 +124,13 @@ export function createServiceClient(options: ClientOptions): ServiceCall {
       if (outcome === 'session gone') options.onSessionGone?.();
       else settle(outcome);
     };
-    options
-      .fetch(address, { ...init, credentials: 'include', signal: controller.signal })
+    const send = () => options.fetch(address, { ...init, credentials: 'include', signal: controller.signal });
+    // While a sign-out is owed, it goes first; the request fails unsent if it still cannot be done.
+    const owed = signOuts.before();
+    (owed
+      ? owed.then(() => (controller.signal.aborted ? Promise.reject(controller.signal.reason) : send()))
+      : send()
+    )
       .then(read)
       .then(finish, () => finish({ ok: false }));
   }
@@ -153,20 +173,7 @@ export function createServiceClient(options: ClientOptions): ServiceCall {
       );
     },
 
-    async signOut() {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), SIGN_OUT_WAIT_MS);
-      try {
-        await options.fetch(server + SIGN_OUT_PATH, {
-          method: 'POST',
-          credentials: 'include',
-          signal: controller.signal,
-        });
-      } catch {
-        // Offline, or no answer in time: the session still ends on the service when it runs out.
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    signOut: () => signOuts.signOut(),
+    resumeOwedSignOut: () => signOuts.resume(),
   };
 }

@@ -105,6 +105,13 @@ describe.each(variants)('$name', (v) => {
     expect(app.service.sent(v.stageTwo)).toEqual([]);
   });
 
+  it('moves the focus to the code field once the code is asked for: digits on the phone’s number keyboard, filled in from the SMS', async () => {
+    await atOtpStage(v.name, v.stageOne, new FakeService());
+    await waitFor(() => expect(document.activeElement).toBe(element('txtOTP')));
+    expect(element('txtOTP').getAttribute('inputmode')).toBe('numeric');
+    expect(element('txtOTP').getAttribute('autocomplete')).toBe('one-time-code');
+  });
+
   it('signs in: busy while each call is out, the challenge sent back, the service’s number passed on', async () => {
     const service = new FakeService();
     const first = later();

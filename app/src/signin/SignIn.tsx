@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useCall } from '../kit/calls.ts';
 import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
@@ -90,6 +90,10 @@ function SignIn({ variant }: { variant: Variant }) {
   const challenge = useRef('');
   const [stage, setStage] = useState<'number' | 'otp'>('number');
   const [busy, setBusy] = useState(false);
+  // Once the code is asked for, the next thing to do is to type it.
+  useEffect(() => {
+    if (stage === 'otp' && !busy) otpField.current?.focus();
+  }, [stage, busy]);
 
   // Messages are shown one after another, in the order the reply's records give them.
   let messages = Promise.resolve();
@@ -205,7 +209,8 @@ function SignIn({ variant }: { variant: Variant }) {
                 ref={otpField}
                 id="txtOTP"
                 class="field"
-                type="tel"
+                // A code, not a telephone number: digits on the number keyboard, filled in from the SMS.
+                type="text"
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 placeholder="Enter OTP"

@@ -1,4 +1,4 @@
-import type { Platform, Position } from '../platform/types.ts';
+import type { Platform, Position, SignOutMark } from '../platform/types.ts';
 
 export interface Question {
   readonly message: string;
@@ -103,6 +103,22 @@ export class FakePlatform implements Platform {
     const { streetAddress } = this;
     return streetAddress instanceof Error ? Promise.reject(streetAddress) : Promise.resolve(streetAddress);
   };
+
+  /** The sign-out mark in the phone's cookie jar; `canMark` false for a phone that cannot keep one. */
+  marked = false;
+  canMark = true;
+  signOutMark = (): SignOutMark | undefined =>
+    this.canMark
+      ? {
+          set: async () => {
+            this.marked = true;
+          },
+          isSet: async () => this.marked,
+          clear: async () => {
+            this.marked = false;
+          },
+        }
+      : undefined;
 
   readonly history = {
     initial: () => this.startAddress,

@@ -10,6 +10,7 @@ type BrowserListener = (event: { url?: string }) => void;
 export const nativePlugins = (() => {
   let back: BackListener | undefined;
   const browserListeners = new Map<string, BrowserListener[]>();
+  const jar = new Map<string, Map<string, string>>();
   return {
     pressBack(canGoBack: boolean) {
       if (!back) throw new Error('nothing listens to the back button');
@@ -62,6 +63,21 @@ export const nativePlugins = (() => {
       clearSessionCache: true,
     },
     SplashScreen: { hide: vi.fn(async () => {}) },
+    /** The app's cookie jar, by address ("" for the web view's own), as Capacitor's cookie plugin reaches it. */
+    jar,
+    CapacitorCookies: {
+      setCookie: vi.fn(
+        async ({ url = '', key, value }: { url?: string; key: string; value: string; expires?: string }) => {
+          const place = jar.get(url) ?? new Map<string, string>();
+          jar.set(url, place.set(key, value));
+        },
+      ),
+      deleteCookie: vi.fn(async ({ url = '', key }: { url?: string; key: string }) => {
+        jar.get(url)?.delete(key);
+      }),
+      // On Android the plugin reads the web view's own page's cookies, whatever address it is given.
+      getCookies: vi.fn(async () => Object.fromEntries(jar.get('') ?? [])),
+    },
   };
 })();
 

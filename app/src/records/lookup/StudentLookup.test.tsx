@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import {
   FakeService,
@@ -303,6 +303,22 @@ describe.each(recordScreens)('$screen, by the profile reply', (s) => {
     ]);
     // The profile drawn stays the first student's.
     expect(profileLines()[0]?.[0]).toBe('asha verma');
+  });
+
+  it('gives each panel that opens more the same hint: a chevron, and words for a screen reader', async () => {
+    const app = await open(s.address, knownStudent());
+    await lookUp(app, '1004', s.show.length);
+    for (const [panel, name] of [
+      ['divfeecp', /Show the fee lists/],
+      ['divattcp', /Show the absences by month/],
+      ['divmarkcp', /Mark Information/],
+    ] as const) {
+      const tap = within(el(panel)).getByRole('button', { name });
+      expect(tap.querySelector('.opens-chevron'), panel).not.toBeNull();
+      expect(tap.classList).toContain('opens');
+    }
+    const summary = within(el('divmarkcp')).getByRole('button', { name: /Mark Information/ });
+    expect(el(String(summary.getAttribute('aria-describedby'))).textContent).toBe('Show every exam');
   });
 });
 
