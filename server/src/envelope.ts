@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientLimits } from './access/clientLimits.ts';
 import type { AccessControl } from './access/control.ts';
-import { METHOD_ACCESS, OPEN_METHODS } from './access/rules.ts';
+import { anyone } from './access/rules.ts';
 import type { KeptAnswers } from './keptAnswers.ts';
 import { KeptReply } from './keptReply.ts';
 import { type MethodContext, type MethodDef, type Rows, ServiceFault } from './service.ts';
-import { characterCount, TYPED_TEXT_NAMES, TYPED_TEXTS } from './typedTexts.ts';
+import { characterCount } from './typedTexts.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
 
@@ -41,7 +41,6 @@ function readArguments(method: MethodDef, body: unknown): Record<string, string>
     throw new ProtocolFault(`Invalid web service call, missing value for parameter: '${method.params[0]}'.`);
   }
   const received = body as Record<string, unknown>;
-  const typed = TYPED_TEXTS[method.name];
   const args: Record<string, string> = {};
   for (const name of method.params) {
     if (!Object.hasOwn(received, name)) {
@@ -54,12 +53,12 @@ function readArguments(method: MethodDef, body: unknown): Record<string, string>
     if (value.length > MAX_PARAMETER_LENGTH) {
       throw new ProtocolFault(`The value of parameter '${name}' is too long.`);
     }
-    const longest = typed?.[name];
-    const count = longest === undefined ? 0 : characterCount(value, longest);
-    if (longest !== undefined && count > longest) {
+    const typed = method.texts?.[name];
+    const count = typed === undefined ? 0 : characterCount(value, typed.longest);
+    if (typed !== undefined && count > typed.longest) {
       // What a person typed: a refusal by the school's rule, with the reason to show them.
       throw new ServiceFault(
-        `The ${TYPED_TEXT_NAMES[name] ?? name} may be at most ${longest} characters long; this one has ${count}.`,
+        `The ${typed.called} may be at most ${typed.longest} characters long; this one has ${count}.`,
       );
     }
     args[name] = value;
@@ -89,9 +88,6 @@ export function asTextRecords(rows: readonly Record<string, unknown>[]): Record<
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
   const byName = new Map(options.methods.map((m) => [m.name, m]));
-  for (const { name } of options.methods) {
-    if (!OPEN_METHODS.has(name) && !METHOD_ACCESS[name]) throw new Error(`method ${name} has no access rule`);
-  }
   const { access, replies, clientLimits } = options;
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
@@ -116,12 +112,12 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         if (refusal) return fault(reply.header('retry-after', refusal.retryAfter), refusal.message, 429);
       }
       const session = access.sessionOf(request);
-      const rule = METHOD_ACCESS[name];
-      if (rule && !session) return fault(reply, 'Authentication failed: sign in again.', 401);
+      const rule = method.access;
+      if (rule !== anyone && !session) return fault(reply, 'Authentication failed: sign in again.', 401);
       try {
         const args = readArguments(method, request.body);
-        const caller = rule ? access.allowingGrant(rule, session, args) : undefined;
-        if (rule && !caller) {
+        const caller = rule === anyone ? undefined : access.allowingGrant(rule, session, args);
+        if (rule !== anyone && !caller) {
           return fault(reply, 'Access denied: this sign-in may not make this request.', 403);
         }
         const publicBase = options.publicBase(request);

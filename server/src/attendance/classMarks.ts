@@ -1,3 +1,4 @@
+import { both, classTeacherOf, ownNumber, staffOnly } from '../access/rules.ts';
 import { Outbox } from '../outbox.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
 import { displayDate, isoDate } from '../time.ts';
@@ -36,8 +37,11 @@ export const classMarkMethods: MethodFactory = (deps) => {
      * off the list, so the class teacher works down to an empty list.
      */
     method(
-      'GetStudentforAttendance',
-      ['Class_code', 'Section_code', 'Period_type'],
+      {
+        name: 'GetStudentforAttendance',
+        params: ['Class_code', 'Section_code', 'Period_type'],
+        access: staffOnly(),
+      },
       ({ Class_code, Section_code, Period_type }) => {
         if (!isSession(Period_type)) return [];
         const today = isoDate(clock());
@@ -60,20 +64,23 @@ export const classMarkMethods: MethodFactory = (deps) => {
 
     /** One session's mark of one student; a later mark of the same session replaces it. */
     method(
-      'saveAttendancever2',
-      [
-        'year_code',
-        'class_code',
-        'section_code',
-        'month_code',
-        'cur_date',
-        'adm_code',
-        'adm_name',
-        'at_type',
-        'branch_code',
-        'tr_mobile',
-        'period_name',
-      ],
+      {
+        name: 'saveAttendancever2',
+        params: [
+          'year_code',
+          'class_code',
+          'section_code',
+          'month_code',
+          'cur_date',
+          'adm_code',
+          'adm_name',
+          'at_type',
+          'branch_code',
+          'tr_mobile',
+          'period_name',
+        ],
+        access: staffOnly(both(ownNumber('tr_mobile'), classTeacherOf('class_code', 'section_code'))),
+      },
       (args) => {
         const student = studentOf.get(args.adm_code) as
           | { class_code: string; section_code: string; branch_code: string; left_on: string | null }

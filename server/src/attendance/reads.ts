@@ -1,3 +1,4 @@
+import { studentRecord } from '../access/rules.ts';
 import { type MethodFactory, method } from '../service.ts';
 import { displayDate } from '../time.ts';
 import { monthLabel, monthOf } from './calendar.ts';
@@ -16,23 +17,35 @@ export const attendanceReadMethods: MethodFactory = ({ db, clock }) => {
   const attendance = attendanceDays(db);
 
   return [
-    method('GetStudentAttandance', ['fadmcode'], ({ fadmcode }) => {
-      if (!known.get(fadmcode)) return [];
-      return [{ ClassCode: String(attendance.absentCount(fadmcode, clock())) }];
-    }).reading('student', 'student_attendance', 'student_self_mark'),
-    method('GetStudentAttandanceMM', ['fadmcode'], ({ fadmcode }) =>
-      attendance.months(fadmcode, clock()).map((month) => ({
-        MonthCode: String(monthOf(month.firstDay)),
-        StudentName: monthLabel(month.firstDay),
-        ClassCode: String(month.absentDays.length),
-      })),
+    method(
+      { name: 'GetStudentAttandance', params: ['fadmcode'], access: studentRecord('fadmcode') },
+      ({ fadmcode }) => {
+        if (!known.get(fadmcode)) return [];
+        return [{ ClassCode: String(attendance.absentCount(fadmcode, clock())) }];
+      },
+    ).reading('student', 'student_attendance', 'student_self_mark'),
+    method(
+      { name: 'GetStudentAttandanceMM', params: ['fadmcode'], access: studentRecord('fadmcode') },
+      ({ fadmcode }) =>
+        attendance.months(fadmcode, clock()).map((month) => ({
+          MonthCode: String(monthOf(month.firstDay)),
+          StudentName: monthLabel(month.firstDay),
+          ClassCode: String(month.absentDays.length),
+        })),
     ).reading('student_attendance', 'student_self_mark'),
-    method('GetStudentAttandanceMMDate', ['fadmcode', 'fmmcode'], ({ fadmcode, fmmcode }) => {
-      const key = monthKey(fmmcode);
-      const month = attendance.months(fadmcode, clock()).find((m) => monthOf(m.firstDay) === key);
-      if (!month) return [];
-      const label = monthLabel(month.firstDay);
-      return month.absentDays.map((date) => ({ StudentName: label, ClassName: displayDate(date) }));
-    }).reading('student_attendance', 'student_self_mark'),
+    method(
+      {
+        name: 'GetStudentAttandanceMMDate',
+        params: ['fadmcode', 'fmmcode'],
+        access: studentRecord('fadmcode'),
+      },
+      ({ fadmcode, fmmcode }) => {
+        const key = monthKey(fmmcode);
+        const month = attendance.months(fadmcode, clock()).find((m) => monthOf(m.firstDay) === key);
+        if (!month) return [];
+        const label = monthLabel(month.firstDay);
+        return month.absentDays.map((date) => ({ StudentName: label, ClassName: displayDate(date) }));
+      },
+    ).reading('student_attendance', 'student_self_mark'),
   ];
 };

@@ -1,4 +1,6 @@
+import { administratorOnly, familyOnly, ownNumber, ownOfficeCode, staffOnly } from '../access/rules.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
+import { DETAILS } from '../typedTexts.ts';
 import { localStamp, shownDay } from './dates.ts';
 
 export const ACTIVITY_STATUSES: readonly string[] = ['Active', 'Inactive'];
@@ -41,8 +43,12 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
 
   return [
     method(
-      'saveActivities',
-      ['fclasscode', 'fsectioncode', 'fDetails', 'fuserid'],
+      {
+        name: 'saveActivities',
+        params: ['fclasscode', 'fsectioncode', 'fDetails', 'fuserid'],
+        access: staffOnly(ownNumber('fuserid')),
+        texts: { fDetails: DETAILS },
+      },
       ({ fclasscode, fsectioncode, fDetails, fuserid }) => {
         if (!sectionExists.get(fclasscode, fsectioncode))
           throw new ServiceFault('There is no such class and section.');
@@ -53,7 +59,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
         return undefined;
       },
     ),
-    method('GetActivities', ['fadmcode'], ({ fadmcode }) =>
+    method({ name: 'GetActivities', params: ['fadmcode'], access: familyOnly('fadmcode') }, ({ fadmcode }) =>
       (forStudent.all(fadmcode) as ActivityRow[]).map(
         (a): ServiceRow => ({
           StudentName: shownDay(a.posted_at),
@@ -62,7 +68,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
         }),
       ),
     ).reading('activity', 'class', 'section', 'staff', 'student'),
-    method('GetActivitiesAdm', ['fstatus'], ({ fstatus }) =>
+    method({ name: 'GetActivitiesAdm', params: ['fstatus'], access: administratorOnly() }, ({ fstatus }) =>
       (byStatus.all(fstatus) as ActivityRow[]).map(
         (a): ServiceRow => ({
           Admcode: String(a.id),
@@ -75,8 +81,12 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
       ),
     ).reading('activity', 'class', 'section', 'staff'),
     method(
-      'saveActivityUpdate',
-      ['fadmcode', 'fstatus', 'fDetails', 'fMarkby'],
+      {
+        name: 'saveActivityUpdate',
+        params: ['fadmcode', 'fstatus', 'fDetails', 'fMarkby'],
+        access: administratorOnly(ownOfficeCode('fMarkby')),
+        texts: { fDetails: DETAILS },
+      },
       ({ fadmcode, fstatus, fDetails, fMarkby }) => {
         const id = /^\d{1,15}$/.test(fadmcode) ? Number(fadmcode) : undefined;
         if (id === undefined || !activityExists.get(id)) throw new ServiceFault('There is no such activity.');

@@ -1,5 +1,7 @@
+import { familyOnly, staffOnly } from '../access/rules.ts';
 import { fileAddress } from '../records/identity.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
+import { DETAILS } from '../typedTexts.ts';
 import { attachmentStore } from './attachments.ts';
 import { localStamp, shownDay } from './dates.ts';
 
@@ -124,17 +126,25 @@ export const workMethods: MethodFactory = ({ db, clock }) => {
   const saveParams = ['fclasscode', 'fsectioncode', 'fsubjectcode', 'fDetails', 'ffile'] as const;
   const LISTS = ['student', 'posted_work', 'class', 'section', 'subject'];
   return [
-    method('saveClassWork', saveParams, save('class')),
-    method('saveHomeWork', saveParams, save('home')),
-    method('GetClassWork', ['fadmcode'], (args, ctx) => list('class')(args, ctx.publicBase)).reading(
-      ...LISTS,
+    method(
+      { name: 'saveClassWork', params: saveParams, access: staffOnly(), texts: { fDetails: DETAILS } },
+      save('class'),
     ),
-    method('GetClassWorkVideo', ['fadmcode'], (args, ctx) =>
+    method(
+      { name: 'saveHomeWork', params: saveParams, access: staffOnly(), texts: { fDetails: DETAILS } },
+      save('home'),
+    ),
+    method({ name: 'GetClassWork', params: ['fadmcode'], access: familyOnly('fadmcode') }, (args, ctx) =>
+      list('class')(args, ctx.publicBase),
+    ).reading(...LISTS),
+    method({ name: 'GetClassWorkVideo', params: ['fadmcode'], access: familyOnly('fadmcode') }, (args, ctx) =>
       listVideos('class')(args, ctx.publicBase),
     ).reading(...LISTS),
-    method('GetHomeWork', ['fadmcode'], (args, ctx) => list('home')(args, ctx.publicBase)).reading(...LISTS),
-    method('GetHomeWorkVideo', ['fadmcode'], (args, ctx) => listVideos('home')(args, ctx.publicBase)).reading(
-      ...LISTS,
-    ),
+    method({ name: 'GetHomeWork', params: ['fadmcode'], access: familyOnly('fadmcode') }, (args, ctx) =>
+      list('home')(args, ctx.publicBase),
+    ).reading(...LISTS),
+    method({ name: 'GetHomeWorkVideo', params: ['fadmcode'], access: familyOnly('fadmcode') }, (args, ctx) =>
+      listVideos('home')(args, ctx.publicBase),
+    ).reading(...LISTS),
   ];
 };

@@ -1,5 +1,7 @@
+import { administratorOnly, both, familyOnly, fixedText, ownChild, ownNumber } from '../access/rules.ts';
 import { localStamp, shownDay } from '../classwork/dates.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
+import { DETAILS } from '../typedTexts.ts';
 
 /** The categories a parent files a query under, as the query form offers them. */
 export const QUERY_CATEGORIES: readonly string[] = [
@@ -71,8 +73,13 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
 
   return [
     method(
-      'saveParentQuery',
-      ['fadmcode', 'fsubject', 'fDetails', 'fby'],
+      {
+        name: 'saveParentQuery',
+        params: ['fadmcode', 'fsubject', 'fDetails', 'fby'],
+        // A parent files a query only as "Parent".
+        access: { parent: both(ownChild('fadmcode'), fixedText('fby', 'Parent')) },
+        texts: { fDetails: DETAILS },
+      },
       ({ fadmcode, fsubject, fDetails, fby }) => {
         if (!studentExists.get(fadmcode))
           throw new ServiceFault('There is no student with this admission code.');
@@ -85,15 +92,20 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
         return undefined;
       },
     ),
-    method('GetQueryStatusParent', ['fadmcode'], ({ fadmcode }) =>
-      (forStudent.all(fadmcode) as QueryRow[]).map(record),
+    method(
+      { name: 'GetQueryStatusParent', params: ['fadmcode'], access: familyOnly('fadmcode') },
+      ({ fadmcode }) => (forStudent.all(fadmcode) as QueryRow[]).map(record),
     ).reading('parent_query', 'query_action', 'student', 'class', 'section'),
-    method('GetQueryStatus', ['fstatus'], ({ fstatus }) =>
+    method({ name: 'GetQueryStatus', params: ['fstatus'], access: administratorOnly() }, ({ fstatus }) =>
       (byStatus.all(fstatus) as QueryRow[]).map((q) => ({ Admcode: String(q.id), ...record(q) })),
     ).reading('parent_query', 'query_action', 'student', 'class', 'section'),
     method(
-      'saveQueryUpdate',
-      ['fadmcode', 'fstatus', 'fDetails', 'fmarkby'],
+      {
+        name: 'saveQueryUpdate',
+        params: ['fadmcode', 'fstatus', 'fDetails', 'fmarkby'],
+        access: administratorOnly(ownNumber('fmarkby')),
+        texts: { fDetails: DETAILS },
+      },
       ({ fadmcode, fstatus, fDetails, fmarkby }) => {
         const id = /^\d{1,15}$/.test(fadmcode) ? Number(fadmcode) : undefined;
         if (id === undefined || !queryExists.get(id)) throw new ServiceFault('There is no such query.');

@@ -1,3 +1,4 @@
+import { ownNumber, studentRecord } from '../access/rules.ts';
 import { type MethodFactory, method } from '../service.ts';
 
 /** The public address of a stored demo picture or file. */
@@ -28,35 +29,46 @@ export const identityMethods: MethodFactory = ({ db }) => {
   };
 
   return [
-    method('GetStudentDetail', ['fMobileNo'], ({ fMobileNo }, ctx) =>
-      (byMobile.all(fMobileNo) as StudentRow[]).map((s) => ({
-        Admcode: s.adm_code,
-        MobileNo: s.mobile_no,
-        PhotoName: fileAddress(ctx.publicBase, s.photo),
-        StudentName: s.student_name,
-        ClassName: s.class_name,
-        Displycode: s.display_code,
-        Transport: s.bus_route ?? 'No',
-      })),
+    method(
+      { name: 'GetStudentDetail', params: ['fMobileNo'], access: { parent: ownNumber('fMobileNo') } },
+      ({ fMobileNo }, ctx) =>
+        (byMobile.all(fMobileNo) as StudentRow[]).map((s) => ({
+          Admcode: s.adm_code,
+          MobileNo: s.mobile_no,
+          PhotoName: fileAddress(ctx.publicBase, s.photo),
+          StudentName: s.student_name,
+          ClassName: s.class_name,
+          Displycode: s.display_code,
+          Transport: s.bus_route ?? 'No',
+        })),
     ).reading(...STUDENT),
-    method('GetStudentDetailbyadm', ['fadmcode'], ({ fadmcode }, ctx) =>
-      (byAdmission.all(fadmcode) as StudentRow[]).map((s) => ({
-        StudentName: s.student_name,
-        ClassName: s.class_name,
-        Displycode: s.display_code,
-        Transport: s.bus_route ?? 'No',
-        MobileNo: s.mobile_no,
-        PhotoName: fileAddress(ctx.publicBase, s.photo),
-        Userid: s.class_code,
-      })),
+    method(
+      { name: 'GetStudentDetailbyadm', params: ['fadmcode'], access: studentRecord('fadmcode') },
+      ({ fadmcode }, ctx) =>
+        (byAdmission.all(fadmcode) as StudentRow[]).map((s) => ({
+          StudentName: s.student_name,
+          ClassName: s.class_name,
+          Displycode: s.display_code,
+          Transport: s.bus_route ?? 'No',
+          MobileNo: s.mobile_no,
+          PhotoName: fileAddress(ctx.publicBase, s.photo),
+          Userid: s.class_code,
+        })),
     ).reading(...STUDENT),
-    method('GetTeachersDetail', ['fMobileNo'], ({ fMobileNo }) => {
-      const staff = staffByMobile.all(fMobileNo) as { staff_code: string; staff_name: string }[];
-      const office = officeByMobile.all(fMobileNo) as { user_code: string; user_name: string }[];
-      return [
-        ...staff.map((s) => ({ StudentName: s.staff_name, Admcode: s.staff_code })),
-        ...office.map((u) => ({ StudentName: u.user_name, Admcode: u.user_code })),
-      ];
-    }).reading('staff', 'office_user'),
+    method(
+      {
+        name: 'GetTeachersDetail',
+        params: ['fMobileNo'],
+        access: { staff: ownNumber('fMobileNo'), office: ownNumber('fMobileNo') },
+      },
+      ({ fMobileNo }) => {
+        const staff = staffByMobile.all(fMobileNo) as { staff_code: string; staff_name: string }[];
+        const office = officeByMobile.all(fMobileNo) as { user_code: string; user_name: string }[];
+        return [
+          ...staff.map((s) => ({ StudentName: s.staff_name, Admcode: s.staff_code })),
+          ...office.map((u) => ({ StudentName: u.user_name, Admcode: u.user_code })),
+        ];
+      },
+    ).reading('staff', 'office_user'),
   ];
 };

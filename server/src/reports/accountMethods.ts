@@ -1,3 +1,4 @@
+import { officeOnly } from '../access/rules.ts';
 import { addMonths, firstDay, monthLabel, monthOf, type YearMonth } from '../records/calendar.ts';
 import { type MethodFactory, method, type ServiceRow } from '../service.ts';
 import { displayDate, isoDate } from '../time.ts';
@@ -55,33 +56,39 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
   });
 
   return [
-    method('GetTotalReceipt', [], (): ServiceRow[] => [
+    method({ name: 'GetTotalReceipt', params: [], access: officeOnly }, (): ServiceRow[] => [
       { TotalFee: String(receipts.onDay(today())) },
     ]).reading('fee_deposit'),
-    method('GetTotalReceiptMonthwise', [], (): ServiceRow[] =>
+    method({ name: 'GetTotalReceiptMonthwise', params: [], access: officeOnly }, (): ServiceRow[] =>
       monthRows().map((r) => ({ ...monthFields(r.month), ReceiptAmount: String(r.receipts) })),
     ).reading('fee_deposit', 'expense'),
-    method('GetTotalReceiptDatewise', ['fmmcode', 'fyrcode'], ({ fmmcode, fyrcode }): ServiceRow[] => {
-      const month = parseMonth(fmmcode, fyrcode);
-      if (!month) return [];
-      return [...receipts.byDay(periodOf(month, month))]
-        .sort(([a], [b]) => a.localeCompare(b))
-        .map(([day, total]) => ({ MonthName: displayDate(day), ReceiptAmount: String(total) }));
-    }).reading('fee_deposit'),
-    method('GetTotalExp', [], (): ServiceRow[] => [{ ExpAmount: String(expenses.onDay(today())) }]).reading(
-      'expense',
-    ),
-    method('GetTotalExpMonthwise', [], (): ServiceRow[] =>
+    method(
+      { name: 'GetTotalReceiptDatewise', params: ['fmmcode', 'fyrcode'], access: officeOnly },
+      ({ fmmcode, fyrcode }): ServiceRow[] => {
+        const month = parseMonth(fmmcode, fyrcode);
+        if (!month) return [];
+        return [...receipts.byDay(periodOf(month, month))]
+          .sort(([a], [b]) => a.localeCompare(b))
+          .map(([day, total]) => ({ MonthName: displayDate(day), ReceiptAmount: String(total) }));
+      },
+    ).reading('fee_deposit'),
+    method({ name: 'GetTotalExp', params: [], access: officeOnly }, (): ServiceRow[] => [
+      { ExpAmount: String(expenses.onDay(today())) },
+    ]).reading('expense'),
+    method({ name: 'GetTotalExpMonthwise', params: [], access: officeOnly }, (): ServiceRow[] =>
       monthRows().map((r) => ({ ...monthFields(r.month), ExpAmount: String(r.expenses) })),
     ).reading('fee_deposit', 'expense'),
-    method('GetTotalExpDatewise', ['fmmcode', 'fyrcode'], ({ fmmcode, fyrcode }): ServiceRow[] => {
-      const month = parseMonth(fmmcode, fyrcode);
-      if (!month) return [];
-      return [...expenses.byDay(periodOf(month, month))]
-        .sort(([a], [b]) => a.localeCompare(b))
-        .map(([day, total]) => ({ MonthName: displayDate(day), ExpAmount: String(total) }));
-    }).reading('expense'),
-    method('GetCashbookBranchWise', [], (): ServiceRow[] => {
+    method(
+      { name: 'GetTotalExpDatewise', params: ['fmmcode', 'fyrcode'], access: officeOnly },
+      ({ fmmcode, fyrcode }): ServiceRow[] => {
+        const month = parseMonth(fmmcode, fyrcode);
+        if (!month) return [];
+        return [...expenses.byDay(periodOf(month, month))]
+          .sort(([a], [b]) => a.localeCompare(b))
+          .map(([day, total]) => ({ MonthName: displayDate(day), ExpAmount: String(total) }));
+      },
+    ).reading('expense'),
+    method({ name: 'GetCashbookBranchWise', params: [], access: officeOnly }, (): ServiceRow[] => {
       const { period } = reportWindow(today());
       const [inByBranch, outByBranch] = [receipts.byBranch(period), expenses.byBranch(period)];
       return (branches.all() as { branch_code: string; branch_name: string }[]).map((b) => ({
@@ -91,18 +98,20 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
         ExpAmount: String(outByBranch.get(b.branch_code) ?? 0),
       }));
     }).reading('branch', 'fee_deposit', 'expense'),
-    method('GetCashbookBranchMonthWise', ['fbrcode'], ({ fbrcode }): ServiceRow[] => {
-      if (!knownBranch(fbrcode)) return [];
-      return monthRows(fbrcode).map((r) => ({
-        ...monthFields(r.month),
-        BranchCode: fbrcode,
-        ReceiptAmount: String(r.receipts),
-        ExpAmount: String(r.expenses),
-      }));
-    }).reading('branch', 'fee_deposit', 'expense'),
     method(
-      'GetCashbookBranchDateWise',
-      ['fmmcode', 'fyrcode', 'fbrcode'],
+      { name: 'GetCashbookBranchMonthWise', params: ['fbrcode'], access: officeOnly },
+      ({ fbrcode }): ServiceRow[] => {
+        if (!knownBranch(fbrcode)) return [];
+        return monthRows(fbrcode).map((r) => ({
+          ...monthFields(r.month),
+          BranchCode: fbrcode,
+          ReceiptAmount: String(r.receipts),
+          ExpAmount: String(r.expenses),
+        }));
+      },
+    ).reading('branch', 'fee_deposit', 'expense'),
+    method(
+      { name: 'GetCashbookBranchDateWise', params: ['fmmcode', 'fyrcode', 'fbrcode'], access: officeOnly },
       ({ fmmcode, fyrcode, fbrcode }): ServiceRow[] => {
         const month = parseMonth(fmmcode, fyrcode);
         if (!month || !knownBranch(fbrcode)) return [];
