@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ClientLimits } from './access/clientLimits.ts';
 import { AccessControl } from './access/control.ts';
 import { registerSignOut } from './access/signOut.ts';
+import { isoDate } from './calendar.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import { registerEnvelope } from './envelope.ts';
 import { KeptAnswers } from './keptAnswers.ts';
@@ -22,7 +23,6 @@ import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import type { SmsSender } from './signin/sms.ts';
-import { isoDate } from './time.ts';
 
 export interface ServerOptions {
   readonly db: SchoolDatabase;

@@ -1,9 +1,9 @@
 import { both, classTeacherOf, ownNumber, staffOnly } from '../access/rules.ts';
+import { displayDate, isoDate, monthOf, parseDisplayDate } from '../calendar.ts';
 import { Outbox } from '../outbox.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
-import { displayDate, isoDate } from '../time.ts';
 import { absenceSms } from './absenceSms.ts';
-import { isSession, monthOf, parseDisplayDate } from './calendar.ts';
+import { isSession } from './sessions.ts';
 
 const statusOf: Readonly<Record<string, 'P' | 'A'>> = { Present: 'P', Absent: 'A' };
 
@@ -54,7 +54,7 @@ export const classMarkMethods: MethodFactory = (deps) => {
           AdmissionCode: s.adm_code,
           StudentName: s.student_name,
           YearCode: today.slice(0, 4),
-          MonthCode: String(monthOf(today)),
+          MonthCode: String(monthOf(today).month),
           ATStatus: displayDate(today),
           DisplayCode: s.student_name,
           BranchCode: s.branch_code,
@@ -102,8 +102,8 @@ export const classMarkMethods: MethodFactory = (deps) => {
         if (date > isoDate(now))
           throw new ServiceFault('Attendance cannot be marked for a day still to come.');
         if (
-          !sameNumber(args.year_code, Number(date.slice(0, 4))) ||
-          !sameNumber(args.month_code, monthOf(date))
+          !sameNumber(args.year_code, monthOf(date).year) ||
+          !sameNumber(args.month_code, monthOf(date).month)
         ) {
           throw new ServiceFault('The year and month do not match the attendance date.');
         }

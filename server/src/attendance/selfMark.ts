@@ -1,6 +1,6 @@
 import { both, ownChild, ownNumber } from '../access/rules.ts';
+import { isoDate } from '../calendar.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
-import { isoDate } from '../time.ts';
 
 export const selfMarkMethods: MethodFactory = ({ db, clock }) => {
   const known = db.prepare('SELECT 1 FROM student WHERE adm_code = ?').pluck();

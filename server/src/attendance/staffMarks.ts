@@ -1,6 +1,6 @@
 import { ownNumber, staffOnly } from '../access/rules.ts';
+import { isoDate } from '../calendar.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
-import { isoDate } from '../time.ts';
 import { ADDRESS, REMARK } from '../typedTexts.ts';
 
 const STAFF_STATUSES: readonly string[] = ['Present', 'Absent', 'Half Day'];

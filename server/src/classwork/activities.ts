@@ -1,7 +1,8 @@
 import { administratorOnly, familyOnly, ownNumber, ownOfficeCode, staffOnly } from '../access/rules.ts';
+import { localStamp, shownDay } from '../calendar.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
 import { DETAILS } from '../typedTexts.ts';
-import { localStamp, shownDay } from './dates.ts';
 
 export const ACTIVITY_STATUSES: readonly string[] = ['Active', 'Inactive'];
 
@@ -27,11 +28,10 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
   const insertUpdate = db.prepare(
     'INSERT INTO activity_update (activity_id, status, details, marked_by, updated_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const columns = `a.id, a.status, a.posted_at, c.class_name || '-' || sec.section_name AS class_name, a.details,
+  const columns = `a.id, a.status, a.posted_at, ${CLASS_LABEL} AS class_name, a.details,
       coalesce(t.staff_name, a.entered_by) AS entered_by
     FROM activity a
-    JOIN class c ON c.class_code = a.class_code
-    JOIN section sec ON sec.class_code = a.class_code AND sec.section_code = a.section_code
+    ${joinClassSection('a')}
     LEFT JOIN staff t ON t.mobile_no = a.entered_by`;
   const forStudent = db.prepare(
     `SELECT ${columns}

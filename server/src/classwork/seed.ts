@@ -1,6 +1,6 @@
+import { localStamp, recentWorkingDays, schoolMoment } from '../calendar.ts';
 import { ADMIN_LEVEL, demoSignIns } from '../db/seed/core.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
-import { localStamp, recentWorkingDays, schoolMoment } from './dates.ts';
 
 /** Documents made for the demo school, under /demo/classwork/, by subject. */
 const documentsBySubject: Readonly<Record<string, readonly string[]>> = {

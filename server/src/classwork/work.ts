@@ -1,9 +1,10 @@
 import { familyOnly, staffOnly } from '../access/rules.ts';
+import { localStamp, shownDay } from '../calendar.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { fileAddress } from '../records/identity.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
 import { DETAILS } from '../typedTexts.ts';
 import { attachmentStore } from './attachments.ts';
-import { localStamp, shownDay } from './dates.ts';
 
 type Kind = 'class' | 'home';
 
@@ -49,12 +50,10 @@ export const workMethods: MethodFactory = ({ db, clock }) => {
   );
   const listQuery = (onlyVideos: boolean) =>
     db.prepare(
-      `SELECT w.posted_at, c.class_name || '-' || sec.section_name AS class_name, sub.subject_name, w.details,
-         w.file_name, w.file_path
+      `SELECT w.posted_at, ${CLASS_LABEL} AS class_name, sub.subject_name, w.details, w.file_name, w.file_path
        FROM student s
        JOIN posted_work w ON w.class_code = s.class_code AND w.section_code = s.section_code
-       JOIN class c ON c.class_code = w.class_code
-       JOIN section sec ON sec.class_code = w.class_code AND sec.section_code = w.section_code
+       ${joinClassSection('w')}
        JOIN subject sub ON sub.subject_code = w.subject_code
        WHERE s.adm_code = ? AND w.kind = ?
        ${onlyVideos ? "AND w.file_path IS NOT NULL AND lower(w.file_name) LIKE '%.mp4'" : ''}

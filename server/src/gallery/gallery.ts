@@ -1,5 +1,5 @@
 import { anyone } from '../access/rules.ts';
-import { localStamp } from '../classwork/dates.ts';
+import { localStamp } from '../calendar.ts';
 import { fileAddress } from '../records/identity.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
 import { ADDRESS, COMMENTS, MOBILE_NO, NAME } from '../typedTexts.ts';

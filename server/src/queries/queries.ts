@@ -1,5 +1,6 @@
 import { administratorOnly, both, familyOnly, fixedText, ownChild, ownNumber } from '../access/rules.ts';
-import { localStamp, shownDay } from '../classwork/dates.ts';
+import { localStamp, shownDay } from '../calendar.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
 import { DETAILS } from '../typedTexts.ts';
 
@@ -47,15 +48,14 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
   const actions = 'FROM query_action qa WHERE qa.query_id = q.id';
   // The family's number is all that tells who filed a query: "Parent of Trisha Nair", not the child as its author.
   const columns = `q.id, q.status, q.asked_by || ' of ' || s.student_name AS marked_by,
-      c.class_name || '-' || sec.section_name AS class_name, q.asked_at, q.category, q.details,
+      ${CLASS_LABEL} AS class_name, q.asked_at, q.category, q.details,
       (SELECT qa.details ${actions} ORDER BY qa.id LIMIT 1) AS action1,
       (SELECT qa.details ${actions} ORDER BY qa.id LIMIT 1 OFFSET 1) AS action2,
       CASE WHEN (SELECT count(*) ${actions}) >= 3
         THEN (SELECT qa.details ${actions} ORDER BY qa.id DESC LIMIT 1) END AS action3
     FROM parent_query q
     JOIN student s ON s.adm_code = q.adm_code
-    JOIN class c ON c.class_code = s.class_code
-    JOIN section sec ON sec.class_code = s.class_code AND sec.section_code = s.section_code`;
+    ${joinClassSection('s')}`;
   const forStudent = db.prepare(`SELECT ${columns} WHERE q.adm_code = ? ORDER BY q.asked_at DESC, q.id DESC`);
   const byStatus = db.prepare(`SELECT ${columns} WHERE q.status = ? ORDER BY q.asked_at DESC, q.id DESC`);
 

@@ -1,7 +1,6 @@
 import { studentRecord } from '../access/rules.ts';
+import { displayDate, financialYearLabel, financialYearOf, isoDate } from '../calendar.ts';
 import { type MethodFactory, method, type ServiceRow } from '../service.ts';
-import { displayDate, isoDate } from '../time.ts';
-import { financialYearLabel, financialYearOf } from './calendar.ts';
 import { type FeeHead, feeLedger, headLabels } from './fees.ts';
 
 /** A student's fees: balances, the month-by-month lists and what is left over from earlier years. */

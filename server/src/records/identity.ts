@@ -1,14 +1,14 @@
 import { ownNumber, studentRecord } from '../access/rules.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { type MethodFactory, method } from '../service.ts';
 
 /** The public address of a stored demo picture or file. */
 export const fileAddress = (publicBase: string, stored: string) => `${publicBase}/${stored}`;
 
 export const identityMethods: MethodFactory = ({ db }) => {
-  const studentColumns = `s.adm_code, s.student_name, c.class_name || '-' || sec.section_name AS class_name,
+  const studentColumns = `s.adm_code, s.student_name, ${CLASS_LABEL} AS class_name,
     s.display_code, s.mobile_no, s.photo, s.bus_route, s.class_code
-    FROM student s JOIN class c ON c.class_code = s.class_code
-    JOIN section sec ON sec.class_code = s.class_code AND sec.section_code = s.section_code`;
+    FROM student s ${joinClassSection('s')}`;
   const STUDENT = ['student', 'class', 'section'];
   const byMobile = db.prepare(
     `SELECT ${studentColumns} WHERE s.mobile_no = ? AND s.left_on IS NULL ORDER BY s.adm_code`,
