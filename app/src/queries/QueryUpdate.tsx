@@ -12,7 +12,8 @@ import {
 import { type ServiceRecord, text } from '../service/record.ts';
 import { type Choice, ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
-import { detailsRefused, QueryList } from './QueryCard.tsx';
+import { detailsRefused } from '../ui/details.ts';
+import { QueryList } from './QueryCard.tsx';
 
 /** The statuses the list is filtered by; it opens on "Open". */
 export const filterChoices: readonly Choice[] = [

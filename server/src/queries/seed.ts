@@ -1,3 +1,4 @@
+import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
 import {
   addMonths,
   isoDate,
@@ -7,7 +8,7 @@ import {
   recentWorkingDays,
   schoolMoment,
 } from '../calendar.ts';
-import { ADMIN_LEVEL, demoSignIns } from '../db/seed/core.ts';
+import { demoSignIns } from '../db/seed/core.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
 
 /** What a query's text may name: the child, and a few details that differ from family to family. */
@@ -124,7 +125,7 @@ export function seedQueries({ db, random, today, core }: AreaSeedContext): void 
     (db
       .prepare('SELECT mobile_no FROM office_user WHERE level_code = ?')
       .pluck()
-      .get(ADMIN_LEVEL) as string) ?? demoSignIns.administrator;
+      .get(ADMINISTRATOR_LEVEL) as string) ?? demoSignIns.administrator;
   const days = recentWorkingDays(today, 36);
 
   const listed = new Set<string>([

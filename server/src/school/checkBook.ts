@@ -1,3 +1,4 @@
+import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
 import { displayDate, financialYearLabel } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import { type Cell, cellText } from './cells.ts';
@@ -288,14 +289,14 @@ function crossCheck(
   }
 
   const offices = book['Office users'];
-  if (offices && !offices.some((r) => r.value.level === '103' && r.value.signsIn !== 'No')) {
+  if (offices && !offices.some((r) => r.value.level === ADMINISTRATOR_LEVEL && r.value.signsIn !== 'No')) {
     const first = offices[0];
     if (first)
       report(
         'Office users',
         first,
         'level',
-        'leaves no administrator (level 103) who can sign in: keep at least one',
+        `leaves no administrator (level ${ADMINISTRATOR_LEVEL}) who can sign in: keep at least one`,
       );
   }
 
