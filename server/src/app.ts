@@ -11,7 +11,6 @@ import { isoDate } from './calendar.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import { registerEnvelope } from './envelope.ts';
 import { KeptAnswers } from './keptAnswers.ts';
-import type { KeptReply } from './keptReply.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { buildMethods } from './methods.ts';
 import { Outbox } from './outbox.ts';
@@ -21,6 +20,7 @@ import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { registerOfficeSchoolPage } from './pages/officeSchool.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
+import type { ReplyBody } from './replyBody.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import type { SmsSender } from './signin/sms.ts';
 
@@ -149,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     crossSite: allowedOrigins.size > 0,
     classTeachersMarkAnySection: options.classTeachersMarkAnySection,
   });
-  const replies = new KeptAnswers<KeptReply>(options.db);
+  const replies = new KeptAnswers<ReplyBody>(options.db);
   const today = () => isoDate(clock());
   const clientLimits = new ClientLimits(app, limits);
   registerEnvelope(app, { methods, publicBase, access, originAllowed, replies, today, clientLimits });

@@ -3,7 +3,7 @@ import type { ClientLimits } from './access/clientLimits.ts';
 import type { AccessControl } from './access/control.ts';
 import { anyone } from './access/rules.ts';
 import type { KeptAnswers } from './keptAnswers.ts';
-import { KeptReply } from './keptReply.ts';
+import { ReplyBody } from './replyBody.ts';
 import { type MethodContext, type MethodDef, type Rows, ServiceFault } from './service.ts';
 import { characterCount } from './typedTexts.ts';
 
@@ -16,8 +16,8 @@ export interface EnvelopeOptions {
   readonly methods: readonly MethodDef[];
   readonly publicBase: (request: FastifyRequest) => string;
   readonly access: AccessControl;
-  /** Serialised replies of read methods. */
-  readonly replies: KeptAnswers<KeptReply>;
+  /** The replies of read methods, each kept until a table it was read from is written. */
+  readonly replies: KeptAnswers<ReplyBody>;
   /** Today's date, which a reply may depend on. */
   readonly today: () => string;
   /** Whether a request's Origin header, when it has one, names a page allowed to call the service. */
@@ -127,10 +127,10 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
           caller,
           signIn: (grant) => access.signIn(request, reply, grant),
         };
-        const answer = (rows: Rows) => JSON.stringify({ d: asTextRecords(rows ?? []) });
+        const body = (rows: Rows) => new ReplyBody(JSON.stringify({ d: asTextRecords(rows ?? []) }));
         if (!method.reads) {
           const rows = await method.run(args, ctx);
-          return new KeptReply(answer(rows)).send(reply, request.headers['accept-encoding']);
+          return body(rows).send(reply, request.headers['accept-encoding']);
         }
         const key = [
           name,
@@ -139,11 +139,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
           method.audience?.(caller) ?? '',
           ...method.params.map((p) => args[p]),
         ].join('\u0000');
-        const kept = replies.through(
-          key,
-          method.reads,
-          () => new KeptReply(answer(keptRows(method, args, ctx))),
-        );
+        const kept = replies.through(key, method.reads, () => body(keptRows(method, args, ctx)));
         return kept.send(reply, request.headers['accept-encoding']);
       } catch (error) {
         if (error instanceof ProtocolFault) return fault(reply, error.message);
