@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { staffOnly } from '../src/access/rules.ts';
+import { SIGN_IN_METHODS } from '../src/access/clientLimits.ts';
+import { anyone, staffOnly } from '../src/access/rules.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
 import { buildMethods } from '../src/methods.ts';
 import { type MethodDef, method } from '../src/service.ts';
 import { MemorySmsSender } from '../src/signin/sms.ts';
 import { DETAILS } from '../src/typedTexts.ts';
+import { declared } from './declared.ts';
 
 describe('the service refuses to start with a method declared', () => {
   const sound = method({ name: 'saveNote', params: ['fDetails'], access: staffOnly() }, () => undefined);
@@ -31,5 +33,12 @@ describe('the service refuses to start with a method declared', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('the methods that each client may call only so often', () => {
+  it('are declared, and open to anyone', () => {
+    for (const name of [...SIGN_IN_METHODS, 'saveFeedback'])
+      expect([name, declared(name).access]).toEqual([name, anyone]);
   });
 });
