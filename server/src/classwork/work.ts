@@ -122,28 +122,29 @@ export const workMethods: MethodFactory = ({ db, clock }) => {
       }),
     );
 
-  const saveParams = ['fclasscode', 'fsectioncode', 'fsubjectcode', 'fDetails', 'ffile'] as const;
-  const LISTS = ['student', 'posted_work', 'class', 'section', 'subject'];
+  /** Class work or homework posted by a member of staff. */
+  const posting = (name: string, kind: Kind) =>
+    method(
+      {
+        name,
+        params: ['fclasscode', 'fsectioncode', 'fsubjectcode', 'fDetails', 'ffile'],
+        access: staffOnly(),
+        texts: { fDetails: DETAILS },
+      },
+      save(kind),
+    );
+  /** The work of a student's class section, as the family sees it. */
+  const listing = (name: string, rows: ReturnType<typeof list>) =>
+    method({ name, params: ['fadmcode'], access: familyOnly('fadmcode') }, (args, ctx) =>
+      rows(args, ctx.publicBase),
+    ).reading('student', 'posted_work', 'class', 'section', 'subject');
+
   return [
-    method(
-      { name: 'saveClassWork', params: saveParams, access: staffOnly(), texts: { fDetails: DETAILS } },
-      save('class'),
-    ),
-    method(
-      { name: 'saveHomeWork', params: saveParams, access: staffOnly(), texts: { fDetails: DETAILS } },
-      save('home'),
-    ),
-    method({ name: 'GetClassWork', params: ['fadmcode'], access: familyOnly('fadmcode') }, (args, ctx) =>
-      list('class')(args, ctx.publicBase),
-    ).reading(...LISTS),
-    method({ name: 'GetClassWorkVideo', params: ['fadmcode'], access: familyOnly('fadmcode') }, (args, ctx) =>
-      listVideos('class')(args, ctx.publicBase),
-    ).reading(...LISTS),
-    method({ name: 'GetHomeWork', params: ['fadmcode'], access: familyOnly('fadmcode') }, (args, ctx) =>
-      list('home')(args, ctx.publicBase),
-    ).reading(...LISTS),
-    method({ name: 'GetHomeWorkVideo', params: ['fadmcode'], access: familyOnly('fadmcode') }, (args, ctx) =>
-      listVideos('home')(args, ctx.publicBase),
-    ).reading(...LISTS),
+    posting('saveClassWork', 'class'),
+    posting('saveHomeWork', 'home'),
+    listing('GetClassWork', list('class')),
+    listing('GetClassWorkVideo', listVideos('class')),
+    listing('GetHomeWork', list('home')),
+    listing('GetHomeWorkVideo', listVideos('home')),
   ];
 };
