@@ -7,10 +7,10 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ClientLimits } from './access/clientLimits.ts';
 import { AccessControl } from './access/control.ts';
 import { registerSignOut } from './access/signOut.ts';
+import { isoDate } from './calendar.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import { registerEnvelope } from './envelope.ts';
 import { KeptAnswers } from './keptAnswers.ts';
-import type { KeptReply } from './keptReply.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { buildMethods } from './methods.ts';
 import { Outbox } from './outbox.ts';
@@ -20,9 +20,9 @@ import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { registerOfficeSchoolPage } from './pages/officeSchool.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
+import type { ReplyBody } from './replyBody.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import type { SmsSender } from './signin/sms.ts';
-import { isoDate } from './time.ts';
 
 export interface ServerOptions {
   readonly db: SchoolDatabase;
@@ -149,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     crossSite: allowedOrigins.size > 0,
     classTeachersMarkAnySection: options.classTeachersMarkAnySection,
   });
-  const replies = new KeptAnswers<KeptReply>(options.db);
+  const replies = new KeptAnswers<ReplyBody>(options.db);
   const today = () => isoDate(clock());
   const clientLimits = new ClientLimits(app, limits);
   registerEnvelope(app, { methods, publicBase, access, originAllowed, replies, today, clientLimits });

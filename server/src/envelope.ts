@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientLimits } from './access/clientLimits.ts';
 import type { AccessControl } from './access/control.ts';
-import { METHOD_ACCESS, OPEN_METHODS } from './access/rules.ts';
+import { anyone } from './access/rules.ts';
 import type { KeptAnswers } from './keptAnswers.ts';
-import { KeptReply } from './keptReply.ts';
+import { ReplyBody } from './replyBody.ts';
 import { type MethodContext, type MethodDef, type Rows, ServiceFault } from './service.ts';
-import { characterCount, TYPED_TEXT_NAMES, TYPED_TEXTS } from './typedTexts.ts';
+import { characterCount } from './typedTexts.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
 
@@ -16,8 +16,8 @@ export interface EnvelopeOptions {
   readonly methods: readonly MethodDef[];
   readonly publicBase: (request: FastifyRequest) => string;
   readonly access: AccessControl;
-  /** Serialised replies of read methods. */
-  readonly replies: KeptAnswers<KeptReply>;
+  /** The replies of read methods, each kept until a table it was read from is written. */
+  readonly replies: KeptAnswers<ReplyBody>;
   /** Today's date, which a reply may depend on. */
   readonly today: () => string;
   /** Whether a request's Origin header, when it has one, names a page allowed to call the service. */
@@ -41,7 +41,6 @@ function readArguments(method: MethodDef, body: unknown): Record<string, string>
     throw new ProtocolFault(`Invalid web service call, missing value for parameter: '${method.params[0]}'.`);
   }
   const received = body as Record<string, unknown>;
-  const typed = TYPED_TEXTS[method.name];
   const args: Record<string, string> = {};
   for (const name of method.params) {
     if (!Object.hasOwn(received, name)) {
@@ -54,12 +53,12 @@ function readArguments(method: MethodDef, body: unknown): Record<string, string>
     if (value.length > MAX_PARAMETER_LENGTH) {
       throw new ProtocolFault(`The value of parameter '${name}' is too long.`);
     }
-    const longest = typed?.[name];
-    const count = longest === undefined ? 0 : characterCount(value, longest);
-    if (longest !== undefined && count > longest) {
+    const typed = method.texts?.[name];
+    const count = typed === undefined ? 0 : characterCount(value, typed.longest);
+    if (typed !== undefined && count > typed.longest) {
       // What a person typed: a refusal by the school's rule, with the reason to show them.
       throw new ServiceFault(
-        `The ${TYPED_TEXT_NAMES[name] ?? name} may be at most ${longest} characters long; this one has ${count}.`,
+        `The ${typed.called} may be at most ${typed.longest} characters long; this one has ${count}.`,
       );
     }
     args[name] = value;
@@ -89,9 +88,6 @@ export function asTextRecords(rows: readonly Record<string, unknown>[]): Record<
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
   const byName = new Map(options.methods.map((m) => [m.name, m]));
-  for (const { name } of options.methods) {
-    if (!OPEN_METHODS.has(name) && !METHOD_ACCESS[name]) throw new Error(`method ${name} has no access rule`);
-  }
   const { access, replies, clientLimits } = options;
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
@@ -116,12 +112,12 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         if (refusal) return fault(reply.header('retry-after', refusal.retryAfter), refusal.message, 429);
       }
       const session = access.sessionOf(request);
-      const rule = METHOD_ACCESS[name];
-      if (rule && !session) return fault(reply, 'Authentication failed: sign in again.', 401);
+      const rule = method.access;
+      if (rule !== anyone && !session) return fault(reply, 'Authentication failed: sign in again.', 401);
       try {
         const args = readArguments(method, request.body);
-        const caller = rule ? access.allowingGrant(rule, session, args) : undefined;
-        if (rule && !caller) {
+        const caller = rule === anyone ? undefined : access.allowingGrant(rule, session, args);
+        if (rule !== anyone && !caller) {
           return fault(reply, 'Access denied: this sign-in may not make this request.', 403);
         }
         const publicBase = options.publicBase(request);
@@ -131,10 +127,10 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
           caller,
           signIn: (grant) => access.signIn(request, reply, grant),
         };
-        const answer = (rows: Rows) => JSON.stringify({ d: asTextRecords(rows ?? []) });
+        const body = (rows: Rows) => new ReplyBody(JSON.stringify({ d: asTextRecords(rows ?? []) }));
         if (!method.reads) {
           const rows = await method.run(args, ctx);
-          return new KeptReply(answer(rows)).send(reply, request.headers['accept-encoding']);
+          return body(rows).send(reply, request.headers['accept-encoding']);
         }
         const key = [
           name,
@@ -143,11 +139,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
           method.audience?.(caller) ?? '',
           ...method.params.map((p) => args[p]),
         ].join('\u0000');
-        const kept = replies.through(
-          key,
-          method.reads,
-          () => new KeptReply(answer(keptRows(method, args, ctx))),
-        );
+        const kept = replies.through(key, method.reads, () => body(keptRows(method, args, ctx)));
         return kept.send(reply, request.headers['accept-encoding']);
       } catch (error) {
         if (error instanceof ProtocolFault) return fault(reply, error.message);

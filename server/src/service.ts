@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Grant } from './access/grants.ts';
+import type { MethodRule } from './access/rules.ts';
 import type { Limits } from './limits.ts';
 import type { Outbox } from './outbox.ts';
 import type { SmsSender } from './signin/sms.ts';
+import type { TypedText } from './typedTexts.ts';
 
 /** One record of a reply: every field is a string, as the protocol has it. */
 export type ServiceRow = Record<string, string>;
@@ -21,10 +23,18 @@ export interface MethodContext {
   signIn(grant: Grant): void;
 }
 
-export interface MethodDef {
+/** What a method's declaration says besides what it does. */
+export interface MethodTerms<P extends readonly string[]> {
   readonly name: string;
-  /** Parameter names, exactly as the app sends them. */
-  readonly params: readonly string[];
+  /** Parameter names, exactly as the app sends them, in the order its table lists them. */
+  readonly params: P;
+  /** Who may call it, in the words of `access/rules.ts`; the service does not start with a method without one. */
+  readonly access: MethodRule;
+  /** The parameters that hold what a person typed, each with its limit (see `typedTexts.ts`). */
+  readonly texts?: { readonly [K in P[number]]?: TypedText };
+}
+
+export interface MethodDef extends MethodTerms<readonly string[]> {
   /**
    * Reads return records; saves return nothing the app reads. Only a method that waits on something outside
    * the database (the SMS gateway) answers with a promise; a read whose replies are kept never does.
@@ -62,13 +72,15 @@ export interface DefinedMethod extends MethodDef {
   reading(...tables: readonly string[]): MethodDef & { seenBy(audience: MethodDef['audience']): MethodDef };
 }
 
-/** Builds a method whose handler receives its arguments as a tuple in declared order. */
+/**
+ * Declares a method: its name, parameters, access rule and typed texts, and what it does with its arguments,
+ * which it receives by name.
+ */
 export function method<const P extends readonly string[]>(
-  name: string,
-  params: P,
+  terms: MethodTerms<P>,
   run: (args: { readonly [K in P[number]]: string }, ctx: MethodContext) => Rows | Promise<Rows>,
 ): DefinedMethod {
-  const def: MethodDef = { name, params, run: run as MethodDef['run'] };
+  const def: MethodDef = { ...terms, run: run as MethodDef['run'] };
   return {
     ...def,
     reading: (...tables) => {

@@ -6,7 +6,7 @@ import type { ServerOptions } from '../src/app.ts';
 import { DAY_MS } from '../src/limits.ts';
 import { TOKENS_PER_SESSION } from '../src/pages/formTokens.ts';
 import { OTP_TRIES } from '../src/signin/otp.ts';
-import { TYPED_TEXTS } from '../src/typedTexts.ts';
+import { declaredMethods } from './declared.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { DEMO, EVERYONE, openTestSchool, SERVICE, TEST_TODAY, type TestSchool } from './harness.ts';
 import { methodsTable } from './methods.table.ts';
@@ -338,8 +338,8 @@ describe('texts that people type', () => {
   });
   afterAll(() => demo.close());
 
-  const typed = Object.entries(TYPED_TEXTS).flatMap(([method, params]) =>
-    Object.entries(params).map(([param, longest]) => [method, param, longest] as const),
+  const typed = [...declaredMethods.values()].flatMap(({ name, texts = {} }) =>
+    Object.entries(texts).flatMap(([param, text]) => (text ? [[name, param, text.longest] as const] : [])),
   );
   it.each(typed)(
     '%s takes %s of %i characters, and refuses a longer one whole',

@@ -16,6 +16,7 @@ import { Answering } from '../ui/Answering.tsx';
 import { BusyButton } from '../ui/BusyButton.tsx';
 import { ChoiceList } from '../ui/ChoiceList.tsx';
 import { passesChecks } from '../ui/checks.ts';
+import { detailsRefused } from '../ui/details.ts';
 import { Cards } from './Cards.tsx';
 import { fieldOf } from './formFields.ts';
 
@@ -26,8 +27,6 @@ const STATUSES = [
 /** The filter's entry chosen as the screen opens (its list is among the opening calls). */
 const FIRST_STATUS = 'Active';
 const NO_STATUS = 'Select';
-/** Details of this length or longer are refused, as an empty text is. */
-const DETAILS_LIMIT = 600;
 
 /** `ActivitiesUpdate`: the office lists activities by status and sets an activity's status. */
 export function ActivitiesUpdate() {
@@ -73,7 +72,7 @@ export function ActivitiesUpdate() {
           field: fieldOf(form, 'ddlStatusU'),
         },
         {
-          fails: () => details === '' || details.length >= DETAILS_LIMIT,
+          fails: () => detailsRefused(details),
           message: ENTER_DETAILS,
           field: fieldOf(form, 'txtDetails1'),
         },

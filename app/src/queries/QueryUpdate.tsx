@@ -13,7 +13,8 @@ import { type ServiceRecord, text } from '../service/record.ts';
 import { Answering } from '../ui/Answering.tsx';
 import { type Choice, ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
-import { detailsRefused, QueryList } from './QueryCard.tsx';
+import { detailsRefused } from '../ui/details.ts';
+import { QueryList } from './QueryCard.tsx';
 
 /** The statuses the list is filtered by; it opens on "Open". */
 export const filterChoices: readonly Choice[] = [

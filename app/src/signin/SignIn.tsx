@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { isAdministratorUserid } from '../kit/administrator.ts';
 import { useCall } from '../kit/calls.ts';
 import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
@@ -43,7 +44,7 @@ function officeHome(record: ServiceRecord): Destination | undefined {
   if (regcode !== undefined && readsAsZero(String(regcode))) return undefined;
   const level = text(record, 'Userid');
   return [
-    Number(level) === 103 ? 'Dashboard5' : 'Dashboard3',
+    isAdministratorUserid(level) ? 'Dashboard5' : 'Dashboard3',
     [
       ['User_id', text(record, 'MobileNo')],
       ['User_lbl', level],

@@ -1,6 +1,6 @@
+import { isoDate } from '../calendar.ts';
 import type { Outbox } from '../outbox.ts';
 import type { ServiceDeps } from '../service.ts';
-import { isoDate } from '../time.ts';
 
 /** Sends a text once the mark that called for it is written. */
 export type PendingText = () => void;

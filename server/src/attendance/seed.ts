@@ -1,6 +1,5 @@
+import { addDays, daysBetween, demoYearStart, isoDate } from '../calendar.ts';
 import type { AreaSeed } from '../db/seed/types.ts';
-import { isoDate } from '../time.ts';
-import { demoYearStart, workingDays } from './calendar.ts';
 
 const staffRemarks = [
   'On time',
@@ -34,7 +33,10 @@ export const seedAttendance: AreaSeed = ({ db, random, today, core }) => {
   const selfMark = db.prepare(
     'INSERT INTO student_self_mark (adm_code, mark_date, mobile_no, marked_at) VALUES (?, ?, ?, ?)',
   );
-  const days = [...workingDays(demoYearStart(today), today)].map(isoDate);
+  // Every working day of the year before today.
+  const days = daysBetween(demoYearStart(today), addDays(today, -1))
+    .filter((day) => day.working)
+    .map((day) => day.iso);
   // The listed children have a whole month without an absence: last month.
   const lastMonth = isoDate(new Date(today.getFullYear(), today.getMonth() - 1, 1)).slice(0, 7);
 

@@ -1,4 +1,5 @@
 import type { Grant } from '../access/grants.ts';
+import { studentRecord } from '../access/rules.ts';
 import { type MethodContext, type MethodFactory, method } from '../service.ts';
 import { formatMark, formatPercent, gradeOf, percentHundredths } from './figures.ts';
 
@@ -109,53 +110,60 @@ export const resultMethods: MethodFactory = ({ db }) => {
 
   return [
     /** One record per exam with marks, the latest exam of the year first. */
-    method('GetStudentMark', ['fadmcode'], ({ fadmcode }, ctx) =>
-      ((forFamily(ctx) ? completeExamTotals : allExamTotals).all({ adm: fadmcode }) as ExamTotal[]).map(
-        (e) => ({
-          ExamCode: e.exam_code,
-          ExamName: e.exam_name,
-          MaxMark: formatMark(e.maximum),
-          ObtainedMark: formatMark(e.obtained),
-          PercMark: formatPercent(percentHundredths(e.obtained, e.maximum)),
-        }),
-      ),
+    method(
+      { name: 'GetStudentMark', params: ['fadmcode'], access: studentRecord('fadmcode') },
+      ({ fadmcode }, ctx) =>
+        ((forFamily(ctx) ? completeExamTotals : allExamTotals).all({ adm: fadmcode }) as ExamTotal[]).map(
+          (e) => ({
+            ExamCode: e.exam_code,
+            ExamName: e.exam_name,
+            MaxMark: formatMark(e.maximum),
+            ObtainedMark: formatMark(e.obtained),
+            PercMark: formatPercent(percentHundredths(e.obtained, e.maximum)),
+          }),
+        ),
     )
       .reading('exam', 'exam_mark', 'exam_max_mark', 'student', 'subject')
       .seenBy(family),
 
     /** The place in the class section: half-yearly in ExamName, annual in SubjectName. */
-    method('GetStudentMarkClassPosition', ['fadmcode'], ({ fadmcode }, ctx) => {
-      const student = studentOf.get(fadmcode) as { class_code: string; section_code: string } | undefined;
-      if (!student) return [];
-      const complete = forFamily(ctx);
-      return [
-        {
-          ExamName: positionIn('half-yearly', fadmcode, student, complete),
-          SubjectName: positionIn('annual', fadmcode, student, complete),
-        },
-      ];
-    })
+    method(
+      { name: 'GetStudentMarkClassPosition', params: ['fadmcode'], access: studentRecord('fadmcode') },
+      ({ fadmcode }, ctx) => {
+        const student = studentOf.get(fadmcode) as { class_code: string; section_code: string } | undefined;
+        if (!student) return [];
+        const complete = forFamily(ctx);
+        return [
+          {
+            ExamName: positionIn('half-yearly', fadmcode, student, complete),
+            SubjectName: positionIn('annual', fadmcode, student, complete),
+          },
+        ];
+      },
+    )
       .reading('student', 'exam_term', 'exam_mark', 'exam_max_mark', 'subject')
       .seenBy(family),
 
-    method('GetStudentMarkDetails', ['fadmcode', 'fexamcode'], ({ fadmcode, fexamcode }, ctx) =>
-      forFamily(ctx) && !examComplete.get({ adm: fadmcode, exam: fexamcode })
-        ? []
-        : (subjectMarks.all(fadmcode, fexamcode) as SubjectRow[]).map((s) => ({
-            SubjectName: s.subject_name,
-            MaxMark: String(s.theory_max + s.practical_max),
-            ThMark: formatMark(s.theory_hundredths),
-            PrMark: formatMark(s.practical_hundredths),
-            ObtainedMark: formatMark(s.theory_hundredths + s.practical_hundredths),
-            Grade: gradeOf({
-              theory: s.theory_hundredths,
-              practical: s.practical_hundredths,
-              theoryMax: s.theory_max,
-              theoryPass: s.theory_pass,
-              practicalMax: s.practical_max,
-              practicalPass: s.practical_pass,
-            }),
-          })),
+    method(
+      { name: 'GetStudentMarkDetails', params: ['fadmcode', 'fexamcode'], access: studentRecord('fadmcode') },
+      ({ fadmcode, fexamcode }, ctx) =>
+        forFamily(ctx) && !examComplete.get({ adm: fadmcode, exam: fexamcode })
+          ? []
+          : (subjectMarks.all(fadmcode, fexamcode) as SubjectRow[]).map((s) => ({
+              SubjectName: s.subject_name,
+              MaxMark: String(s.theory_max + s.practical_max),
+              ThMark: formatMark(s.theory_hundredths),
+              PrMark: formatMark(s.practical_hundredths),
+              ObtainedMark: formatMark(s.theory_hundredths + s.practical_hundredths),
+              Grade: gradeOf({
+                theory: s.theory_hundredths,
+                practical: s.practical_hundredths,
+                theoryMax: s.theory_max,
+                theoryPass: s.theory_pass,
+                practicalMax: s.practical_max,
+                practicalPass: s.practical_pass,
+              }),
+            })),
     )
       .reading('exam_mark', 'exam_max_mark', 'subject', 'student')
       .seenBy(family),

@@ -2,10 +2,10 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccessControl } from '../access/control.ts';
 import type { Grant } from '../access/grants.ts';
-import { ADMINISTRATOR_LEVEL, FEE_PAGE_ACCESS } from '../access/rules.ts';
-import { financialYearOf } from '../records/calendar.ts';
+import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
+import { FEE_PAGE_ACCESS } from '../access/rules.ts';
+import { financialYearOf, isoDate } from '../calendar.ts';
 import { type FeeAccount, feeHeads, feeLedger, PaymentRefused } from '../records/fees.ts';
-import { isoDate } from '../time.ts';
 import {
   type AppScreen,
   dueKey,

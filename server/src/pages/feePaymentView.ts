@@ -1,7 +1,6 @@
-import { financialYearLabel } from '../records/calendar.ts';
+import { displayDate, financialYearLabel } from '../calendar.ts';
 import type { FeeAccount, FeeHead, Receipt } from '../records/fees.ts';
 import { headLabels } from '../records/fees.ts';
-import { displayDate } from '../time.ts';
 
 export const PAYMENT_PATH = '/OnlineFeePaymentAPP.aspx';
 

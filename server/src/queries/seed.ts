@@ -1,7 +1,15 @@
-import { localStamp, recentWorkingDays, schoolMoment } from '../classwork/dates.ts';
-import { ADMIN_LEVEL, demoSignIns } from '../db/seed/core.ts';
+import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
+import {
+  addMonths,
+  isoDate,
+  localStamp,
+  monthNames,
+  monthOf,
+  recentWorkingDays,
+  schoolMoment,
+} from '../calendar.ts';
+import { demoSignIns } from '../db/seed/core.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
-import { monthNames } from '../time.ts';
 
 /** What a query's text may name: the child, and a few details that differ from family to family. */
 interface Asking {
@@ -117,7 +125,7 @@ export function seedQueries({ db, random, today, core }: AreaSeedContext): void 
     (db
       .prepare('SELECT mobile_no FROM office_user WHERE level_code = ?')
       .pluck()
-      .get(ADMIN_LEVEL) as string) ?? demoSignIns.administrator;
+      .get(ADMINISTRATOR_LEVEL) as string) ?? demoSignIns.administrator;
   const days = recentWorkingDays(today, 36);
 
   const listed = new Set<string>([
@@ -132,7 +140,8 @@ export function seedQueries({ db, random, today, core }: AreaSeedContext): void 
     ...Array.from({ length: 36 }, () => random.pick(others)),
   ];
   const classNames = new Map(core.classes.map((c) => [c.code, { name: c.name, subjects: c.subjects }]));
-  const earlierMonth = (back: number) => monthNames[(((today.getMonth() - back) % 12) + 12) % 12] ?? 'April';
+  const earlierMonth = (back: number) =>
+    monthNames[addMonths(monthOf(isoDate(today)), -back).month - 1] ?? 'April';
   const busOf = db.prepare('SELECT bus_route IS NOT NULL FROM student WHERE adm_code = ?').pluck();
   /** No two queries of the school have the same text, as no two families write alike. */
   const written = new Set<string>();

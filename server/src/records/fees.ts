@@ -1,4 +1,5 @@
 import type { SchoolDatabase } from '../db/open.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 
 export type FeeHead = 'monthly' | 'installment' | 'bus';
 export const feeHeads: readonly FeeHead[] = ['monthly', 'installment', 'bus'];
@@ -68,10 +69,9 @@ export interface FeeLedger {
 
 export function feeLedger(db: SchoolDatabase): FeeLedger {
   const accountStmt = db.prepare(
-    `SELECT s.adm_code, s.student_name, c.class_name || '-' || sec.section_name AS class_name, s.branch_code,
+    `SELECT s.adm_code, s.student_name, ${CLASS_LABEL} AS class_name, s.branch_code,
        COALESCE(f.fee_type, 'Monthly') AS fee_type
-     FROM student s JOIN class c ON c.class_code = s.class_code
-     JOIN section sec ON sec.class_code = s.class_code AND sec.section_code = s.section_code
+     FROM student s ${joinClassSection('s')}
      LEFT JOIN fee_account f ON f.adm_code = s.adm_code
      WHERE s.adm_code = ?`,
   );

@@ -1,5 +1,7 @@
+import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
+import { displayDate, financialYearLabel } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
-import { type Cell, cellText, schoolYearLabel, shownDate } from './cells.ts';
+import { type Cell, cellText } from './cells.ts';
 import { readSheet, type SchoolRows, type SheetName } from './current.ts';
 import type { Problem, RawBook } from './readBook.ts';
 import { type SheetDef, sheetNamed } from './sheets.ts';
@@ -287,14 +289,14 @@ function crossCheck(
   }
 
   const offices = book['Office users'];
-  if (offices && !offices.some((r) => r.value.level === '103' && r.value.signsIn !== 'No')) {
+  if (offices && !offices.some((r) => r.value.level === ADMINISTRATOR_LEVEL && r.value.signsIn !== 'No')) {
     const first = offices[0];
     if (first)
       report(
         'Office users',
         first,
         'level',
-        'leaves no administrator (level 103) who can sign in: keep at least one',
+        `leaves no administrator (level ${ADMINISTRATOR_LEVEL}) who can sign in: keep at least one`,
       );
   }
 
@@ -419,7 +421,7 @@ function checkFeePlan(book: ParsedBook, refs: ReturnType<typeof makeRefs>, repor
         'Fee plan',
         row,
         'dueDate',
-        `is outside the school year ${schoolYearLabel(r.year)} (${shownDate(first)} to ${shownDate(last)})`,
+        `is outside the school year ${financialYearLabel(r.year)} (${displayDate(first)} to ${displayDate(last)})`,
       );
       continue;
     }
@@ -458,7 +460,7 @@ function checkFeePlan(book: ParsedBook, refs: ReturnType<typeof makeRefs>, repor
         'Fee plan',
         row,
         'dueDate',
-        `gives this class or route other due dates than the first one of the ${r.head} fee of ${schoolYearLabel(r.year)}: the due dates of a head are the same for every class`,
+        `gives this class or route other due dates than the first one of the ${r.head} fee of ${financialYearLabel(r.year)}: the due dates of a head are the same for every class`,
       );
     }
   }

@@ -1,3 +1,4 @@
+import { anyone } from '../access/rules.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
 import { type Audience, OtpStore } from './otp.ts';
 
@@ -36,50 +37,59 @@ export const signinMethods: MethodFactory = ({ db, sms, clock, limits }) => {
    * at the number instead of asking for a code that is not coming.
    */
   const stageOne = (name: string, audience: Audience) =>
-    method(name, ['fMobileNo'], async ({ fMobileNo }, ctx): Promise<ServiceRow[]> => {
-      const registered = known[audience](fMobileNo);
-      if (!registered) return [];
-      const result = await otp.issue(fMobileNo, audience, (code) => sms.send(registered, smsText(code)));
-      switch (result.kind) {
-        case 'locked':
-          throw new ServiceFault(
-            'Too many wrong codes were tried for this number: it cannot sign in for a day. Try again tomorrow.',
-            429,
-          );
-        case 'throttled':
-          throw new ServiceFault(
-            `Too many sign-in codes were sent to this number. Try again in ${waitText(result.retryAt - clock().getTime())}.`,
-            429,
-          );
-        case 'undelivered':
-          ctx.request.log.error({ err: result.error }, 'the sign-in code could not be sent');
-          throw new ServiceFault(
-            'The sign-in code could not be sent: the text message service is not answering. Try again in a few minutes.',
-            503,
-          );
-        default:
-          return [{ MobileNo: registered, Displycode: result.challenge }];
-      }
-    });
+    method(
+      { name, params: ['fMobileNo'], access: anyone },
+      async ({ fMobileNo }, ctx): Promise<ServiceRow[]> => {
+        const registered = known[audience](fMobileNo);
+        if (!registered) return [];
+        const result = await otp.issue(fMobileNo, audience, (code) => sms.send(registered, smsText(code)));
+        switch (result.kind) {
+          case 'locked':
+            throw new ServiceFault(
+              'Too many wrong codes were tried for this number: it cannot sign in for a day. Try again tomorrow.',
+              429,
+            );
+          case 'throttled':
+            throw new ServiceFault(
+              `Too many sign-in codes were sent to this number. Try again in ${waitText(result.retryAt - clock().getTime())}.`,
+              429,
+            );
+          case 'undelivered':
+            ctx.request.log.error({ err: result.error }, 'the sign-in code could not be sent');
+            throw new ServiceFault(
+              'The sign-in code could not be sent: the text message service is not answering. Try again in a few minutes.',
+              503,
+            );
+          default:
+            return [{ MobileNo: registered, Displycode: result.challenge }];
+        }
+      },
+    );
 
   return [
     stageOne('ValidStudent', 'student'),
     stageOne('ValidTeacher', 'teacher'),
     stageOne('ValidLoginUser', 'office'),
-    method('ValidOTP', ['fMobileNo', 'fotp', 'hotp'], ({ fMobileNo, fotp, hotp }, ctx) => {
-      const audience = otp.redeem(hotp, fMobileNo, fotp, ['student', 'teacher']);
-      if (!audience) return [];
-      ctx.signIn({ kind: audience === 'student' ? 'parent' : 'staff', mobileNo: fMobileNo });
-      return [{ MobileNo: fMobileNo }];
-    }),
-    method('ValidOTPLoginUser', ['fMobileNo', 'fotp', 'hotp'], ({ fMobileNo, fotp, hotp }, ctx) => {
-      if (!otp.redeem(hotp, fMobileNo, fotp, ['office'])) return [];
-      const user = officeUser.get(fMobileNo) as
-        | { mobile_no: string; level_code: string; active: number }
-        | undefined;
-      if (!user) return [];
-      if (user.active) ctx.signIn({ kind: 'office', mobileNo: fMobileNo });
-      return [{ MobileNo: user.mobile_no, Regcode: user.active ? '1' : '0', Userid: user.level_code }];
-    }),
+    method(
+      { name: 'ValidOTP', params: ['fMobileNo', 'fotp', 'hotp'], access: anyone },
+      ({ fMobileNo, fotp, hotp }, ctx) => {
+        const audience = otp.redeem(hotp, fMobileNo, fotp, ['student', 'teacher']);
+        if (!audience) return [];
+        ctx.signIn({ kind: audience === 'student' ? 'parent' : 'staff', mobileNo: fMobileNo });
+        return [{ MobileNo: fMobileNo }];
+      },
+    ),
+    method(
+      { name: 'ValidOTPLoginUser', params: ['fMobileNo', 'fotp', 'hotp'], access: anyone },
+      ({ fMobileNo, fotp, hotp }, ctx) => {
+        if (!otp.redeem(hotp, fMobileNo, fotp, ['office'])) return [];
+        const user = officeUser.get(fMobileNo) as
+          | { mobile_no: string; level_code: string; active: number }
+          | undefined;
+        if (!user) return [];
+        if (user.active) ctx.signIn({ kind: 'office', mobileNo: fMobileNo });
+        return [{ MobileNo: user.mobile_no, Regcode: user.active ? '1' : '0', Userid: user.level_code }];
+      },
+    ),
   ];
 };

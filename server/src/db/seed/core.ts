@@ -1,3 +1,4 @@
+import { ACCOUNTANT_LEVEL, ADMINISTRATOR_LEVEL } from '../../access/levels.ts';
 import type { SchoolDatabase } from '../open.ts';
 import { boyNames, busRoutes, girlNames, surnames } from './names.ts';
 import type { Random } from './random.ts';
@@ -12,9 +13,6 @@ export const demoSignIns = {
   administrator: '9833333333',
   accountant: '9844444444',
 } as const;
-
-export const ADMIN_LEVEL = '103';
-export const ACCOUNT_LEVEL = '101';
 
 export interface CoreSchool {
   readonly branches: readonly { code: string; name: string }[];
@@ -193,8 +191,8 @@ export function seedCore(db: SchoolDatabase, random: Random, today: Date): CoreS
       );
     }
   }
-  insertOffice.run('U001', 'Rajesh Khanna', demoSignIns.administrator, ADMIN_LEVEL, 1);
-  insertOffice.run('U002', 'Priya Menon', demoSignIns.accountant, ACCOUNT_LEVEL, 1);
+  insertOffice.run('U001', 'Rajesh Khanna', demoSignIns.administrator, ADMINISTRATOR_LEVEL, 1);
+  insertOffice.run('U002', 'Priya Menon', demoSignIns.accountant, ACCOUNTANT_LEVEL, 1);
 
   return { branches, classes, exams, students, staff };
 }
