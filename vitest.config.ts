@@ -28,6 +28,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Each file starts its own service, database and Chromium, so files run side by side.
           maxWorkers: 4,
+          // A project with workers of its own runs in a group of its own: after the others.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,10 +1,9 @@
 // The bench's workbook of a large school: 5,000 students in 40 sections, their staff, this school year's fee
 // plan and a year of counter receipts, about 100,000 rows, written as the office's workbook is written.
 import { fileURLToPath } from 'node:url';
-import { financialYearOf } from '../server/src/records/calendar.ts';
+import { financialYearOf, isoDate } from '../server/src/calendar.ts';
 import * as S from '../server/src/school/sheets.ts';
 import { writeBook } from '../server/src/school/writeBook.ts';
-import { isoDate } from '../server/src/time.ts';
 
 const CLASSES = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X'];
 const SECTIONS = ['A', 'B', 'C', 'D'];

@@ -17,6 +17,8 @@ service = createServiceClient({
   serverAddress,
   fetch: (...args) => window.fetch(...args),
   screenSignal: () => navigator.current.signal,
+  // Read when needed: inside the phone's package the platform's own services come in before the app starts.
+  signOutMark: () => platform.signOutMark(serverAddress),
   onSessionGone: () => {
     if (sessionGoneShown) return;
     sessionGoneShown = true;
@@ -30,6 +32,8 @@ service = createServiceClient({
 });
 
 function start() {
+  // Before anything else: a sign-out owed since the app was last closed goes out first.
+  service.resumeOwedSignOut();
   navigator.start();
   const root = document.getElementById('app');
   if (!root) return;

@@ -5,17 +5,6 @@ import { withNativeServices } from './platform/choose.ts';
 import { Navigator } from './shell/navigator.ts';
 import { enterPhoneShell, nativePlugins as plugins } from './testing/nativePlugins.ts';
 
-const stand = () => import('./testing/nativePlugins.ts').then((m) => m.nativePlugins);
-vi.mock('@capacitor/app', async () => ({ App: (await stand()).App }));
-vi.mock('@capacitor/dialog', async () => ({ Dialog: (await stand()).Dialog }));
-vi.mock('@capacitor/geolocation', async () => ({ Geolocation: (await stand()).Geolocation }));
-vi.mock('@capacitor/browser', async () => ({ Browser: (await stand()).Browser }));
-vi.mock('@capacitor/splash-screen', async () => ({ SplashScreen: (await stand()).SplashScreen }));
-vi.mock('@capacitor/inappbrowser', async () => {
-  const { InAppBrowser, DefaultWebViewOptions } = await stand();
-  return { InAppBrowser, DefaultWebViewOptions };
-});
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let leaveShell = () => {};
 

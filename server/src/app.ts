@@ -7,13 +7,14 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ClientLimits } from './access/clientLimits.ts';
 import { AccessControl } from './access/control.ts';
 import { registerSignOut, SIGN_OUT_PATH } from './access/signOut.ts';
+import { isoDate } from './calendar.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import { isDatabaseBusy, WriteGate } from './db/writeGate.ts';
 import { registerEnvelope, SERVICE_PATH } from './envelope.ts';
 import { KeptAnswers } from './keptAnswers.ts';
-import type { KeptReply } from './keptReply.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { buildMethods } from './methods.ts';
+import { Outbox } from './outbox.ts';
 import { registerBuiltApp } from './pages/builtApp.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
@@ -21,10 +22,10 @@ import { registerGalleryFiles } from './pages/galleryFiles.ts';
 import { type BackupDoor, OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
+import type { ReplyBody } from './replyBody.ts';
 import { SchoolImports } from './school/importJobs.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import type { SmsSender } from './signin/sms.ts';
-import { isoDate } from './time.ts';
 import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
 
 export interface ServerOptions {
@@ -52,6 +53,8 @@ export interface ServerOptions {
   readonly classTeachersMarkAnySection?: boolean;
   /** A text to the parent's number when a class teacher marks a child absent today; on unless false. */
   readonly absenceSms?: boolean;
+  /** How often the outbox looks for texts to try again (milliseconds). */
+  readonly outboxCheckEveryMs?: number;
   /** The service's backups, shown on the office page, which can make one now. */
   readonly backups?: BackupDoor;
   /** How long a save waits for an import's writing to end before it is refused; by default IMPORT_WAIT_MS. */
@@ -68,11 +71,39 @@ function proxyTrust(trustProxy: boolean | number | undefined) {
 
 export const BODY_LIMIT = 1024 * 1024;
 
+/**
+ * Node's HTTP server closes a connection whose request or headers take too long, or that stays silent
+ * (Fastify's own defaults leave the first and the last off, so a stalled client held its connection for
+ * good). The checks for the first two run every `connectionsCheckingInterval`, so that is kept below them.
+ */
+function connectionLimits(limits: Limits) {
+  const headersTimeout =
+    limits.requestTimeoutMs > 0 && limits.headersTimeoutMs > 0
+      ? Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs)
+      : limits.headersTimeoutMs;
+  const checked = [limits.requestTimeoutMs, headersTimeout].filter((ms) => ms > 0);
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(30_000, Math.ceil(Math.min(...checked, 60_000) / 4)),
+      ),
+    },
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy),
+    ...connectionLimits(limits),
   });
 
   // The app sends parameterless calls with an empty body under the JSON content type.
@@ -106,15 +137,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await app.register(rateLimit, { global: false });
-  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const clock = options.clock ?? (() => new Date());
+  // An import writes on a connection of its own: meanwhile what may write waits, and reads go on.
+  const gate = options.writeGate ?? new WriteGate(options.db);
+  const outbox = new Outbox(options.db, options.sms, clock, app.log, () =>
+    gate.whenOpen(options.importWaitMs ?? IMPORT_WAIT_MS),
+  );
   const methods = buildMethods({
     db: options.db,
     sms: options.sms,
     clock,
     limits,
     absenceSms: options.absenceSms ?? true,
+    outbox,
   });
+  outbox.start(options.outboxCheckEveryMs);
+  app.addHook('onClose', () => outbox.stop());
   const configured = options.publicAddress?.replace(/\/+$/, '');
   const publicBase = (request: FastifyRequest) => configured || `${request.protocol}://${request.host}`;
   const ownOrigins = (request: FastifyRequest) => [`${request.protocol}://${request.host}`, configured];
@@ -126,11 +164,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     crossSite: allowedOrigins.size > 0,
     classTeachersMarkAnySection: options.classTeachersMarkAnySection,
   });
-  const replies = new KeptAnswers<KeptReply>(options.db);
+  const replies = new KeptAnswers<ReplyBody>(options.db);
   const today = () => isoDate(clock());
   const clientLimits = new ClientLimits(app, limits);
-  // An import writes on a connection of its own: meanwhile what may write waits, and reads go on.
-  const gate = options.writeGate ?? new WriteGate(options.db);
   const readingMethods = new Set(methods.filter((m) => m.reads).map((m) => m.name));
   const isServiceCall = (request: FastifyRequest) => request.routeOptions.url === `${SERVICE_PATH}:method`;
   registerWriteWait(app, gate, {
@@ -157,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const imports = new SchoolImports({
     db: options.db,
     gate,
+    writersWaitMs: options.importWaitMs ?? IMPORT_WAIT_MS,
     dataDir: options.dataDir,
     clock,
     log: { error: (details, message) => app.log.error(details, message) },

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientLimits } from './access/clientLimits.ts';
 import type { AccessControl } from './access/control.ts';
-import { METHOD_ACCESS, OPEN_METHODS } from './access/rules.ts';
+import { anyone } from './access/rules.ts';
 import { isDatabaseBusy } from './db/writeGate.ts';
 import type { KeptAnswers } from './keptAnswers.ts';
-import { KeptReply } from './keptReply.ts';
-import { type MethodContext, type MethodDef, ServiceFault } from './service.ts';
-import { characterCount, TYPED_TEXTS } from './typedTexts.ts';
+import { ReplyBody } from './replyBody.ts';
+import { type MethodContext, type MethodDef, type Rows, ServiceFault } from './service.ts';
+import { characterCount } from './typedTexts.ts';
 import { busyReply } from './writeWait.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
@@ -18,8 +18,8 @@ export interface EnvelopeOptions {
   readonly methods: readonly MethodDef[];
   readonly publicBase: (request: FastifyRequest) => string;
   readonly access: AccessControl;
-  /** Serialised replies of read methods. */
-  readonly replies: KeptAnswers<KeptReply>;
+  /** The replies of read methods, each kept until a table it was read from is written. */
+  readonly replies: KeptAnswers<ReplyBody>;
   /** Today's date, which a reply may depend on. */
   readonly today: () => string;
   /** Whether a request's Origin header, when it has one, names a page allowed to call the service. */
@@ -30,6 +30,9 @@ export interface EnvelopeOptions {
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
+/** A request that breaks the protocol itself, answered as the original endpoints do: HTTP 500. */
+class ProtocolFault extends Error {}
+
 function fault(reply: FastifyReply, message: string, status = 500) {
   return reply.code(status).type('application/json; charset=utf-8').send({ Message: message });
 }
@@ -37,31 +40,43 @@ function fault(reply: FastifyReply, message: string, status = 500) {
 function readArguments(method: MethodDef, body: unknown): Record<string, string> {
   if (method.params.length === 0) return {};
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new ServiceFault(`Invalid web service call, missing value for parameter: '${method.params[0]}'.`);
+    throw new ProtocolFault(`Invalid web service call, missing value for parameter: '${method.params[0]}'.`);
   }
   const received = body as Record<string, unknown>;
-  const typed = TYPED_TEXTS[method.name];
   const args: Record<string, string> = {};
   for (const name of method.params) {
     if (!Object.hasOwn(received, name)) {
-      throw new ServiceFault(`Invalid web service call, missing value for parameter: '${name}'.`);
+      throw new ProtocolFault(`Invalid web service call, missing value for parameter: '${name}'.`);
     }
     const value = received[name];
     if (typeof value !== 'string') {
-      throw new ServiceFault(`Cannot convert the value of parameter '${name}' to System.String.`);
+      throw new ProtocolFault(`Cannot convert the value of parameter '${name}' to System.String.`);
     }
     if (value.length > MAX_PARAMETER_LENGTH) {
-      throw new ServiceFault(`The value of parameter '${name}' is too long.`);
+      throw new ProtocolFault(`The value of parameter '${name}' is too long.`);
     }
-    const longest = typed?.[name];
-    if (longest !== undefined && characterCount(value, longest) > longest) {
+    const typed = method.texts?.[name];
+    const count = typed === undefined ? 0 : characterCount(value, typed.longest);
+    if (typed !== undefined && count > typed.longest) {
+      // What a person typed: a refusal by the school's rule, with the reason to show them.
       throw new ServiceFault(
-        `The text of '${name}' is too long: at most ${longest} characters are accepted.`,
+        `The ${typed.called} may be at most ${typed.longest} characters long; this one has ${count}.`,
       );
     }
     args[name] = value;
   }
   return args;
+}
+
+/** The rows of a read whose replies are kept, which are made at once. */
+export function keptRows(
+  method: MethodDef,
+  args: Readonly<Record<string, string>>,
+  ctx: MethodContext,
+): Rows {
+  const rows = method.run(args, ctx);
+  if (rows instanceof Promise) throw new Error(`${method.name} names the tables it reads but answers later`);
+  return rows;
 }
 
 /** Every value of a reply travels as a string. */
@@ -75,9 +90,6 @@ export function asTextRecords(rows: readonly Record<string, unknown>[]): Record<
 
 export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
   const byName = new Map(options.methods.map((m) => [m.name, m]));
-  for (const { name } of options.methods) {
-    if (!OPEN_METHODS.has(name) && !METHOD_ACCESS[name]) throw new Error(`method ${name} has no access rule`);
-  }
   const { access, replies, clientLimits } = options;
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
@@ -102,12 +114,12 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         if (refusal) return fault(reply.header('retry-after', refusal.retryAfter), refusal.message, 429);
       }
       const session = access.sessionOf(request);
-      const rule = METHOD_ACCESS[name];
-      if (rule && !session) return fault(reply, 'Authentication failed: sign in again.', 401);
+      const rule = method.access;
+      if (rule !== anyone && !session) return fault(reply, 'Authentication failed: sign in again.', 401);
       try {
         const args = readArguments(method, request.body);
-        const caller = rule ? access.allowingGrant(rule, session, args) : undefined;
-        if (rule && !caller) {
+        const caller = rule === anyone ? undefined : access.allowingGrant(rule, session, args);
+        if (rule !== anyone && !caller) {
           return fault(reply, 'Access denied: this sign-in may not make this request.', 403);
         }
         const publicBase = options.publicBase(request);
@@ -117,12 +129,22 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
           caller,
           signIn: (grant) => access.signIn(request, reply, grant),
         };
-        const answer = () => JSON.stringify({ d: asTextRecords(method.run(args, ctx) ?? []) });
-        if (!method.reads) return new KeptReply(answer()).send(reply, request.headers['accept-encoding']);
-        const key = [name, publicBase, options.today(), ...method.params.map((p) => args[p])].join('\u0000');
-        const kept = replies.through(key, method.reads, () => new KeptReply(answer()));
+        const body = (rows: Rows) => new ReplyBody(JSON.stringify({ d: asTextRecords(rows ?? []) }));
+        if (!method.reads) {
+          const rows = await method.run(args, ctx);
+          return body(rows).send(reply, request.headers['accept-encoding']);
+        }
+        const key = [
+          name,
+          publicBase,
+          options.today(),
+          method.audience?.(caller) ?? '',
+          ...method.params.map((p) => args[p]),
+        ].join('\u0000');
+        const kept = replies.through(key, method.reads, () => body(keptRows(method, args, ctx)));
         return kept.send(reply, request.headers['accept-encoding']);
       } catch (error) {
+        if (error instanceof ProtocolFault) return fault(reply, error.message);
         if (error instanceof ServiceFault) return fault(reply, error.message, error.statusCode);
         if (isDatabaseBusy(error)) return busyReply(reply, true);
         request.log.error({ err: error, method: name }, 'service method failed');

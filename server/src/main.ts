@@ -3,6 +3,7 @@ import { buildServer } from './app.ts';
 import { SchoolBackups } from './db/backupSchedule.ts';
 import { openDataFolder, StartRefused } from './db/dataFolder.ts';
 import { DEFAULT_SEED } from './db/seed/index.ts';
+import { removeLeftoverUploads } from './pages/upload.ts';
 import { readSettings } from './settings.ts';
 import { stopOnSignals } from './shutdown.ts';
 import { smsSenderFromSettings } from './signin/sms.ts';
@@ -22,6 +23,7 @@ const folder = (() => {
   }
 })();
 const { db, hold } = folder;
+removeLeftoverUploads(settings.dataDir);
 if (folder.madeDemo) process.stdout.write('done.\n');
 if (folder.upgrade) {
   process.stdout.write(

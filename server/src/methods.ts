@@ -1,12 +1,23 @@
+import { ruleFault } from './access/rules.ts';
 import { methodFactories } from './areas.ts';
-import type { MethodDef, ServiceDeps } from './service.ts';
+import type { MethodDef, MethodFactory, ServiceDeps } from './service.ts';
 
-export function buildMethods(deps: ServiceDeps): MethodDef[] {
-  const methods = methodFactories.flatMap((factory) => factory(deps));
+/** Every method of the service; refuses to build one whose declaration cannot stand. */
+export function buildMethods(
+  deps: ServiceDeps,
+  factories: readonly MethodFactory[] = methodFactories,
+): MethodDef[] {
+  const methods = factories.flatMap((factory) => factory(deps));
   const seen = new Set<string>();
   for (const m of methods) {
     if (seen.has(m.name)) throw new Error(`method ${m.name} is defined twice`);
     seen.add(m.name);
+    const fault = ruleFault(m.access);
+    if (fault) throw new Error(`method ${m.name} ${fault}`);
+    for (const name of Object.keys(m.texts ?? {})) {
+      if (!m.params.includes(name))
+        throw new Error(`method ${m.name} limits ${name}, which it does not take`);
+    }
   }
   return methods;
 }

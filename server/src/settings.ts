@@ -35,13 +35,21 @@ export interface BackupSettings {
 const isOn = (value: string | undefined) => value === '1' || value === 'true';
 const isOff = (value: string | undefined) => value === '0' || value === 'false';
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A whole number setting, at least `least`; the fallback when it is not set. */
+export function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, least = 0): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
+  if (!Number.isInteger(value) || value < least) {
+    const kind = least > 0 ? `a whole number from ${least} up` : 'a whole number';
+    throw new Error(`${name} must be ${kind}, not "${text}"`);
+  }
   return value;
 }
+
+/** A setting in seconds, as milliseconds. */
+const seconds = (env: NodeJS.ProcessEnv, name: string, fallbackMs: number, least = 0) =>
+  wholeNumber(env, name, fallbackMs / 1000, least) * 1000;
 
 function proxyHops(text: string | undefined): number {
   if (text === undefined || text === '' || text === '0' || text === 'false') return 0;
@@ -99,6 +107,10 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Setti
       feedbackPerClient: wholeNumber(env, 'FEEDBACK_PER_CLIENT', DEFAULT_LIMITS.feedbackPerClient),
       uploadBytesPerStaff:
         wholeNumber(env, 'UPLOAD_MB_PER_STAFF', DEFAULT_LIMITS.uploadBytesPerStaff / MEGABYTE) * MEGABYTE,
+      requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs),
+      connectionTimeoutMs: seconds(env, 'CONNECTION_TIMEOUT_SECONDS', DEFAULT_LIMITS.connectionTimeoutMs),
+      keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_SECONDS', DEFAULT_LIMITS.keepAliveTimeoutMs, 1),
+      headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', DEFAULT_LIMITS.headersTimeoutMs),
     },
     classTeachersMarkAnySection: isOn(env.CLASS_TEACHERS_MARK_ANY_SECTION),
     absenceSms: !isOff(env.ABSENCE_SMS),

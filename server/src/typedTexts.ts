@@ -1,25 +1,22 @@
-/** Longest texts, in characters, that people type into the app's forms. */
-const NAME = 100;
-const MOBILE_NO = 20;
-const ADDRESS = 300;
-const REMARK = 500;
-const DETAILS = 4000;
-
 /**
- * The parameters of each save that hold what a person typed, with the longest text each may hold. A longer
- * one is refused with a message, never cut short, so nothing is stored that its sender did not write.
- * Every other parameter is a code, a number or a choice, checked by its method.
+ * A parameter that holds what a person typed, with the longest text it may hold, in characters, and what the
+ * people who type it call it (for the message that refuses a longer one). A longer text is refused with that
+ * message, never cut short, so nothing is stored that its sender did not write. A method's declaration names
+ * its typed parameters (`texts`); every other parameter is a code, a number or a choice, checked by its method.
  */
-export const TYPED_TEXTS: Readonly<Record<string, Readonly<Record<string, number>>>> = {
-  saveFeedback: { fName: NAME, fAddress: ADDRESS, fRemarks: DETAILS, fMobileNo: MOBILE_NO },
-  saveParentQuery: { fDetails: DETAILS },
-  saveQueryUpdate: { fDetails: DETAILS },
-  saveClassWork: { fDetails: DETAILS },
-  saveHomeWork: { fDetails: DETAILS },
-  saveActivities: { fDetails: DETAILS },
-  saveActivityUpdate: { fDetails: DETAILS },
-  saveEmpAttendance: { fremarks: REMARK, f_address: ADDRESS },
-};
+export interface TypedText {
+  readonly longest: number;
+  readonly called: string;
+}
+
+const LONG_TEXT = 4000;
+
+export const NAME: TypedText = { longest: 100, called: 'name' };
+export const MOBILE_NO: TypedText = { longest: 20, called: 'mobile number' };
+export const ADDRESS: TypedText = { longest: 300, called: 'address' };
+export const REMARK: TypedText = { longest: 500, called: 'remark' };
+export const COMMENTS: TypedText = { longest: LONG_TEXT, called: 'comments' };
+export const DETAILS: TypedText = { longest: LONG_TEXT, called: 'details' };
 
 /** The number of characters of a text, a character outside the basic plane counting once. */
 export function characterCount(text: string, atMost: number): number {

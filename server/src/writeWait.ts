@@ -17,9 +17,10 @@ export function busyReply(reply: FastifyReply, asJson: boolean) {
 }
 
 /**
- * While an import writes, every request that may write (a save, a sign-in, a payment, an upload, a sign-out)
- * waits for it to end, without holding up the service's thread, for at most `waitMs`; after that it is
- * refused with 503 and nothing of it is written. Reads go on answering meanwhile.
+ * Every request that may write (a save, a sign-in, a payment, an upload, a sign-out) passes the gate: while an
+ * import writes, it waits for it to end, without holding up the service's thread, for at most `waitMs`, and is
+ * refused after that with 503, nothing of it written; and an import waits for those under way to end before it
+ * writes. Reads go on answering meanwhile.
  */
 export function registerWriteWait(
   app: FastifyInstance,
@@ -30,9 +31,17 @@ export function registerWriteWait(
     readonly waitMs: number;
   },
 ): void {
+  const ends = new WeakMap<FastifyRequest, () => void>();
+  const end = async (request: FastifyRequest) => {
+    ends.get(request)?.();
+    ends.delete(request);
+  };
   app.addHook('preHandler', async (request, reply) => {
-    if (!gate.held || !options.mayWrite(request)) return;
-    if (await gate.whenOpen(options.waitMs)) return;
-    return busyReply(reply, options.answersJson(request));
+    if (!options.mayWrite(request)) return;
+    const leave = await gate.enter(options.waitMs);
+    if (!leave) return busyReply(reply, options.answersJson(request));
+    ends.set(request, leave);
   });
+  app.addHook('onResponse', end);
+  app.addHook('onRequestAbort', end);
 }

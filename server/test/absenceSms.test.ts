@@ -1,15 +1,32 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ServerOptions } from '../src/app.ts';
+import { sendBy } from '../src/outbox.ts';
 import { readSettings } from '../src/settings.ts';
-import { DEMO, openTestSchool, type TestSchool } from './harness.ts';
+import { GatewaySmsSender } from '../src/signin/sms.ts';
+import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
+import { type Mode, StandInGateway } from './standInGateway.ts';
 
 let school: TestSchool | undefined;
-afterEach(() => school?.close());
+let gateway: StandInGateway | undefined;
+let now = TEST_TODAY.getTime();
+beforeEach(() => {
+  now = TEST_TODAY.getTime();
+});
+afterEach(async () => {
+  await school?.close();
+  await gateway?.stop();
+  gateway = undefined;
+});
 
 /** Aanya Sharma, the one child of 9800000001, is in V-A, the demo class teacher's section. */
 const AANYA = { admCode: '1001', parent: DEMO.parentOfOne, text: 'Aanya Sharma was marked absent' };
 
-async function classTeacherSchool(absenceSms?: boolean) {
-  school = await openTestSchool({ server: absenceSms === undefined ? {} : { absenceSms } });
+async function classTeacherSchool(absenceSms?: boolean, server: Partial<ServerOptions> = {}) {
+  school = await openTestSchool({
+    now: () => new Date(now),
+    server: { ...server, ...(absenceSms === undefined ? {} : { absenceSms }) },
+  });
   const cookie = school.sessionCookie([{ kind: 'staff', mobileNo: DEMO.classTeacher }]);
   const opened = school;
   // Each mark takes the student off the session's list: the row is read once, as the screen holds it.
@@ -89,7 +106,7 @@ describe('the absence text to the parent', () => {
     expect(absenceTexts()).toEqual([]);
   });
 
-  it('leaves the mark saved when the text cannot be sent', async () => {
+  it('leaves the mark saved when the text cannot be sent, and keeps the text to try again', async () => {
     const { mark } = await classTeacherSchool();
     const opened = school as TestSchool;
     opened.sms.send = () => Promise.reject(new Error('gateway down'));
@@ -99,6 +116,136 @@ describe('the absence text to the parent', () => {
       .pluck()
       .all(AANYA.admCode);
     expect(stored).toEqual(['A']);
+    await until(() => outboxOf(opened)[0]?.tries === 1);
+    expect(outboxOf(opened)).toMatchObject([
+      { sent_at: null, given_up_at: null, last_error: 'gateway down' },
+    ]);
+  });
+});
+
+type OutboxRow = {
+  mobile_no: string;
+  text: string;
+  about: string;
+  adm_code: string;
+  about_date: string;
+  session: string;
+  queued_at: string;
+  send_by: string;
+  tries: number;
+  next_try_at: string | null;
+  last_error: string | null;
+  sent_at: string | null;
+  given_up_at: string | null;
+};
+const outboxOf = (s: TestSchool) => s.db.prepare('SELECT * FROM sms_outbox ORDER BY id').all() as OutboxRow[];
+
+/** Waits for what the outbox does in the background; the test's time limit bounds the wait. */
+async function until(done: () => boolean) {
+  while (!done()) await sleep(10);
+}
+
+/** A class teacher's school whose texts go through a stand-in gateway, and whose outbox looks often. */
+async function schoolWithGateway(mode: Mode) {
+  gateway = await StandInGateway.start();
+  await gateway.become(mode);
+  const marking = await classTeacherSchool(undefined, {
+    sms: new GatewaySmsSender(gateway.url, undefined, 300),
+    outboxCheckEveryMs: 10,
+  });
+  return { ...marking, gateway, school: school as TestSchool };
+}
+
+describe('the outbox of absence texts', () => {
+  it('records a text the gateway took as sent, with what it was about', async () => {
+    const { mark, gateway, school } = await schoolWithGateway('accepts');
+    await mark('Absent', 'Morning');
+    await until(() => outboxOf(school)[0]?.sent_at !== null);
+    expect(gateway.received.map((m) => m.text)).toEqual([
+      'Aanya Sharma was marked absent today, Morning session, TAVO ACADEMY',
+    ]);
+    expect(outboxOf(school)).toEqual([
+      {
+        id: 1,
+        mobile_no: AANYA.parent,
+        text: 'Aanya Sharma was marked absent today, Morning session, TAVO ACADEMY',
+        about: 'absence',
+        adm_code: AANYA.admCode,
+        about_date: '2026-12-14',
+        session: 'Morning',
+        queued_at: TEST_TODAY.toISOString(),
+        send_by: new Date(now + 3_600_000).toISOString(),
+        tries: 1,
+        next_try_at: null,
+        last_error: null,
+        sent_at: TEST_TODAY.toISOString(),
+        given_up_at: null,
+      },
+    ]);
+  });
+
+  it.each<Mode>(['fails', 'hangs', 'closed'])(
+    'keeps a text unsent while the gateway %s, and sends it once the gateway is back',
+    async (mode) => {
+      const { mark, gateway, school } = await schoolWithGateway(mode);
+      await mark('Absent', 'Morning');
+      await until(() => outboxOf(school)[0]?.tries === 1);
+      const [waiting] = outboxOf(school);
+      expect(waiting).toMatchObject({
+        sent_at: null,
+        given_up_at: null,
+        last_error: expect.stringMatching(/gateway/),
+      });
+      expect(waiting?.next_try_at).toBe(new Date(now + 30_000).toISOString());
+
+      await gateway.become('accepts');
+      now += 30_000;
+      await until(() => outboxOf(school)[0]?.sent_at !== null);
+      expect(outboxOf(school)[0]).toMatchObject({ tries: 2, sent_at: new Date(now).toISOString() });
+      expect(gateway.received.filter((m) => m.text.includes('Aanya'))).toHaveLength(
+        mode === 'closed' ? 1 : 2,
+      );
+    },
+  );
+
+  it('tries with growing waits for an hour, then gives the text up', async () => {
+    const { mark, school } = await schoolWithGateway('fails');
+    await mark('Absent', 'Morning');
+    const waits: number[] = [];
+    let tries = 1;
+    for (;;) {
+      await until(() => outboxOf(school)[0]?.tries === tries);
+      const [row] = outboxOf(school);
+      if (row?.given_up_at) break;
+      const next = Date.parse(row?.next_try_at ?? '');
+      waits.push((next - now) / 1000);
+      now = next;
+      tries += 1;
+    }
+    expect(waits).toEqual([30, 60, 120, 240, 480, 900, 900, 870]);
+    expect(outboxOf(school)[0]).toMatchObject({
+      tries: 9,
+      sent_at: null,
+      next_try_at: null,
+      given_up_at: new Date(TEST_TODAY.getTime() + 3_600_000).toISOString(),
+      last_error: 'the SMS gateway answered 500',
+    });
+  });
+
+  it('gives up, untried, a text whose time passed while the service was down', async () => {
+    const { mark, school } = await schoolWithGateway('fails');
+    await mark('Absent', 'Morning');
+    await until(() => outboxOf(school)[0]?.tries === 1);
+    now += 2 * 3_600_000;
+    await until(() => outboxOf(school)[0]?.given_up_at !== null);
+    expect(outboxOf(school)[0]).toMatchObject({ tries: 1, sent_at: null });
+  });
+
+  it.each([
+    ['in the morning, an hour later', new Date(2026, 11, 14, 10, 30), new Date(2026, 11, 14, 11, 30)],
+    ['late in the evening, at the end of its day', new Date(2026, 11, 14, 23, 30), new Date(2026, 11, 15)],
+  ])('is given up %s', (_, queued, givenUp) => {
+    expect(sendBy(queued, '2026-12-14')).toEqual(givenUp);
   });
 });
 

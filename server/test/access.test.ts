@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from '../src/access/sessions.ts';
+import { REPLACED_TOKEN_CARRIES_MS, SESSION_IDLE_MS, SESSION_LIFETIME_MS } from '../src/access/sessions.ts';
 import { buildServer } from '../src/app.ts';
 import { OTP_TRIES } from '../src/signin/otp.ts';
 import { DEMO, openTestSchool, SERVICE, TEST_TODAY, type TestSchool } from './harness.ts';
@@ -124,6 +124,64 @@ describe('a session started by signing in', () => {
     }
     now = start + SESSION_LIFETIME_MS + 1;
     expect((await school.call('LoadClass', {}, { cookie: kept.cookie })).status).toBe(401);
+  });
+});
+
+describe('sign-ins that cross on one phone', () => {
+  /** What each of the phone's sign-ins may read, with the cookie given. */
+  const reads = async (cookie: string) =>
+    Promise.all([
+      school.call('GetStudentDetail', { fMobileNo: DEMO.parent }, { cookie }),
+      school.call('GetTeachersDetail', { fMobileNo: DEMO.classTeacher }, { cookie }),
+      school.call('GetTotalReceipt', '', { cookie }),
+    ]).then((replies) => replies.map((r) => r.status));
+
+  it.each([
+    ['the class teacher', 0, 1],
+    ['the accountant', 1, 0],
+  ])(
+    'leave the phone holding every sign-in, %s signed in first, whichever reply comes last',
+    async (_, a, b) => {
+      const parent = await signIn('ValidStudent', DEMO.parent);
+      // Both codes are asked for under the parent's session, then both second stages are posted at once.
+      const secondStages = [];
+      for (const [stageOne, mobileNo] of [
+        ['ValidTeacher', DEMO.classTeacher],
+        ['ValidLoginUser', DEMO.accountant],
+      ] as const) {
+        const hotp =
+          (await school.call(stageOne, { fMobileNo: mobileNo }, parent)).json.d?.[0]?.Displycode ?? '';
+        const body = { fMobileNo: mobileNo, fotp: school.sms.lastCode(mobileNo) ?? '', hotp };
+        secondStages.push(() => school.call(stageTwoOf[stageOne], body, parent));
+      }
+      const replies = await Promise.all([secondStages[a], secondStages[b]].map((post) => post?.()));
+      expect(replies.map((r) => r?.json.d?.length)).toEqual([1, 1]);
+
+      for (const order of [replies, [...replies].reverse()]) {
+        let jar = parent.cookie;
+        for (const reply of order) jar = cookieOf(reply?.setCookie) || jar;
+        expect(await reads(jar)).toEqual([200, 200, 200]);
+      }
+      expect(await reads(parent.cookie)).toEqual([401, 401, 401]);
+    },
+  );
+
+  it('give whoever holds a token that was replaced nothing of the session that replaced it', async () => {
+    const planted = await signIn('ValidStudent', DEMO.parentOfOne);
+    const victim = await signIn('ValidStudent', DEMO.parent, planted.cookie);
+    // The planter signs in at once with the token they planted: it joins, and they get no token.
+    const late = await signIn('ValidTeacher', DEMO.classTeacher, planted.cookie);
+    expect(late.reply.setCookie).toBeUndefined();
+    expect(await reads(planted.cookie)).toEqual([401, 401, 401]);
+    expect((await reads(victim.cookie)).slice(0, 2)).toEqual([200, 200]);
+
+    // Later, a sign-in with the old token starts a session of its own, holding that sign-in alone.
+    now += REPLACED_TOKEN_CARRIES_MS;
+    const after = await signIn('ValidTeacher', DEMO.classTeacher, planted.cookie);
+    expect(after.cookie).not.toBe(planted.cookie);
+    expect(await reads(after.cookie)).toEqual([403, 200, 403]);
+    const ofParentOfOne = await school.call('GetStudentDetail', { fMobileNo: DEMO.parentOfOne }, after);
+    expect(ofParentOfOne.status).toBe(403);
   });
 });
 

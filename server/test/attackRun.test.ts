@@ -6,7 +6,7 @@ import type { ServerOptions } from '../src/app.ts';
 import { DAY_MS } from '../src/limits.ts';
 import { TOKENS_PER_SESSION } from '../src/pages/formTokens.ts';
 import { OTP_TRIES } from '../src/signin/otp.ts';
-import { TYPED_TEXTS } from '../src/typedTexts.ts';
+import { declaredMethods } from './declared.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { DEMO, EVERYONE, openTestSchool, SERVICE, TEST_TODAY, type TestSchool } from './harness.ts';
 import { methodsTable } from './methods.table.ts';
@@ -201,6 +201,50 @@ describe('logging out', () => {
     // Logging out again, or without a session, is no error.
     expect((await post(s, '/signout', { cookie })).status).toBe(204);
   });
+
+  /** The Set-Cookie headers of a reply, as one text. */
+  const setCookies = (headers: Record<string, unknown>) => [headers['set-cookie'] ?? []].flat().join('; ');
+  it.each([
+    ['a method call', `${SERVICE}GetStudentDetail`, 'POST'],
+    ['the page itself, reloaded', '/', 'GET'],
+  ] as const)(
+    'owed by a phone that was offline, is done by the next request that reaches the service: %s',
+    async (_, url, method) => {
+      const s = await open();
+      const session = await signIn(s, DEMO.parent);
+      const reply = await s.app.inject({
+        method,
+        url,
+        headers: { cookie: `${session}; tavo_signout=1`, 'content-type': 'application/json' },
+        payload: method === 'POST' ? JSON.stringify({ fMobileNo: DEMO.parent }) : undefined,
+      });
+      // Answered as the signed-out phone it now is.
+      if (method === 'POST') expect(reply.statusCode).toBe(401);
+      expect(setCookies(reply.headers)).toMatch(/tavo_session=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/);
+      expect(setCookies(reply.headers)).toMatch(/tavo_signout=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/);
+      expect(s.db.prepare('SELECT count(*) FROM session').pluck().get()).toBe(0);
+      expect((await s.call('GetStudentDetail', { fMobileNo: DEMO.parent }, { cookie: session })).status).toBe(
+        401,
+      );
+    },
+  );
+
+  it('owed and met by a new sign-in on the same request, leaves only the new sign-in', async () => {
+    const s = await open();
+    const before = await signIn(s, DEMO.parentOfOne);
+    const after = await signIn(s, DEMO.parent, `${before}; tavo_signout=1`);
+    expect(after).not.toBe('');
+    expect((await s.call('GetStudentDetail', { fMobileNo: DEMO.parent }, { cookie: after })).status).toBe(
+      200,
+    );
+    // The sign-ins of the session that was owed a sign-out are not carried over.
+    expect(
+      (await s.call('GetStudentDetail', { fMobileNo: DEMO.parentOfOne }, { cookie: after })).status,
+    ).toBe(403);
+    expect(
+      (await s.call('GetStudentDetail', { fMobileNo: DEMO.parentOfOne }, { cookie: before })).status,
+    ).toBe(401);
+  });
 });
 
 describe('a session token planted before signing in', () => {
@@ -294,8 +338,8 @@ describe('texts that people type', () => {
   });
   afterAll(() => demo.close());
 
-  const typed = Object.entries(TYPED_TEXTS).flatMap(([method, params]) =>
-    Object.entries(params).map(([param, longest]) => [method, param, longest] as const),
+  const typed = [...declaredMethods.values()].flatMap(({ name, texts = {} }) =>
+    Object.entries(texts).flatMap(([param, text]) => (text ? [[name, param, text.longest] as const] : [])),
   );
   it.each(typed)(
     '%s takes %s of %i characters, and refuses a longer one whole',
@@ -310,8 +354,9 @@ describe('texts that people type', () => {
       const { reply, changed } = await digests.watch(() =>
         demo.session.call(method, { ...sample, [param]: 'x'.repeat(longest + 1) }),
       );
-      expect(reply.status).toBe(500);
-      expect(reply.json.Message).toContain(param);
+      // A rule of the school, not a fault of the protocol: the reason names the limit.
+      expect(reply.status).toBe(422);
+      expect(reply.json.Message).toContain(`at most ${longest} characters`);
       expect(changed).toEqual([]);
     },
   );

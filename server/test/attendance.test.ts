@@ -158,19 +158,19 @@ describe('marking attendance', () => {
   });
 
   it.each([
-    ['an unknown student', { adm_code: '99999' }],
-    ['another section', { section_code: '8B' }],
-    ['another class', { class_code: '9' }],
-    ['another branch', { branch_code: '3' }],
-    ['no session', { period_name: '0' }],
-    ['an unknown kind of mark', { at_type: 'Late' }],
-    ['a day that does not exist', { cur_date: '31/11/2026', month_code: '11' }],
-    ['a date in another form', { cur_date: '2026-12-14' }],
-    ['a day still to come', { cur_date: '15/12/2026' }],
-    ['a month that is not the date', { month_code: '11' }],
-    ['a year that is not the date', { year_code: '2025' }],
-    ['someone who is not staff', { tr_mobile: '9800000001' }],
-  ])('refuses a mark for %s and writes nothing', async (_, change) => {
+    ['an unknown student', { adm_code: '99999' }, 422],
+    ['another section', { section_code: '8B' }, 403],
+    ['another class', { class_code: '9' }, 403],
+    ['another branch', { branch_code: '3' }, 422],
+    ['no session', { period_name: '0' }, 422],
+    ['an unknown kind of mark', { at_type: 'Late' }, 422],
+    ['a day that does not exist', { cur_date: '31/11/2026', month_code: '11' }, 422],
+    ['a date in another form', { cur_date: '2026-12-14' }, 422],
+    ['a day still to come', { cur_date: '15/12/2026' }, 422],
+    ['a month that is not the date', { month_code: '11' }, 422],
+    ['a year that is not the date', { year_code: '2025' }, 422],
+    ['someone who is not staff', { tr_mobile: '9800000001' }, 403],
+  ])('refuses a mark for %s and writes nothing', async (_, change, refusal) => {
     const row = (await studentList('Evening'))[0];
     if (!row) throw new Error('empty list');
     const count = () => school.db.prepare('SELECT count(*) FROM student_attendance').pluck().get();
@@ -179,7 +179,8 @@ describe('marking attendance', () => {
       ...markBody(row, 'Absent', 'Evening'),
       ...change,
     });
-    expect(status).toBeGreaterThanOrEqual(400);
+    // The school's rules refuse with 422 and the reason; a sign-in that may not mark this class, with 403.
+    expect(status).toBe(refusal);
     expect(json.Message).toBeTruthy();
     expect(count()).toBe(before);
   });

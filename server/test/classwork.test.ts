@@ -153,7 +153,7 @@ describe.each(kinds)('$kind', (kind) => {
       ffile: '88A130.pdf',
       ...change,
     });
-    expect(refused.status).toBe(500);
+    expect(refused.status).toBe(422);
     expect(refused.message).toBeTruthy();
     expect(count(school, 'posted_work')).toBe(before);
   });

@@ -69,7 +69,10 @@ describe('a data folder made before the schema steps were numbered', () => {
       );
       expect(schoolOrigin(db)).toBe('demo');
 
-      const before = new Database(FIXTURE, { readonly: true });
+      // A copy: even a reader of a database in WAL mode leaves files beside it.
+      const fixtureCopy = join(newFolder(), 'fixture.db');
+      copyFileSync(FIXTURE, fixtureCopy);
+      const before = new Database(fixtureCopy, { readonly: true });
       try {
         for (const table of tablesOf(before).filter((t) => t !== 'schema_info')) {
           const columns = (

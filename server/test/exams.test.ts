@@ -13,6 +13,9 @@ afterAll(() => school.close());
 type Row = Record<string, string>;
 
 const read = (method: string, body: Record<string, string>): Promise<Row[]> => school.read(method, body);
+/** What the staff see of a student's results (the session of every sign-in reads a demo child as its family). */
+const readAsStaff = (method: string, body: Record<string, string>): Promise<Row[]> =>
+  school.read(method, body, { cookie: school.sessionCookie([{ kind: 'staff', mobileNo: '9822222222' }]) });
 
 const subjectsOf = async (admCode: string) => {
   const [student] = await read('GetStudentDetailbyadm', { fadmcode: admCode });
@@ -35,8 +38,9 @@ async function saveMarks(fadmcode: string, fexamid: string, fsubcode: string, ft
   });
 }
 
-const sectionMates = (admCode: string) =>
-  school.db
+const sectionMates = (admCode: string) => sectionMatesIn(school, admCode);
+const sectionMatesIn = (where: TestSchool, admCode: string) =>
+  where.db
     .prepare(
       `SELECT o.adm_code FROM student s JOIN student o ON o.class_code = s.class_code
        AND o.section_code = s.section_code WHERE s.adm_code = ? ORDER BY o.adm_code`,
@@ -158,7 +162,7 @@ describe('entering marks', () => {
       fpm: '20',
     });
     expect(status).toBe(200);
-    const [details] = await read('GetStudentMarkDetails', { fadmcode: '1006', fexamcode: ANNUAL });
+    const [details] = await readAsStaff('GetStudentMarkDetails', { fadmcode: '1006', fexamcode: ANNUAL });
     expect(details).toMatchObject({
       MaxMark: '100',
       ThMark: '72',
@@ -169,15 +173,19 @@ describe('entering marks', () => {
   });
 
   it.each([
-    ['an unknown student', { fadmcode: '99999' }],
-    ['an unknown exam', { fexamid: '0' }],
-    ['a subject of another class', { fsubcode: '101' }],
-    ['a theory mark above the maximum', { ftm: '80.5' }],
-    ['a practical mark above the maximum', { fpm: '21' }],
-    ['a mark that is no number', { ftm: 'AB' }],
-    ['a negative mark', { fpm: '-1' }],
-    ['a mark with three decimals', { ftm: '40.125' }],
-  ])('refuses %s and writes nothing', async (_, change) => {
+    ['an unknown student', { fadmcode: '99999' }, 'No student has this admission code.'],
+    ['an unknown exam', { fexamid: '0' }, 'There is no such exam.'],
+    ['a subject of another class', { fsubcode: '101' }, "The subject is not taught in the student's class."],
+    ['a theory mark above the maximum', { ftm: '80.5' }, 'The theory mark must be a number from 0 to 80.'],
+    [
+      'a practical mark above the maximum',
+      { fpm: '21' },
+      'The practical mark must be a number from 0 to 20.',
+    ],
+    ['a mark that is no number', { ftm: 'AB' }, 'The theory mark must be a number from 0 to 80.'],
+    ['a negative mark', { fpm: '-1' }, 'The practical mark must be a number from 0 to 20.'],
+    ['a mark with three decimals', { ftm: '40.125' }, 'The theory mark must be a number from 0 to 80.'],
+  ])('refuses %s as a rule of the school, with the reason, and writes nothing', async (_, change, reason) => {
     const [subject] = await subjectsOf('1056');
     const count = () => school.db.prepare('SELECT count(*) FROM exam_mark').pluck().get();
     const before = count();
@@ -194,8 +202,8 @@ describe('entering marks', () => {
       ...change,
     };
     const { status, json } = await school.call('saveExamMark', body);
-    expect(status).toBe(500);
-    expect(json.Message).toBeTruthy();
+    expect(status).toBe(422);
+    expect(json.Message).toBe(reason);
     expect(count()).toBe(before);
   });
 
@@ -203,10 +211,86 @@ describe('entering marks', () => {
     const [subject] = await subjectsOf('1002');
     await saveMarks('1002', ANNUAL, subject?.MonthCode ?? '', '10', '2');
     await saveMarks('1002', ANNUAL, subject?.MonthCode ?? '', '40', '10');
-    const details = await read('GetStudentMarkDetails', { fadmcode: '1002', fexamcode: ANNUAL });
+    const details = await readAsStaff('GetStudentMarkDetails', { fadmcode: '1002', fexamcode: ANNUAL });
     expect(details.filter((d) => d.SubjectName === subject?.DisplayCode)).toEqual([
       expect.objectContaining({ ThMark: '40', PrMark: '10', ObtainedMark: '50' }),
     ]);
+  });
+});
+
+describe('an exam half entered', () => {
+  // A school of its own: the Annual exam is still to be held there, so no one has marks in it yet.
+  let fresh: TestSchool;
+  beforeAll(async () => {
+    fresh = await openTestSchool();
+  });
+  afterAll(() => fresh.close());
+
+  const PARENT = { kind: 'parent', mobileNo: '9800000001' } as const;
+  const TEACHER = { kind: 'staff', mobileNo: '9822222222' } as const;
+  const AANYA = '1001';
+
+  const results = async (who: typeof PARENT | typeof TEACHER, fadmcode = AANYA) => {
+    const cookie = fresh.sessionCookie([who]);
+    const get = (method: string, body: Record<string, string>) => fresh.read(method, body, { cookie });
+    return {
+      exams: (await get('GetStudentMark', { fadmcode })).map(
+        (e) => `${e.ExamName} ${e.ObtainedMark}/${e.MaxMark}`,
+      ),
+      annualPlace: (await get('GetStudentMarkClassPosition', { fadmcode }))[0]?.SubjectName,
+      annualSubjects: (await get('GetStudentMarkDetails', { fadmcode, fexamcode: ANNUAL })).length,
+    };
+  };
+  const enter = async (fadmcode: string, subjects: readonly Row[], ftm: string) => {
+    const cookie = fresh.sessionCookie([TEACHER]);
+    for (const s of subjects) {
+      const body = { fadmcode, fexamid: ANNUAL, fttmm: '', ftpmm: '', fett: '', fetp: '', ftm, fpm: '20' };
+      const saved = await fresh.call('saveExamMark', { ...body, fsubcode: s.MonthCode ?? '' }, { cookie });
+      expect(saved.status, saved.json.Message).toBe(200);
+    }
+  };
+  const subjectsOfClass = async (fadmcode: string) => {
+    const cookie = fresh.sessionCookie([TEACHER]);
+    const [student] = await fresh.read('GetStudentDetailbyadm', { fadmcode }, { cookie });
+    return fresh.read('LoadSubject', { Class_code: student?.Userid ?? '' }, { cookie });
+  };
+
+  it('is no result for the family until every subject is in, while the staff see the marks so far', async () => {
+    const subjects = await subjectsOfClass(AANYA);
+    expect(subjects.length).toBeGreaterThan(2);
+    const before = await results(PARENT);
+    expect(before.exams[0]).toMatch(/^Unit Test 2 /);
+
+    await enter(AANYA, subjects.slice(0, 1), '15');
+    // The family: the latest complete exam still leads, the Annual has no total, subjects or place.
+    expect(await results(PARENT)).toEqual(before);
+    expect(before.annualPlace).toBe('-');
+    expect(before.annualSubjects).toBe(0);
+    // The staff see the one subject entered, as they always did.
+    expect(await results(TEACHER)).toMatchObject({
+      exams: expect.arrayContaining(['Annual 35/100']),
+      annualPlace: '1',
+      annualSubjects: 1,
+    });
+
+    await enter(AANYA, subjects.slice(1), '15');
+    const max = 100 * subjects.length;
+    expect(await results(PARENT)).toEqual({
+      exams: [`Annual ${35 * subjects.length}/${max}`, ...before.exams],
+      annualPlace: '1',
+      annualSubjects: subjects.length,
+    });
+  });
+
+  it('places a student only among the classmates whose marks are complete (Aanya’s are, from above)', async () => {
+    const [mate] = sectionMatesIn(fresh, AANYA).filter((adm) => adm !== AANYA && adm !== '1006');
+    if (!mate) throw new Error('section too small');
+    const subjects = await subjectsOfClass(mate);
+    // A classmate half entered with better marks does not go ahead of Aanya, whose marks are all in.
+    await enter(mate, subjects.slice(0, 2), '30');
+    expect((await results(PARENT)).annualPlace).toBe('1');
+    await enter(mate, subjects.slice(2), '30');
+    expect((await results(PARENT)).annualPlace).toBe('2');
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHILDREN, count, PARENT_OF_FOUR, type Row, TEACHER } from './forms.ts';
+import { ADMIN_USER_ID, CHILDREN, CLASS_TEACHER, count, PARENT_OF_FOUR, type Row, TEACHER } from './forms.ts';
 import { EVERYONE, openTestSchool, type TestSchool } from './harness.ts';
 
 const ACCOUNTANT = '9844444444';
@@ -171,10 +171,125 @@ describe('a payment on the page', () => {
 
     const monthly = await balanceOf(CHILDREN.eightA, 'monthly');
     expect((await pay(CHILDREN.eightA, 'monthly', String(monthly))).statusCode).toBe(200);
+    const left = await earlierYears(CHILDREN.eightA);
+    expect(left.length).toBeGreaterThan(0);
+    for (const year of left)
+      expect((await pay(CHILDREN.eightA, year.key, String(year.balance))).statusCode).toBe(200);
+    expect(await earlierYears(CHILDREN.eightA)).toEqual([]);
     const settled = (await openPage(CHILDREN.eightA)).body;
     expect(visibleText(settled)).toContain('Nothing is due');
     expect(settled).not.toContain('<form');
   });
+});
+
+/** The balances of earlier years as Fee Info shows them, with what the page's form sends for each. */
+async function earlierYears(admcode: string) {
+  const headOf = Object.fromEntries(Object.entries(heads).map(([head, { label }]) => [label, head]));
+  return (await school.read('GetFeePreFYYR', { fAdmCode: admcode })).map((row) => ({
+    label: `${row.DepositeDate}, ${row.MonthName}`,
+    key: `${headOf[row.DepositeDate ?? '']}-${row.MonthName?.slice(0, 4)}`,
+    balance: Number(row.TotalFee),
+  }));
+}
+
+describe('the balances of earlier years', () => {
+  it.each([CHILDREN.tenB, CHILDREN.twelveB])(
+    'of %s are offered as Fee Info shows them, and a payment lowers them and counts in every report',
+    async (admcode) => {
+      const [earliest, ...others] = await earlierYears(admcode);
+      if (!earliest) throw new Error('the demo child owes nothing from earlier years');
+      const page = (await openPage(admcode)).body;
+      expect(visibleText(page)).toContain(`From earlier years ${earliest.label} Rs. ${earliest.balance}/-`);
+      expect(page).toContain(`name="head" value="${earliest.key}"`);
+
+      const thisYear = async () =>
+        Promise.all((Object.keys(heads) as Head[]).map((head) => balanceOf(admcode, head)));
+      const thisYearBefore = await thisYear();
+      const before = await figures(admcode, 'monthly');
+      const reply = await pay(admcode, earliest.key, '100');
+      expect(reply.statusCode).toBe(200);
+      expect(visibleText(reply.body)).toContain(
+        `Fee ${earliest.label} Amount paid Rs. 100/- New balance Rs. ${earliest.balance - 100}/-`,
+      );
+
+      expect(await earlierYears(admcode)).toEqual([
+        { ...earliest, balance: earliest.balance - 100 },
+        ...others,
+      ]);
+      // This year's balances stay; the office's figures take the payment in as any other.
+      expect(await thisYear()).toEqual(thisYearBefore);
+      const after = await figures(admcode, 'monthly');
+      expect(after).toEqual({
+        ...before,
+        today: before.today + 100,
+        month: before.month + 100,
+        day: before.day + 100,
+        cashbook: before.cashbook + 100,
+        cashbookMonth: before.cashbookMonth + 100,
+        cashbookDay: before.cashbookDay + 100,
+      });
+    },
+  );
+
+  it('refuses more than is left of an earlier year, and a year with nothing left', async () => {
+    const [year] = await earlierYears(CHILDREN.tenB);
+    if (!year) throw new Error('nothing left from earlier years');
+    const before = count(school, 'fee_deposit');
+    const over = await pay(CHILDREN.tenB, year.key, String(year.balance + 1));
+    expect(over.statusCode).toBe(400);
+    expect(visibleText(over.body)).toContain(`more than the balance of Rs. ${year.balance}/-`);
+    for (const key of ['monthly-2001', 'monthly-2026', `${year.key}-1`, 'library-2025']) {
+      expect((await pay(CHILDREN.tenB, key, '1')).statusCode).toBe(400);
+    }
+    expect(count(school, 'fee_deposit')).toBe(before);
+  });
+});
+
+describe('the receipt', () => {
+  it.each([
+    [
+      'a parent',
+      { kind: 'parent', mobileNo: PARENT_OF_FOUR },
+      `StudentFeeInfo?Admcode=1004&MobileNo=${PARENT_OF_FOUR}`,
+      'Back to Fee Information',
+    ],
+    [
+      'the accountant',
+      { kind: 'office', mobileNo: ACCOUNTANT },
+      `StudentInfo?User_id=${ACCOUNTANT}&User_lbl=101`,
+      'Back to Fee Payment',
+    ],
+    [
+      'the administrator',
+      { kind: 'office', mobileNo: ADMIN_USER_ID },
+      `StudentInfoAdmin?User_id=${ADMIN_USER_ID}&User_lbl=103`,
+      'Back to Student Information',
+    ],
+    [
+      'a class teacher',
+      { kind: 'staff', mobileNo: CLASS_TEACHER },
+      `StudentDetailsCL?MobileNo=${CLASS_TEACHER}`,
+      'Back to Student Info',
+    ],
+    [
+      'a teacher',
+      { kind: 'staff', mobileNo: TEACHER },
+      `StudentInfoT?MobileNo=${TEACHER}`,
+      'Back to Student Information',
+    ],
+  ] as const)(
+    'leads %s back to the app’s screen of the student’s fees',
+    async (_who, grant, screen, label) => {
+      const cookie = school.sessionCookie([grant]);
+      const token = tokenOf((await openPage(CHILDREN.tenB, cookie)).body);
+      const receipt = await submit(CHILDREN.tenB, { token, head: 'monthly', amount: '1' }, cookie);
+      expect(receipt.statusCode).toBe(200);
+      expect(receipt.body).toContain(
+        `<a class="button" href="/#${screen.replaceAll('&', '&amp;')}">${label}</a>`,
+      );
+      expect(receipt.body).toContain(`href="${PAGE}?admcode=${CHILDREN.tenB}">Make another payment</a>`);
+    },
+  );
 });
 
 describe('a submission the page refuses, writing nothing', () => {

@@ -92,7 +92,7 @@ export async function openTestSchool(options: TestSchoolOptions = {}): Promise<T
   const sms = new MemorySmsSender();
   const clock = options.now ?? (() => new Date(TEST_TODAY));
   const server = typeof options.server === 'function' ? options.server(db, dataDir) : options.server;
-  const app = await buildServer({ ...server, db, sms, dataDir, clock });
+  const app = await buildServer({ ...server, db, sms: server?.sms ?? sms, dataDir, clock });
   const sessions = new SessionStore(db, () => clock().getTime());
   const sessionCookie = (grants: readonly Grant[]) => {
     let token = '';

@@ -6,8 +6,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { holdDataFolder } from '../src/db/dataFolderLock.ts';
 import { WriteGate } from '../src/db/writeGate.ts';
 import { runSchoolCommand } from '../src/school/cli.ts';
+import { SchoolImports } from '../src/school/importJobs.ts';
 import { branches } from '../src/school/sheets.ts';
 import { writeBook } from '../src/school/writeBook.ts';
+import { MemorySmsSender } from '../src/signin/sms.ts';
 import { BUSY_MESSAGE } from '../src/writeWait.ts';
 import { followJob, uploadWorkbook } from './forms.ts';
 import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
@@ -153,6 +155,56 @@ describe('the service while an import writes', () => {
     expect(save?.status === 200 ? after === before + 1 : save?.status === 503 && after === before).toBe(true);
   }, 60_000);
 
+  it('writes only once a sign-in under way has stored its code, which then signs in', async () => {
+    // A gateway that takes the text only when the test says so.
+    const sms = new MemorySmsSender();
+    const held: (() => void)[] = [];
+    const slow = {
+      send: (mobileNo: string, text: string) =>
+        new Promise<void>((resolve) => {
+          held.push(() => void sms.send(mobileNo, text).then(resolve));
+        }),
+    };
+    const school = await openTestSchool({ server: { sms: slow } });
+    opened.push({ school });
+    const admin = school.sessionCookie([{ kind: 'office', mobileNo: DEMO.administrator }]);
+    const file = join(dir, 'sign-in-side.xlsx');
+    const existing = school.db.prepare('SELECT branch_name FROM branch').pluck().all() as string[];
+    await writeBook(file, [
+      { def: branches, rows: [...existing, 'Sign-in Side'].map((branch) => ({ branch })) },
+    ]);
+    const checked = await followJob(school, admin, await uploadWorkbook(school, admin, file));
+    const stageOne = school.call('ValidStudent', { fMobileNo: DEMO.parentOfOne }, { cookie: '' });
+    while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    const apply = await school.app.inject({
+      method: 'POST',
+      url: '/office/school/apply',
+      headers: { cookie: admin, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: checked.applyForm ?? '',
+    });
+    const job = String(apply.headers.location);
+    const status = async () =>
+      (await school.app.inject({ url: `${job}/progress`, headers: { cookie: admin } })).json<{
+        status: string;
+      }>().status;
+    while (!(await status()).startsWith('Writing')) await new Promise((resolve) => setTimeout(resolve, 20));
+    const branch = () =>
+      school.db.prepare('SELECT count(*) FROM branch WHERE branch_name = ?').pluck().get('Sign-in Side');
+    expect(branch()).toBe(0);
+    for (const deliver of held) deliver();
+    const reply = await stageOne;
+    expect(reply.status).toBe(200);
+    expect((await followJob(school, admin, job)).body).toContain('The workbook was imported');
+    expect(branch()).toBe(1);
+    const code = sms.lastCode(DEMO.parentOfOne) ?? '';
+    const stageTwo = await school.call(
+      'ValidOTP',
+      { fMobileNo: DEMO.parentOfOne, fotp: code, hotp: reply.json.d?.[0]?.Displycode ?? '' },
+      { cookie: '' },
+    );
+    expect(stageTwo.json.d?.[0]?.MobileNo).toBe(DEMO.parentOfOne);
+  });
+
   it('stops only once an import that writes is done, which is then in the database whole', async () => {
     const school = await openTestSchool();
     opened.push({ school });
@@ -190,6 +242,29 @@ describe('the service while an import writes', () => {
     expect(
       school.db.prepare('SELECT count(*) FROM branch WHERE branch_name = ?').pluck().get('Stop Side'),
     ).toBe(1);
+  });
+
+  it('fails a workbook that needs more memory than a task may take, alone, and saying so', async () => {
+    const school = await openTestSchool();
+    opened.push({ school });
+    const imports = new SchoolImports({
+      db: school.db,
+      gate: new WriteGate(school.db),
+      dataDir: school.dataDir,
+      clock: () => new Date(),
+      // Less than reading any workbook takes.
+      memoryMb: 8,
+    });
+    const file = join(dir, 'any.xlsx');
+    await writeBook(file, [{ def: branches, rows: [{ branch: 'Main Campus' }] }]);
+    const job = imports.start('check', file, 'session');
+    while (job.state !== 'done' && job.state !== 'failed')
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(job.failure).toMatch(
+      /^The workbook is too large to read at once: it needs more than 8 MB of memory/,
+    );
+    expect((await school.call('GetStudentDetail', { fMobileNo: DEMO.parent })).status).toBe(200);
+    await imports.close();
   });
 
   it("the command line's import refuses a folder the service runs on, and writes nothing", async () => {

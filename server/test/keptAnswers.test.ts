@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asTextRecords } from '../src/envelope.ts';
+import { asTextRecords, keptRows } from '../src/envelope.ts';
 import { KeptAnswers, OTHER_CONNECTIONS_SEEN_WITHIN_MS } from '../src/keptAnswers.ts';
-import { COMPRESS_FROM_BYTES, chosenEncoding } from '../src/keptReply.ts';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
 import { buildMethods } from '../src/methods.ts';
+import { COMPRESS_FROM_BYTES, chosenEncoding } from '../src/replyBody.ts';
 import type { MethodContext, MethodDef } from '../src/service.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { EVERYONE, SERVICE, TEST_TODAY } from './harness.ts';
@@ -37,7 +37,7 @@ function methodsOver(db: Database.Database) {
   return (name: string): { def: MethodDef; answer: () => Record<string, string>[] } => {
     const def = methods.get(name);
     if (!def) throw new Error(`no method ${name}`);
-    return { def, answer: () => asTextRecords(def.run(samples.get(name) ?? {}, ctx) ?? []) };
+    return { def, answer: () => asTextRecords(keptRows(def, samples.get(name) ?? {}, ctx) ?? []) };
   };
 }
 

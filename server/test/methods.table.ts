@@ -1,11 +1,18 @@
+import { methods as appMethods } from '../../app/src/service/methods.ts';
+import { declared } from './declared.ts';
 import type { Demo } from './demoSession.ts';
 import { DEMO } from './harness.ts';
 
 export type Args = Readonly<Record<string, string>>;
 
+/**
+ * A method of the service with what the tests add to its declaration: values to call it with and the fields
+ * its screens read. Its name and parameters are the declaration's; the body of a parameterless call is the
+ * app's.
+ */
 export interface MethodRow {
   readonly name: string;
-  /** Parameter names, in the order the app sends them. */
+  /** Parameter names, in the order the app sends them: the declaration's. */
   readonly params: readonly string[];
   /** Valid values for every parameter, from the demo school. */
   readonly sample: (demo: Demo) => Args | Promise<Args>;
@@ -23,26 +30,28 @@ export interface MethodRow {
 
 export const isSave = (row: MethodRow) => row.name.startsWith('save');
 
-type Options = Omit<MethodRow, 'name' | 'params' | 'sample' | 'fields'>;
+type Options = Pick<MethodRow, 'mayBeEmpty' | 'signIn'>;
 
-/** A read (Get, Load, Valid): its parameters, sample values and the fields its screens read. */
-function read<const P extends readonly string[]>(
+function row(name: string, rest: Omit<MethodRow, 'name' | 'params' | 'body'>): MethodRow {
+  const { params } = declared(name);
+  const shape: readonly string[] | string = appMethods[name as keyof typeof appMethods] ?? [];
+  const body = params.length > 0 ? undefined : shape === '{}' ? '{}' : 'empty';
+  return { name, params, ...rest, ...(body && { body }) };
+}
+
+/** A read (Get, Load, Valid): sample values and the fields its screens read. */
+function read(
   name: string,
-  params: P,
-  sample: (demo: Demo) => Record<P[number], string> | Promise<Record<P[number], string>>,
+  sample: (demo: Demo) => Args | Promise<Args>,
   fields: readonly string[],
   options: Options = {},
 ): MethodRow {
-  return { name, params, sample, fields, ...options };
+  return row(name, { sample, fields, ...options });
 }
 
-function save<const P extends readonly string[]>(
-  name: string,
-  params: P,
-  sample: (demo: Demo) => Record<P[number], string>,
-  writes: readonly string[],
-): MethodRow {
-  return { name, params, sample, fields: [], writes };
+/** A save: sample values and the tables it writes. */
+function save(name: string, sample: (demo: Demo) => Args, writes: readonly string[]): MethodRow {
+  return row(name, { sample, fields: [], writes });
 }
 
 const none = () => ({});
@@ -65,7 +74,6 @@ const queryRecord = [
   'MobileNo',
   'UserName',
 ];
-const workSave = ['fclasscode', 'fsectioncode', 'fsubjectcode', 'fDetails', 'ffile'] as const;
 const workSample = (d: Demo) => ({
   fclasscode: d.classTeacherClass,
   fsectioncode: d.classTeacherSection,
@@ -74,13 +82,12 @@ const workSample = (d: Demo) => ({
   ffile: `${d.classTeacherClass}${d.classTeacherSection}${d.subjectOfClass}.pdf`,
 });
 
-/** Every method of the service, as the app calls it. */
+/** Every method of the service, as the app calls it (checked against the declarations). */
 export const methodsTable: readonly MethodRow[] = [
   // Public screens
-  read('LoadGallery', [], none, ['ImgUrl', 'Description'], { body: '{}' }),
+  read('LoadGallery', none, ['ImgUrl', 'Description']),
   save(
     'saveFeedback',
-    ['fName', 'fAddress', 'fRemarks', 'fMobileNo'],
     () => ({
       fName: 'Asha Verma',
       fAddress: '12 Lake Road',
@@ -91,44 +98,32 @@ export const methodsTable: readonly MethodRow[] = [
   ),
 
   // Identity look-ups and choice lists
-  read('GetStudentDetail', ['fMobileNo'], () => ({ fMobileNo: DEMO.parent }), ['Admcode', ...studentRecord]),
-  read('GetStudentDetailbyadm', ['fadmcode'], child, [...studentRecord, 'Userid']),
-  read('GetTeachersDetail', ['fMobileNo'], () => ({ fMobileNo: DEMO.teacher }), ['StudentName', 'Admcode']),
-  read('LoadClass', [], none, ['ClassCode', 'ClassName'], { body: '{}' }),
-  read('LoadSection', ['Class_code'], (d) => ({ Class_code: d.classTeacherClass }), [
-    'SectionCode',
-    'SectionName',
-  ]),
-  read('LoadSubject', ['Class_code'], (d) => ({ Class_code: d.classTeacherClass }), [
-    'MonthCode',
-    'DisplayCode',
-  ]),
-  read('LoadExamName', [], none, ['ClassCode', 'ClassName'], { body: '{}' }),
+  read('GetStudentDetail', () => ({ fMobileNo: DEMO.parent }), ['Admcode', ...studentRecord]),
+  read('GetStudentDetailbyadm', child, [...studentRecord, 'Userid']),
+  read('GetTeachersDetail', () => ({ fMobileNo: DEMO.teacher }), ['StudentName', 'Admcode']),
+  read('LoadClass', none, ['ClassCode', 'ClassName']),
+  read('LoadSection', (d) => ({ Class_code: d.classTeacherClass }), ['SectionCode', 'SectionName']),
+  read('LoadSubject', (d) => ({ Class_code: d.classTeacherClass }), ['MonthCode', 'DisplayCode']),
+  read('LoadExamName', none, ['ClassCode', 'ClassName']),
 
   // Sign-in
-  read('ValidStudent', ['fMobileNo'], () => ({ fMobileNo: DEMO.parent }), ['MobileNo', 'Displycode'], {
+  read('ValidStudent', () => ({ fMobileNo: DEMO.parent }), ['MobileNo', 'Displycode'], {
     signIn: 'stage one',
   }),
-  read('ValidTeacher', ['fMobileNo'], () => ({ fMobileNo: DEMO.teacher }), ['MobileNo', 'Displycode'], {
+  read('ValidTeacher', () => ({ fMobileNo: DEMO.teacher }), ['MobileNo', 'Displycode'], {
     signIn: 'stage one',
   }),
-  read(
-    'ValidLoginUser',
-    ['fMobileNo'],
-    () => ({ fMobileNo: DEMO.administrator }),
-    ['MobileNo', 'Displycode'],
-    { signIn: 'stage one' },
-  ),
+  read('ValidLoginUser', () => ({ fMobileNo: DEMO.administrator }), ['MobileNo', 'Displycode'], {
+    signIn: 'stage one',
+  }),
   read(
     'ValidOTP',
-    ['fMobileNo', 'fotp', 'hotp'],
     async (d) => ({ fMobileNo: DEMO.parent, ...(await d.freshCode('ValidStudent', DEMO.parent)) }),
     ['MobileNo'],
     { signIn: 'stage two' },
   ),
   read(
     'ValidOTPLoginUser',
-    ['fMobileNo', 'fotp', 'hotp'],
     async (d) => ({
       fMobileNo: DEMO.administrator,
       ...(await d.freshCode('ValidLoginUser', DEMO.administrator)),
@@ -138,58 +133,37 @@ export const methodsTable: readonly MethodRow[] = [
   ),
 
   // Student home
-  save(
-    'saveAttendancever2_bystudent',
-    ['adm_code', 'tr_mobile'],
-    (d) => ({ adm_code: d.child, tr_mobile: DEMO.parent }),
-    ['student_self_mark'],
-  ),
+  save('saveAttendancever2_bystudent', (d) => ({ adm_code: d.child, tr_mobile: DEMO.parent }), [
+    'student_self_mark',
+  ]),
 
   // Fees
-  read('GetFeeType', ['fAdmCode'], childFee, ['MonthName']),
-  read('GetFeeInstallment', ['fAdmCode'], childFee, feeBalance),
-  read('GetFeeInstallment_BUS', ['fAdmCode'], childFee, feeBalance),
-  read('GetFeeInstallment_Installment', ['fAdmCode'], childFee, feeBalance),
+  read('GetFeeType', childFee, ['MonthName']),
+  read('GetFeeInstallment', childFee, feeBalance),
+  read('GetFeeInstallment_BUS', childFee, feeBalance),
+  read('GetFeeInstallment_Installment', childFee, feeBalance),
   // The child pays by installments; the monthly list is that of the brother who pays monthly.
-  read('GetFeeInstallmentDetails', ['fAdmCode'], (d) => ({ fAdmCode: d.pupilOfClassTeacher }), feeList, {
+  read('GetFeeInstallmentDetails', (d) => ({ fAdmCode: d.pupilOfClassTeacher }), feeList, {
     mayBeEmpty: ['DepositeDate'],
   }),
-  read('GetFeeInstallmentDetails_Bus', ['fAdmCode'], childFee, feeList, { mayBeEmpty: ['DepositeDate'] }),
-  read('GetFeeInstallmentDetails_Installment', ['fAdmCode'], childFee, feeList, {
-    mayBeEmpty: ['DepositeDate'],
-  }),
-  read('GetFeePreFYYR', ['fAdmCode'], childFee, ['MonthName', 'TotalFee', 'DepositeDate']),
+  read('GetFeeInstallmentDetails_Bus', childFee, feeList, { mayBeEmpty: ['DepositeDate'] }),
+  read('GetFeeInstallmentDetails_Installment', childFee, feeList, { mayBeEmpty: ['DepositeDate'] }),
+  read('GetFeePreFYYR', childFee, ['MonthName', 'TotalFee', 'DepositeDate']),
 
   // Attendance
-  read('GetStudentAttandance', ['fadmcode'], child, ['ClassCode']),
-  read('GetStudentAttandanceMM', ['fadmcode'], child, ['MonthCode', 'StudentName', 'ClassCode']),
-  read(
-    'GetStudentAttandanceMMDate',
-    ['fadmcode', 'fmmcode'],
-    (d) => ({ fadmcode: d.child, fmmcode: d.monthWithAbsences }),
-    ['StudentName', 'ClassName'],
-  ),
+  read('GetStudentAttandance', child, ['ClassCode']),
+  read('GetStudentAttandanceMM', child, ['MonthCode', 'StudentName', 'ClassCode']),
+  read('GetStudentAttandanceMMDate', (d) => ({ fadmcode: d.child, fmmcode: d.monthWithAbsences }), [
+    'StudentName',
+    'ClassName',
+  ]),
   read(
     'GetStudentforAttendance',
-    ['Class_code', 'Section_code', 'Period_type'],
     (d) => ({ Class_code: d.classTeacherClass, Section_code: d.classTeacherSection, Period_type: 'Evening' }),
     ['AdmissionCode', 'StudentName', 'YearCode', 'MonthCode', 'ATStatus', 'DisplayCode', 'BranchCode'],
   ),
   save(
     'saveAttendancever2',
-    [
-      'year_code',
-      'class_code',
-      'section_code',
-      'month_code',
-      'cur_date',
-      'adm_code',
-      'adm_name',
-      'at_type',
-      'branch_code',
-      'tr_mobile',
-      'period_name',
-    ],
     ({ attendanceRow: row, classTeacherClass, classTeacherSection }) => ({
       year_code: row.YearCode ?? '',
       class_code: classTeacherClass,
@@ -207,7 +181,6 @@ export const methodsTable: readonly MethodRow[] = [
   ),
   save(
     'saveEmpAttendance',
-    ['fMobileNo', 'f_lat', 'f_lon', 'f_address', 'fremarks', 'fatstatus'],
     () => ({
       fMobileNo: DEMO.teacher,
       f_lat: '28.61393890',
@@ -222,13 +195,11 @@ export const methodsTable: readonly MethodRow[] = [
   // Examinations
   read(
     'GetSubjectwiseMaxMarkList',
-    ['fadmcode', 'examid', 'subcode'],
     (d) => ({ fadmcode: d.child, examid: d.markEntry.exam, subcode: d.markEntry.subject }),
     ['MonthCode', 'SectionCode', 'YearCode', 'BranchCode'],
   ),
   save(
     'saveExamMark',
-    ['fadmcode', 'fexamid', 'fttmm', 'ftpmm', 'fsubcode', 'fett', 'fetp', 'ftm', 'fpm'],
     ({ child, markEntry: m }) => ({
       fadmcode: child,
       fexamid: m.exam,
@@ -242,31 +213,26 @@ export const methodsTable: readonly MethodRow[] = [
     }),
     ['exam_mark', 'exam_mark_change'],
   ),
-  read('GetStudentMark', ['fadmcode'], child, [
-    'ExamCode',
-    'ExamName',
+  read('GetStudentMark', child, ['ExamCode', 'ExamName', 'MaxMark', 'ObtainedMark', 'PercMark']),
+  read('GetStudentMarkClassPosition', child, ['ExamName', 'SubjectName']),
+  read('GetStudentMarkDetails', (d) => ({ fadmcode: d.child, fexamcode: d.examOfChild }), [
+    'SubjectName',
     'MaxMark',
+    'ThMark',
+    'PrMark',
     'ObtainedMark',
-    'PercMark',
+    'Grade',
   ]),
-  read('GetStudentMarkClassPosition', ['fadmcode'], child, ['ExamName', 'SubjectName']),
-  read(
-    'GetStudentMarkDetails',
-    ['fadmcode', 'fexamcode'],
-    (d) => ({ fadmcode: d.child, fexamcode: d.examOfChild }),
-    ['SubjectName', 'MaxMark', 'ThMark', 'PrMark', 'ObtainedMark', 'Grade'],
-  ),
 
   // Class work, homework and activities
-  save('saveClassWork', workSave, workSample, ['posted_work']),
-  save('saveHomeWork', workSave, workSample, ['posted_work']),
-  read('GetClassWork', ['fadmcode'], child, workRecord),
-  read('GetClassWorkVideo', ['fadmcode'], child, videoRecord),
-  read('GetHomeWork', ['fadmcode'], child, workRecord),
-  read('GetHomeWorkVideo', ['fadmcode'], child, videoRecord),
+  save('saveClassWork', workSample, ['posted_work']),
+  save('saveHomeWork', workSample, ['posted_work']),
+  read('GetClassWork', child, workRecord),
+  read('GetClassWorkVideo', child, videoRecord),
+  read('GetHomeWork', child, workRecord),
+  read('GetHomeWorkVideo', child, videoRecord),
   save(
     'saveActivities',
-    ['fclasscode', 'fsectioncode', 'fDetails', 'fuserid'],
     (d) => ({
       fclasscode: d.classTeacherClass,
       fsectioncode: d.classTeacherSection,
@@ -275,8 +241,8 @@ export const methodsTable: readonly MethodRow[] = [
     }),
     ['activity'],
   ),
-  read('GetActivities', ['fadmcode'], child, ['StudentName', 'ClassName', 'Address']),
-  read('GetActivitiesAdm', ['fstatus'], () => ({ fstatus: 'Active' }), [
+  read('GetActivities', child, ['StudentName', 'ClassName', 'Address']),
+  read('GetActivitiesAdm', () => ({ fstatus: 'Active' }), [
     'Admcode',
     'Transport',
     'StudentName',
@@ -286,7 +252,6 @@ export const methodsTable: readonly MethodRow[] = [
   ]),
   save(
     'saveActivityUpdate',
-    ['fadmcode', 'fstatus', 'fDetails', 'fMarkby'],
     (d) => ({
       fadmcode: d.activityId,
       fstatus: 'Active',
@@ -299,7 +264,6 @@ export const methodsTable: readonly MethodRow[] = [
   // Queries
   save(
     'saveParentQuery',
-    ['fadmcode', 'fsubject', 'fDetails', 'fby'],
     (d) => ({
       fadmcode: d.child,
       fsubject: 'Fee Related',
@@ -308,13 +272,12 @@ export const methodsTable: readonly MethodRow[] = [
     }),
     ['parent_query'],
   ),
-  read('GetQueryStatusParent', ['fadmcode'], child, queryRecord, { mayBeEmpty: ['UserName'] }),
-  read('GetQueryStatus', ['fstatus'], () => ({ fstatus: 'In Progress' }), ['Admcode', ...queryRecord], {
+  read('GetQueryStatusParent', child, queryRecord, { mayBeEmpty: ['UserName'] }),
+  read('GetQueryStatus', () => ({ fstatus: 'In Progress' }), ['Admcode', ...queryRecord], {
     mayBeEmpty: ['UserName'],
   }),
   save(
     'saveQueryUpdate',
-    ['fadmcode', 'fstatus', 'fDetails', 'fmarkby'],
     (d) => ({
       fadmcode: d.queryId,
       fstatus: 'In Progress',
@@ -325,30 +288,20 @@ export const methodsTable: readonly MethodRow[] = [
   ),
 
   // Collection, expenditure and cashbook
-  read('GetTotalReceipt', [], none, ['TotalFee'], { body: 'empty' }),
-  read('GetTotalReceiptMonthwise', [], none, ['MonthName', 'MonthCode', 'YearName', 'ReceiptAmount'], {
-    body: 'empty',
-  }),
-  read(
-    'GetTotalReceiptDatewise',
-    ['fmmcode', 'fyrcode'],
-    (d) => ({ fmmcode: d.receiptMonth.month, fyrcode: d.receiptMonth.year }),
-    ['MonthName', 'ReceiptAmount'],
-  ),
-  read('GetTotalExp', [], none, ['ExpAmount'], { body: 'empty' }),
-  read('GetTotalExpMonthwise', [], none, ['MonthName', 'MonthCode', 'YearName', 'ExpAmount'], {
-    body: 'empty',
-  }),
-  read(
-    'GetTotalExpDatewise',
-    ['fmmcode', 'fyrcode'],
-    (d) => ({ fmmcode: d.expenseMonth.month, fyrcode: d.expenseMonth.year }),
-    ['MonthName', 'ExpAmount'],
-  ),
-  read('GetCashbookBranchWise', [], none, ['BranchCode', 'BranchName', 'ReceiptAmount', 'ExpAmount'], {
-    body: 'empty',
-  }),
-  read('GetCashbookBranchMonthWise', ['fbrcode'], (d) => ({ fbrcode: d.branch }), [
+  read('GetTotalReceipt', none, ['TotalFee']),
+  read('GetTotalReceiptMonthwise', none, ['MonthName', 'MonthCode', 'YearName', 'ReceiptAmount']),
+  read('GetTotalReceiptDatewise', (d) => ({ fmmcode: d.receiptMonth.month, fyrcode: d.receiptMonth.year }), [
+    'MonthName',
+    'ReceiptAmount',
+  ]),
+  read('GetTotalExp', none, ['ExpAmount']),
+  read('GetTotalExpMonthwise', none, ['MonthName', 'MonthCode', 'YearName', 'ExpAmount']),
+  read('GetTotalExpDatewise', (d) => ({ fmmcode: d.expenseMonth.month, fyrcode: d.expenseMonth.year }), [
+    'MonthName',
+    'ExpAmount',
+  ]),
+  read('GetCashbookBranchWise', none, ['BranchCode', 'BranchName', 'ReceiptAmount', 'ExpAmount']),
+  read('GetCashbookBranchMonthWise', (d) => ({ fbrcode: d.branch }), [
     'MonthName',
     'MonthCode',
     'YearName',
@@ -358,17 +311,14 @@ export const methodsTable: readonly MethodRow[] = [
   ]),
   read(
     'GetCashbookBranchDateWise',
-    ['fmmcode', 'fyrcode', 'fbrcode'],
     (d) => ({ fmmcode: d.branchMonth.month, fyrcode: d.branchMonth.year, fbrcode: d.branch }),
     ['MonthName', 'ReceiptAmount', 'ExpAmount'],
   ),
 
   // School statistics
-  read('GetTotalStudent', [], none, ['Userid'], { body: 'empty' }),
-  read('GetTotalStudentDetails', [], none, ['Regcode', 'StudentName', 'Female', 'Male', 'Userid'], {
-    body: '{}',
-  }),
-  read('GetClassStudentDetails', ['fbrcode'], (d) => ({ fbrcode: d.statisticsBranch }), [
+  read('GetTotalStudent', none, ['Userid']),
+  read('GetTotalStudentDetails', none, ['Regcode', 'StudentName', 'Female', 'Male', 'Userid']),
+  read('GetClassStudentDetails', (d) => ({ fbrcode: d.statisticsBranch }), [
     'ClassName',
     'Female',
     'Male',

@@ -47,7 +47,7 @@ describe('feedback', () => {
     async (empty) => {
       const before = count(school, 'feedback');
       const body = { fName: 'A', fAddress: 'B', fRemarks: 'C', fMobileNo: '1', [empty]: '' };
-      expect((await save(school, 'saveFeedback', body)).status).toBe(500);
+      expect((await save(school, 'saveFeedback', body)).status).toBe(422);
       expect(count(school, 'feedback')).toBe(before);
     },
   );

@@ -36,7 +36,7 @@ describe('a query from a parent', () => {
 
     const expected = {
       Transport: 'Open',
-      StudentName: 'Samar Nair (Parent)',
+      StudentName: 'Parent of Samar Nair',
       ClassName: 'V-A',
       MotherName: '14/12/2026',
       PhotoName: 'Complaint Against Vehicle Driver',

@@ -22,7 +22,7 @@ describe("the demo parents' queries", () => {
           new Set(['Open', 'In Progress', 'Closed']),
         );
         for (const query of queries) {
-          expect(query.StudentName).toBe(`${child.StudentName} (Parent)`);
+          expect(query.StudentName).toBe(`Parent of ${child.StudentName}`);
           expect(query.Address).not.toBe('');
           // An open query waits for its first action; a handled one shows at least one.
           expect(query.Displycode === '', `${child.Admcode} ${query.Transport}`).toBe(

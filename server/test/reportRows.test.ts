@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isoDate } from '../src/time.ts';
+import { isoDate } from '../src/calendar.ts';
 import { openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 
 // Every figure of the office's reports, at each level, is checked against the money rows the demo school

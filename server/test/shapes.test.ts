@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_LIMITS } from '../src/limits.ts';
-import { buildMethods } from '../src/methods.ts';
+import { declaredMethods } from './declared.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { bodyOf, isSave, methodsTable } from './methods.table.ts';
 
@@ -11,17 +10,14 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 describe('the table of methods', () => {
-  it('has one row for every method of the service, with its parameters in order', () => {
-    const served = buildMethods({
-      db: demo.school.db,
-      sms: demo.school.sms,
-      clock: () => new Date(),
-      limits: DEFAULT_LIMITS,
-    });
-    const rows = new Map(methodsTable.map((row) => [row.name, row.params]));
-    expect(rows.size).toBe(methodsTable.length);
-    expect([...rows.keys()].sort()).toEqual(served.map((m) => m.name).sort());
-    for (const m of served) expect([m.name, rows.get(m.name)]).toEqual([m.name, m.params]);
+  it('has one row for every declared method, whose sample gives exactly its parameters', async () => {
+    const names = methodsTable.map((row) => row.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect([...names].sort()).toEqual([...declaredMethods.keys()].sort());
+    for (const row of methodsTable) {
+      const given = Object.keys(await row.sample(demo.demo));
+      expect([row.name, given.sort()]).toEqual([row.name, [...row.params].sort()]);
+    }
   });
 });
 

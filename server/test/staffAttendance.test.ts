@@ -42,7 +42,7 @@ describe("a class teacher's own attendance", () => {
   it('is refused without a remark, as the screen refuses it, and nothing is written', async () => {
     const before = count(school, 'staff_attendance');
     const refused = await mark({ fremarks: '' });
-    expect(refused.status).toBe(500);
+    expect(refused.status).toBe(422);
     expect(refused.message).toBe('The remark is empty.');
     expect(count(school, 'staff_attendance')).toBe(before);
   });

@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { removeLeftoverUploads } from '../src/pages/upload.ts';
 import { DEMO, EVERYONE, openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
@@ -156,5 +157,19 @@ describe('the upload script', () => {
   ])('serves nothing at %s', async (url) => {
     const response = await school.app.inject({ url });
     expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('the start', () => {
+  it('removes the partial files of uploads cut off by a crash, and nothing else', async () => {
+    const upload = await postUpload('clid=8&secid=8A&subid=130&tid=.txt', { name: 'a.txt', content: 'kept' });
+    expect(upload.text).toBe('File uploaded: 88A130.txt');
+    const uploads = join(school.dataDir, 'uploads');
+    const stored = storedFiles();
+    for (const name of ['.incoming-0b6a', '.incoming-9f1c'])
+      writeFileSync(join(uploads, name), 'half a file');
+    expect(removeLeftoverUploads(school.dataDir)).toBe(2);
+    expect(storedFiles()).toEqual(stored);
+    expect(removeLeftoverUploads(join(school.dataDir, 'no such folder'))).toBe(0);
   });
 });

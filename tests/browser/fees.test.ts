@@ -143,4 +143,38 @@ describe("a parent's fees", () => {
     expect(phone.alerts).toEqual([]);
     await page.context().close();
   });
+
+  it('pays what is left of an earlier year, and the receipt leads back to the fee screen with the new balance', async () => {
+    const phone = await school.newPhone();
+    await signIn(school, phone, 'Student', '9800000001');
+    const { page } = phone;
+    const admcode = await openFeeInfo(phone, 'rides');
+    const feeAddress = await phone.address();
+    const [year] = await feeRead(page, 'GetFeePreFYYR', admcode);
+    if (!year) throw new Error('the child owes nothing from earlier years');
+    const left = Number(year.TotalFee);
+    const head = { 'Monthly Fee': 'monthly', 'Installment Fee': 'installment', 'Bus Fee': 'bus' }[
+      year.DepositeDate ?? ''
+    ];
+    await expect
+      .poll(() => tableRows(page, 'divPreYr'))
+      .toContainEqual([year.MonthName, year.TotalFee, year.DepositeDate]);
+
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.waitForURL(`${school.base}/OnlineFeePaymentAPP.aspx?admcode=${admcode}`);
+    await page.locator(`input[name="head"][value="${head}-${year.MonthName?.slice(0, 4)}"]`).check();
+    await page.getByLabel('Amount (Rs.)').fill('100');
+    await page.getByRole('button', { name: 'Record TEST payment' }).click();
+    await page.getByText('Payment recorded').waitFor();
+    expect(await page.locator('body').innerText()).toContain(`${year.DepositeDate}, ${year.MonthName}`);
+    await expectAccessible(page);
+
+    await page.getByRole('link', { name: 'Back to Fee Information' }).click();
+    await expect.poll(() => phone.address()).toBe(feeAddress);
+    await expect
+      .poll(() => tableRows(page, 'divPreYr'))
+      .toContainEqual([year.MonthName, String(left - 100), year.DepositeDate]);
+    expect(phone.alerts).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -30,16 +30,21 @@ export async function startSchool() {
     /** The service's database, for a road to check what reached the school. */
     db,
     browser,
-    /** A phone-sized browser of its own (cookies and all); options such as a position or a colour scheme. */
-    async newPhone(options: BrowserContextOptions = {}): Promise<Phone> {
+    /**
+     * A phone-sized browser of its own (cookies and all); options such as a position or a colour scheme, and
+     * the phone's text size in per cent (200: the phone's setting for large text, as the browser's own
+     * font size setting gives it).
+     */
+    async newPhone(options: BrowserContextOptions = {}, text = { percent: 100 }): Promise<Phone> {
       const context = await browser.newContext({
         viewport: PHONE,
         isMobile: true,
         hasTouch: true,
         ...options,
       });
-      const page = await context.newPage();
-      return new Phone(page, base);
+      const phone = new Phone(await context.newPage(), base);
+      if (text.percent !== 100) await phone.textSize(text.percent);
+      return phone;
     },
     async stop() {
       await browser.close();
@@ -68,6 +73,13 @@ export class Phone {
 
   async open(address = 'index'): Promise<void> {
     await this.page.goto(`${this.base}/#${address}`);
+  }
+
+  /** The browser's text size, in per cent of its default (16 px), as a phone's large-text setting gives it. */
+  async textSize(percent: number): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const size = (px: number) => Math.round((px * percent) / 100);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: size(16), fixed: size(13) } });
   }
 
   /** Resolves with the next alert's text (or the last one, if it came already). */

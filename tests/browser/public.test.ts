@@ -88,7 +88,15 @@ describe("a visitor's road", () => {
     await phone.page.getByRole('button', { name: 'Close' }).click();
     await viewer.waitFor({ state: 'detached' });
     expect(await phone.address()).toBe('Gallery');
-    await backHome(phone);
+    // The back button closes a picture that is open, and only then leaves the gallery.
+    await phone.page.getByRole('button', { name: captions[1] }).click();
+    await viewer.waitFor({ state: 'visible' });
+    await phone.page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    expect(await phone.address()).toBe('Gallery');
+    await phone.page.getByRole('heading', { level: 1, name: 'Gallery' }).waitFor();
+    await phone.page.goBack();
+    await expect.poll(() => phone.address()).toBe('index');
 
     await openFromHome(phone, 'Contact Us', 'Contact Us');
     await phone.page.getByText('Principal', { exact: true }).waitFor();

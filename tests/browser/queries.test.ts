@@ -68,7 +68,7 @@ describe("a parent's query", () => {
       '2. ',
       '3. ',
     ]);
-    expect(shown?.[1]).toMatch(/^Mark By: .+ \(Parent\)$/);
+    expect(shown?.[1]).toBe('Mark By: Parent of Aanya Sharma');
     await phone.page.context().close();
   });
 

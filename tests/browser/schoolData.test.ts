@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { financialYearOf } from '../../server/src/records/calendar.ts';
-import { isoDate } from '../../server/src/time.ts';
+import { financialYearOf, isoDate } from '../../server/src/calendar.ts';
 import { expectAccessible, PHONE, signIn, startSchool } from './harness.ts';
 
 const DESKTOP = { width: 1280, height: 800 };

@@ -99,17 +99,19 @@ describe("a teacher's mark entry, on the family's side", () => {
     await choose(page, 'ddlSubject', 'Mathematics');
     await expectAccessible(page);
 
-    // A unit test's Mathematics paper is out of 25: 30 is refused, and nothing is said to be saved.
+    // A unit test's Mathematics paper is out of 25: 30 is refused with the service's reason, and nothing is
+    // said to be saved.
+    const overTheMaximum = 'The theory mark must be a number from 0 to 25.';
     await page.getByLabel('Theory Mark').fill('30');
     await page.getByLabel('Practical Mark').fill('0');
     let alert = teacher.nextAlert();
     await page.getByRole('button', { name: 'Submit' }).click();
-    expect(await alert).toBe('Network Problem!');
+    expect(await alert).toBe(overTheMaximum);
     await page.getByLabel('Theory Mark').fill('23.5');
     alert = teacher.nextAlert();
     await page.getByRole('button', { name: 'Submit' }).click();
     expect(await alert).toBe('Mark Saved successfully');
-    expect(teacher.alerts).toEqual(['Network Problem!', 'Mark Saved successfully']);
+    expect(teacher.alerts).toEqual([overTheMaximum, 'Mark Saved successfully']);
     await expect.poll(() => page.locator('#ddlExam').inputValue()).toBe('0');
     expect(await page.getByLabel('Theory Mark').inputValue()).toBe('');
 

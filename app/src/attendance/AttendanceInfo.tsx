@@ -124,7 +124,7 @@ export function AttendanceInfo() {
 
   const columns: Column<ServiceRecord>[] = [
     { header: 'Sno', cell: (_, i) => String(i + 1) },
-    { header: 'Student Name', cell: (row) => text(row, 'StudentName') },
+    { header: 'Student Name', cell: (row) => text(row, 'StudentName'), words: true },
     {
       header: 'Present',
       cell: (row) => (
@@ -167,7 +167,7 @@ export function AttendanceInfo() {
           onChange={chooseSession}
         />
       </div>
-      <div id="divData">
+      <div id="divData" class="attendance-students">
         {table && <DataTable key={table.drawing} label="Students" columns={columns} rows={table.rows} />}
       </div>
     </Frame>

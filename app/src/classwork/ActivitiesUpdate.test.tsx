@@ -122,6 +122,18 @@ describe('ActivitiesUpdate', () => {
     expect(el('txtDetails1').getAttribute('placeholder')).toBe('Enter Details');
   });
 
+  it('says which activity it updates: its date, its class and the first words of its text', async () => {
+    await open();
+    await chooseActivity(0);
+    const updated = screen.getByRole('region', { name: 'The activity updated' });
+    expect(Array.from(updated.querySelectorAll('p'), (line) => line.textContent)).toEqual([
+      'Date: 12/03/2026',
+      'Class: V-A',
+      'Activity: Quiz <b>Friday</b>',
+    ]);
+    expect(updated.querySelector('b')).toBeNull();
+  });
+
   it.each([
     ['no status chosen', 'Select Status', undefined, 'done', 'ddlStatusU'],
     ['no details', 'Enter Details', 'Inactive', '', 'txtDetails1'],

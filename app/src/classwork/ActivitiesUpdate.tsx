@@ -12,9 +12,11 @@ import {
   SELECT_STATUS,
 } from '../kit/messages.ts';
 import { type ServiceRecord, text } from '../service/record.ts';
+import { Answering } from '../ui/Answering.tsx';
 import { BusyButton } from '../ui/BusyButton.tsx';
 import { ChoiceList } from '../ui/ChoiceList.tsx';
 import { passesChecks } from '../ui/checks.ts';
+import { detailsRefused } from '../ui/details.ts';
 import { Cards } from './Cards.tsx';
 import { fieldOf } from './formFields.ts';
 
@@ -25,8 +27,6 @@ const STATUSES = [
 /** The filter's entry chosen as the screen opens (its list is among the opening calls). */
 const FIRST_STATUS = 'Active';
 const NO_STATUS = 'Select';
-/** Details of this length or longer are refused, as an empty text is. */
-const DETAILS_LIMIT = 600;
 
 /** `ActivitiesUpdate`: the office lists activities by status and sets an activity's status. */
 export function ActivitiesUpdate() {
@@ -34,7 +34,9 @@ export function ActivitiesUpdate() {
   const [filter, setFilter] = useState(FIRST_STATUS);
   const [activities, setActivities] = useState<ServiceRecord[]>();
   const [updating, setUpdating] = useState(false);
-  const [chosen, setChosen] = useState('');
+  /** The activity whose status was tapped (its id is `hdnqueryid`). */
+  const [chosenActivity, setChosenActivity] = useState<ServiceRecord>();
+  const chosen = chosenActivity ? text(chosenActivity, 'Admcode') : '';
   const [markBy, setMarkBy] = useState('');
   const [status, setStatus] = useState(NO_STATUS);
   const [details, setDetails] = useState('');
@@ -70,7 +72,7 @@ export function ActivitiesUpdate() {
           field: fieldOf(form, 'ddlStatusU'),
         },
         {
-          fails: () => details === '' || details.length >= DETAILS_LIMIT,
+          fails: () => detailsRefused(details),
           message: ENTER_DETAILS,
           field: fieldOf(form, 'txtDetails1'),
         },
@@ -87,7 +89,7 @@ export function ActivitiesUpdate() {
       ],
       () =>
         void alert(ACTIVITY_UPDATED).then(() => {
-          setChosen('');
+          setChosenActivity(undefined);
           setDetails('');
           setStatus(NO_STATUS);
           bindData(filter);
@@ -127,7 +129,7 @@ export function ActivitiesUpdate() {
                 class="card-link"
                 title="Click Me to Update"
                 onClick={() => {
-                  setChosen(text(r, 'Admcode'));
+                  setChosenActivity(r);
                   setUpdating(true);
                 }}
               >
@@ -143,6 +145,16 @@ export function ActivitiesUpdate() {
       </div>
       <form id="qu2" ref={form} class="card form" hidden={!updating} onSubmit={(e) => e.preventDefault()}>
         <h2 class="form-heading">Update Activity</h2>
+        {chosenActivity && (
+          <Answering
+            label="The activity updated"
+            lines={[
+              ['Date: ', text(chosenActivity, 'StudentName')],
+              ['Class: ', text(chosenActivity, 'ClassName')],
+            ]}
+            text={['Activity: ', text(chosenActivity, 'Address')]}
+          />
+        )}
         <ChoiceList
           id="ddlStatusU"
           label="New status"

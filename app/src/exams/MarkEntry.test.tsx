@@ -1,6 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { FakeService, later, networkError, type Reply, records, status } from '../testing/fakeService.ts';
+import {
+  FakeService,
+  later,
+  networkError,
+  type Reply,
+  records,
+  refusal,
+  status,
+} from '../testing/fakeService.ts';
 import { choose, entriesOf, type } from '../testing/forms.ts';
 import { type RunningApp, renderApp } from '../testing/renderApp.tsx';
 
@@ -237,17 +245,27 @@ describe('MarkEntry: exam, subject and marks', () => {
     expect(app.service.sent('saveExamMark')).toEqual([]);
   });
 
-  it.each<[string, Reply]>([
-    ['a mark over the maximum', status(500, '{"Message":"The theory mark must be a number from 0 to 80."}')],
+  it.each<[string, Reply, string]>([
     [
-      'a mark that is no number',
-      status(500, '{"Message":"The practical mark must be a number from 0 to 20."}'),
+      'a mark over the maximum, refused by the school’s rule',
+      refusal('The theory mark must be a number from 0 to 80.'),
+      'The theory mark must be a number from 0 to 80.',
     ],
-    ['a dead network', networkError],
-  ])('says "Network Problem!" for %s, never that it saved, and keeps the form', async (_, reply) => {
+    [
+      'a mark that is no number, refused by the school’s rule',
+      refusal('The practical mark must be a number from 0 to 20.'),
+      'The practical mark must be a number from 0 to 20.',
+    ],
+    [
+      'a fault of the service',
+      status(500, '{"Message":"There was an error processing the request."}'),
+      'Network Problem!',
+    ],
+    ['a dead network', networkError, 'Network Problem!'],
+  ])('on %s says why, never that it saved, and keeps the form', async (_, reply, message) => {
     const app = await ready(school().on('saveExamMark', reply), ['95', 'x']);
     submit();
-    await waitFor(() => expect(app.platform.alerts).toEqual(['Network Problem!']));
+    await waitFor(() => expect(app.platform.alerts).toEqual([message]));
     expect([shown('ddlExam'), shown('ddlSubject'), shown('txtT'), shown('txtP')]).toEqual([
       '2',
       '137',

@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FakeService, records } from '../testing/fakeService.ts';
+import { FakePlatform } from '../testing/fakePlatform.ts';
+import { FakeService, networkError, records } from '../testing/fakeService.ts';
 import { renderApp } from '../testing/renderApp.tsx';
+import { SIGN_OUT_OWED, SIGN_OUT_OWED_WHILE_OPEN } from './messages.ts';
 
 beforeAll(() => {
   // The app's own style sheet, so that what the welcome line looks like can be read back.
@@ -42,6 +44,27 @@ describe('frame', () => {
     await app.reaches('index');
     expect(app.service.signOuts).toBe(1);
     expect(app.service.requests).toHaveLength(1);
+    expect(app.platform.alerts).toEqual([]);
+    expect(app.platform.marked).toBe(false);
+  });
+
+  it('logging out without a connection still opens index, and says once that the phone stays signed in until the sign-out is done', async () => {
+    const service = new FakeService().onSignOut(networkError);
+    const app = renderApp('Dashboard2?MobileNo=98', service);
+    await waitFor(() => expect(app.service.requests).toHaveLength(1));
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    await app.reaches('index');
+    await waitFor(() => expect(app.platform.alerts).toEqual([SIGN_OUT_OWED]));
+    expect(app.platform.marked).toBe(true);
+  });
+
+  it('a phone that cannot keep the owed sign-out over a restart asks to keep the app open', async () => {
+    const platform = new FakePlatform('Dashboard2?MobileNo=98');
+    platform.canMark = false;
+    const app = renderApp('Dashboard2?MobileNo=98', new FakeService().onSignOut(networkError), platform);
+    fireEvent.click(await screen.findByRole('button', { name: 'Logout' }));
+    await app.reaches('index');
+    await waitFor(() => expect(app.platform.alerts).toEqual([SIGN_OUT_OWED_WHILE_OPEN]));
   });
 
   it('capitalises every word of the welcome line on screen without changing its text', async () => {

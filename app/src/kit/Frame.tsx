@@ -3,6 +3,15 @@ import type { ComponentChildren } from 'preact';
 import logo from '../assets/logo.svg';
 import { useApp } from './context.ts';
 import './Frame.css';
+import { SIGN_OUT_OWED, SIGN_OUT_OWED_WHILE_OPEN } from './messages.ts';
+
+/** What the person is told of a logout, once: only that of a sign-out the school has not heard yet. */
+const signOutNotice = {
+  'signed-out': undefined,
+  owed: SIGN_OUT_OWED,
+  'owed-while-open': SIGN_OUT_OWED_WHILE_OPEN,
+  'owed-told': undefined,
+} as const;
 
 export interface FrameProps {
   /** The welcome line and the id of its element (`username`, or `divData` on the staff home screens). */
@@ -13,7 +22,12 @@ export interface FrameProps {
 
 /** The header band and body that every screen but `index` shares. */
 export function Frame({ welcome, heading, children }: FrameProps) {
-  const { navigator, service } = useApp();
+  const { navigator, service, alert } = useApp();
+  const logout = async () => {
+    const notice = signOutNotice[await service.signOut()];
+    navigator.logout();
+    if (notice) await alert(notice);
+  };
   const entry = navigator.current.entry;
   return (
     <div class="frame">
@@ -31,12 +45,7 @@ export function Frame({ welcome, heading, children }: FrameProps) {
             <span class="brand-name">TAVO ACADEMY</span>
           </div>
           {entry?.logout ? (
-            <button
-              type="button"
-              class="icon-button"
-              aria-label="Logout"
-              onClick={() => void service.signOut().then(() => navigator.logout())}
-            >
+            <button type="button" class="icon-button" aria-label="Logout" onClick={() => void logout()}>
               <LogOut size={22} aria-hidden="true" />
             </button>
           ) : (

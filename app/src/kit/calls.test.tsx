@@ -2,7 +2,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { createServiceClient } from '../service/client.ts';
-import { FakeService, later, networkError, never, records } from '../testing/fakeService.ts';
+import {
+  FakeService,
+  later,
+  networkError,
+  never,
+  type Reply,
+  records,
+  refusal,
+  status,
+} from '../testing/fakeService.ts';
 import { renderWidget } from '../testing/renderWidget.tsx';
 import { type Failure, useLatest, useOpening, useSave, useUpload } from './calls.ts';
 import { OpeningReplies, opening } from './openings.ts';
@@ -29,12 +38,16 @@ describe('opening calls', () => {
     await screen.findByText('B');
   });
 
-  it.each<[string, Failure, string[]]>([
-    ['its own message', 'Internet Connection Problem!', ['Internet Connection Problem!']],
-    ['no message', null, []],
-  ])('shows %s when the call fails, and draws nothing', async (_, failure, alerts) => {
+  const refused = refusal('Too many requests. Try again later.', 429);
+  it.each<[string, Failure, Reply, string[]]>([
+    ['its own message', 'Internet Connection Problem!', networkError, ['Internet Connection Problem!']],
+    ['its own message for a fault of the service', 'Problem!', status(500), ['Problem!']],
+    ['the service’s reason for a refusal', 'Problem!', refused, ['Too many requests. Try again later.']],
+    ['no message', null, networkError, []],
+    ['no message, even for a refusal', null, refused, []],
+  ])('shows %s when the call fails, and draws nothing', async (_, failure, reply, alerts) => {
     const app = renderWidget(<Names failure={failure} />, {
-      service: new FakeService().on('GetStudentDetail', networkError),
+      service: new FakeService().on('GetStudentDetail', reply),
       openings: [call],
     });
     await settle();
@@ -111,6 +124,12 @@ describe('taps', () => {
   it.each([
     ['a success', records(), 'Saved', []],
     ['a failure', networkError, '', ['Network Problem!']],
+    [
+      'a refusal',
+      refusal('Every field of the feedback must be filled.'),
+      '',
+      ['Every field of the feedback must be filled.'],
+    ],
   ])('a save is busy until %s has been handled', async (_, reply, shown, alerts) => {
     const answer = later();
     const app = renderWidget(<Save />, { service: new FakeService().on('saveFeedback', answer.reply) });

@@ -1,17 +1,22 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { Refusal } from '../service/client.ts';
 import type { Args, MethodName } from '../service/methods.ts';
 import type { ServiceRecord } from '../service/record.ts';
 import { useApp } from './context.ts';
 
-/** What a call site does when its call fails: show its own message, show nothing, or its own handling. */
-export type Failure = string | null | (() => void);
+/**
+ * What a call site does when its call fails: show its own message, show nothing, or its own handling. A
+ * call the service refused by one of the school's rules shows the service's reason in place of the site's
+ * message; its own handling is given that reason to show, and nothing for any other failure.
+ */
+export type Failure = string | null | ((reason?: string) => void);
 
 type OnSuccess = (d: ServiceRecord[]) => void;
 
-function onFailure(failure: Failure, alert: (message: string) => Promise<void>): () => void {
-  return () => {
-    if (typeof failure === 'string') void alert(failure);
-    else failure?.();
+function onFailure(failure: Failure, alert: (message: string) => Promise<void>): (refusal?: Refusal) => void {
+  return (refusal) => {
+    if (typeof failure === 'string') void alert(refusal?.message ?? failure);
+    else failure?.(refusal?.message);
   };
 }
 
@@ -26,7 +31,7 @@ export function useOpening(method: MethodName, onSuccess: OnSuccess, failure: Fa
   useLayoutEffect(() => {
     if (!wanted) return;
     navigator.current.openings.take(method, (outcome) =>
-      outcome.ok ? onSuccess(outcome.d) : onFailure(failure, alert)(),
+      outcome.ok ? onSuccess(outcome.d) : onFailure(failure, alert)(outcome.refusal),
     );
   }, []);
 }
@@ -61,7 +66,7 @@ export function useLatestCall(): Call {
       method,
       body,
       (d) => current() && onSuccess(d),
-      () => current() && failed(),
+      (refusal) => current() && failed(refusal),
       () => current() && onComplete?.(),
     );
   };

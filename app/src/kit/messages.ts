@@ -3,6 +3,12 @@
 export const LOGIN_INFO_INCORRECT = 'Login Info Incorrect';
 export const EXIT_QUESTION = 'Are you sure want to exit from App?';
 export const EXIT_TITLE = 'Confirmation';
+/** Our own words for a logout that could not reach the school: the sign-out is finished later. */
+export const SIGN_OUT_OWED =
+  'No connection to the school: this phone stays signed in until the connection is back. The sign-out is finished then, even if the app is closed now.';
+/** The same where the app cannot keep the sign-out over a restart (a browser page served from elsewhere). */
+export const SIGN_OUT_OWED_WHILE_OPEN =
+  'No connection to the school: this phone stays signed in until the connection is back. Keep the app open until then, and the sign-out is finished.';
 
 // Failed calls
 export const INTERNET_PROBLEM = 'Internet Connection Problem!';

@@ -34,4 +34,6 @@ export interface Navigation {
   back(): void;
   /** The logout icon: opens `index`. */
   logout(): void;
+  /** Opens the current screen afresh, at the same address, with its opening calls sent again. */
+  reopen(): void;
 }

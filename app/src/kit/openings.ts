@@ -1,4 +1,4 @@
-import type { ServiceCall } from '../service/client.ts';
+import type { Refusal, ServiceCall } from '../service/client.ts';
 import type { Args, MethodName } from '../service/methods.ts';
 import type { ServiceRecord } from '../service/record.ts';
 import type { ParamValue } from './navigation.ts';
@@ -22,7 +22,8 @@ export const staffWelcomeCall =
   (param: (name: string) => string): OpeningCall =>
     opening('GetTeachersDetail', [['fMobileNo', param(identity)]]);
 
-export type Outcome = { readonly ok: true; readonly d: ServiceRecord[] } | { readonly ok: false };
+export type Outcome =
+  { readonly ok: true; readonly d: ServiceRecord[] } | { readonly ok: false; readonly refusal?: Refusal };
 
 type Slot = { outcome?: Outcome; handler?: (o: Outcome) => void };
 
@@ -57,7 +58,7 @@ export class OpeningReplies {
             call.method,
             call.body as never,
             (d) => settle({ ok: true, d }),
-            () => settle({ ok: false }),
+            (refusal) => settle({ ok: false, refusal }),
           );
         }),
     );

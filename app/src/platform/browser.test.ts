@@ -91,3 +91,23 @@ describe('confirmation dialog', () => {
     expect(await answered).toBe(0);
   });
 });
+
+describe('the mark of an owed sign-out', () => {
+  it('is a cookie of the page where the school’s server has the page’s host, which outlives the page', async () => {
+    const here = new URL(window.location.href);
+    for (const server of ['', `${here.protocol}//${here.hostname}:8080`]) {
+      const mark = browserPlatform(window, '').signOutMark(server);
+      expect(mark).toBeDefined();
+      await mark?.set();
+      expect(document.cookie).toMatch(/(^|; )tavo_signout=1(;|$)/);
+      expect(await mark?.isSet()).toBe(true);
+      await mark?.clear();
+      expect(document.cookie).not.toMatch(/tavo_signout/);
+      expect(await mark?.isSet()).toBe(false);
+    }
+  });
+
+  it('cannot be kept for a server of another host, whose cookies the page cannot set', () => {
+    expect(browserPlatform(window, '').signOutMark('https://school.example')).toBeUndefined();
+  });
+});

@@ -1,3 +1,4 @@
+import { pageCookieMark } from './signOutMark.ts';
 import type { Platform, Position } from './types.ts';
 import './closed.css';
 
@@ -80,6 +81,7 @@ export function browserPlatform(win: Window, mapsApiKey: string): Platform {
       const { streetAddress } = await import('./maps.ts');
       return streetAddress(win, mapsApiKey, position);
     },
+    signOutMark: (serverAddress) => pageCookieMark(win, serverAddress),
     history: {
       initial: () =>
         addressOf(win.history.state) ?? (win.location.hash ? win.location.hash.slice(1) : undefined),

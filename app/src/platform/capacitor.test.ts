@@ -5,17 +5,6 @@ import { browserPlatform } from './browser.ts';
 import { withNativeServices } from './choose.ts';
 import type { Platform } from './types.ts';
 
-const stand = () => import('../testing/nativePlugins.ts').then((m) => m.nativePlugins);
-vi.mock('@capacitor/app', async () => ({ App: (await stand()).App }));
-vi.mock('@capacitor/dialog', async () => ({ Dialog: (await stand()).Dialog }));
-vi.mock('@capacitor/geolocation', async () => ({ Geolocation: (await stand()).Geolocation }));
-vi.mock('@capacitor/browser', async () => ({ Browser: (await stand()).Browser }));
-vi.mock('@capacitor/splash-screen', async () => ({ SplashScreen: (await stand()).SplashScreen }));
-vi.mock('@capacitor/inappbrowser', async () => {
-  const { InAppBrowser, DefaultWebViewOptions } = await stand();
-  return { InAppBrowser, DefaultWebViewOptions };
-});
-
 const realFetch = window.fetch;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let leaveShell = () => {};
@@ -30,6 +19,7 @@ async function phone(): Promise<Platform> {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  plugins.resetBrowser();
   window.history.replaceState(null, '', '#');
 });
 afterEach(() => {
@@ -122,12 +112,61 @@ describe('opening addresses', () => {
     );
     const address = 'https://school.example/OnlineFeePaymentAPP.aspx?admcode=1001';
     platform.openAddress(address, 'in-place');
+    await settle();
     expect(plugins.InAppBrowser.openInWebView).toHaveBeenCalledWith({
       url: address,
       options: expect.objectContaining({ showToolbar: true, clearCache: false, clearSessionCache: false }),
     });
     expect(plugins.Browser.open).not.toHaveBeenCalled();
     expect(window.location.hash).toBe('#StudentFeeInfo?Admcode=1001');
+  });
+});
+
+describe('the fee payment page over the app', () => {
+  const address = 'https://school.example/OnlineFeePaymentAPP.aspx?admcode=1001';
+  const opened = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('closes once the receipt leads back to the app, and then lets the screen show the new balances', async () => {
+    const platform = await phone();
+    const returned = vi.fn();
+    platform.openAddress(address, 'in-place', returned);
+    await opened();
+    // The form posts to its own address: the view stays.
+    plugins.browserNavigated(address);
+    expect(plugins.InAppBrowser.close).not.toHaveBeenCalled();
+    plugins.browserNavigated('https://school.example/#StudentFeeInfo?Admcode=1001&MobileNo=9800000001');
+    await opened();
+    expect(plugins.InAppBrowser.close).toHaveBeenCalledTimes(1);
+    expect(returned).toHaveBeenCalledTimes(1);
+    expect(plugins.browserListened()).toBe(false);
+  });
+
+  it('lets the screen show the new balances however the view was closed', async () => {
+    const platform = await phone();
+    const returned = vi.fn();
+    platform.openAddress(address, 'in-place', returned);
+    await opened();
+    await plugins.InAppBrowser.close();
+    expect(returned).toHaveBeenCalledTimes(1);
+    expect(plugins.browserListened()).toBe(false);
+  });
+});
+
+describe('the mark of an owed sign-out', () => {
+  it('is kept in the app’s cookie jar, for the school’s server and for the web view’s own page, beyond the run', async () => {
+    const platform = await phone();
+    const mark = platform.signOutMark('https://school.example');
+    plugins.jar.clear();
+    await mark?.set();
+    expect(plugins.jar.get('https://school.example')?.get('tavo_signout')).toBe('1');
+    expect(await mark?.isSet()).toBe(true);
+    // A cookie without an expiry ends with the app's run, and the mark must outlive it.
+    for (const [options] of plugins.CapacitorCookies.setCookie.mock.calls) {
+      expect(Date.parse(options.expires ?? '')).toBeGreaterThan(Date.now() + 13 * 86_400_000);
+    }
+    await mark?.clear();
+    expect(await mark?.isSet()).toBe(false);
+    expect(plugins.jar.get('https://school.example')?.has('tavo_signout')).toBe(false);
   });
 });
 

@@ -1,10 +1,12 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { CapacitorCookies } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { Platform, Position } from './types.ts';
+import { SIGN_OUT_MARK, SIGN_OUT_MARK_DAYS } from './signOutMark.ts';
+import type { Platform, Position, SignOutMark } from './types.ts';
 
 const NAVY = '#1e3a8a';
 
@@ -38,6 +40,39 @@ function endCallsOnAbort(win: Window): void {
   };
 }
 
+/**
+ * Shows a page of the school's server in a web view over the app, signed in as the app is. The view closes
+ * itself once the page leads off its own address (the payment receipt's way back to the app's screen), and
+ * `onReturn` runs once it has closed, however it was closed.
+ */
+async function openOverApp(address: string, onReturn: (() => void) | undefined): Promise<void> {
+  const page = new URL(address);
+  const leftPage = (url: string | undefined) => {
+    if (url === undefined) return false;
+    try {
+      const now = new URL(url, page);
+      return now.origin !== page.origin || now.pathname !== page.pathname;
+    } catch {
+      return false;
+    }
+  };
+  const listening = await Promise.all([
+    InAppBrowser.addListener('browserPageNavigationCompleted', ({ url }) => {
+      if (leftPage(url)) void InAppBrowser.close().catch(() => undefined);
+    }),
+    InAppBrowser.addListener('browserClosed', () => {
+      for (const listener of listening) void listener.remove();
+      onReturn?.();
+    }),
+  ]);
+  await InAppBrowser.openInWebView({
+    url: address,
+    options: { ...DefaultWebViewOptions, clearCache: false, clearSessionCache: false },
+  }).catch(() => {
+    for (const listener of listening) void listener.remove();
+  });
+}
+
 async function nativePosition(): Promise<Position> {
   let permission = await Geolocation.checkPermissions();
   if (permission.location !== 'granted' && permission.coarseLocation !== 'granted') {
@@ -51,6 +86,28 @@ async function nativePosition(): Promise<Position> {
     timeout: 30_000,
   });
   return { latitude: coords.latitude, longitude: coords.longitude };
+}
+
+/**
+ * The sign-out mark in the app's cookie jar, which Android keeps for the app's web views and native calls:
+ * once for the school's server, where every native call of the app carries it to the service, and once for
+ * the web view's own address, as Capacitor keeps each cookie of the service's replies, where the app reads
+ * it as it starts (the jar has no other reading of a cookie than the web view's own page's). Marks the jar
+ * drops at the end of the app's run do not count: this one carries an expiry.
+ */
+function jarMark(serverAddress: string): SignOutMark {
+  const places = [{ url: serverAddress }, {}];
+  return {
+    async set() {
+      const expires = new Date(Date.now() + SIGN_OUT_MARK_DAYS * 86_400_000).toUTCString();
+      for (const place of places)
+        await CapacitorCookies.setCookie({ ...place, key: SIGN_OUT_MARK, value: '1', path: '/', expires });
+    },
+    isSet: async () => SIGN_OUT_MARK in (await CapacitorCookies.getCookies()),
+    async clear() {
+      for (const place of places) await CapacitorCookies.deleteCookie({ ...place, key: SIGN_OUT_MARK });
+    },
+  };
 }
 
 /**
@@ -94,20 +151,19 @@ export function capacitorPlatform(webView: Platform, win: Window): Platform {
     setBackHandler(handler) {
       backHandler = handler;
     },
-    openAddress(address, target) {
+    openAddress(address, target, onReturn) {
       if (target === 'in-place' && isPage(address, win.location.href)) {
         // A page of the school's server in place of the app (the fee payment page) needs the app's sign-in:
         // an in-app web view shares the app's cookies, which the phone's browser does not. Closing it shows
-        // the app again as it was.
-        void InAppBrowser.openInWebView({
-          url: address,
-          options: { ...DefaultWebViewOptions, clearCache: false, clearSessionCache: false },
-        }).catch(() => undefined);
+        // the app again, which `onReturn` brings up to date.
+        void openOverApp(new URL(address, win.location.href).href, onReturn).catch(() => undefined);
         return;
       }
       // The privacy page, and files the web view cannot show (a PDF), go to the in-app browser tab.
       void Browser.open({ url: address, toolbarColor: NAVY }).catch(() => undefined);
     },
     currentPosition: nativePosition,
+    // The app runs at the web view's own address, so the school's server is always another one.
+    signOutMark: (serverAddress) => (serverAddress ? jarMark(serverAddress) : web.signOutMark(serverAddress)),
   };
 }

@@ -20,6 +20,16 @@ export interface ScreenHistory {
   onMove(listener: (address: string | undefined) => void): void;
 }
 
+/**
+ * The mark of a sign-out that the app owes the school's service, kept in the phone's cookie jar beside the
+ * sign-in cookie: sent with the phone's next request, it lets the service end the session itself.
+ */
+export interface SignOutMark {
+  set(): Promise<void>;
+  isSet(): Promise<boolean>;
+  clear(): Promise<void>;
+}
+
 /** The phone's services that screens need, behind one small interface. */
 export interface Platform {
   /** A modal message with one button; resolves when it is dismissed. */
@@ -30,8 +40,11 @@ export interface Platform {
   whenReady(): Promise<void>;
   /** While a handler is set, the back button calls it instead of moving back. */
   setBackHandler(handler: (() => void) | null): void;
-  /** Opens an address outside the app's screens. */
-  openAddress(address: string, target: 'new-window' | 'in-place'): void;
+  /**
+   * Opens an address outside the app's screens. Where a page opened in place is shown over the app (the
+   * phone app's web view) rather than instead of it, `onReturn` runs once it is closed and the app is back.
+   */
+  openAddress(address: string, target: 'new-window' | 'in-place', onReturn?: () => void): void;
   currentPosition(): Promise<Position>;
   /**
    * The street address of a position; rejects when no address service is set up or its script cannot
@@ -39,4 +52,9 @@ export interface Platform {
    */
   reverseGeocode(position: Position): Promise<string>;
   readonly history: ScreenHistory;
+  /**
+   * The sign-out mark for the school's server at this address (empty: the app's own server), or undefined
+   * where the app cannot set that server's cookies (a browser keeps another site's cookies from the page).
+   */
+  signOutMark(serverAddress: string): SignOutMark | undefined;
 }

@@ -3,6 +3,20 @@ import { contact } from '../assets/school.ts';
 import { Frame } from '../kit/Frame.tsx';
 import './public.css';
 
+/**
+ * An e-mail address wider than the phone (at large text) goes on over lines after its "@" or before a dot of
+ * its domain, as addresses are written, and not inside a word.
+ */
+function breakableEmail(email: string) {
+  const at = email.indexOf('@');
+  if (at < 0) return email;
+  const domain = email.slice(at + 1).split('.');
+  return [
+    email.slice(0, at + 1),
+    ...domain.flatMap((part, i) => [<wbr key={i} />, i === 0 ? part : `.${part}`]),
+  ];
+}
+
 /** `ContactUs`: the principal, and how to reach the school. */
 export function ContactUs() {
   return (
@@ -20,16 +34,17 @@ export function ContactUs() {
             {contact.address[1]}
           </p>
           <p>
-            <span class="contact-label">Telephone:</span> {contact.telephone}
+            <span class="contact-label">Telephone:</span>{' '}
+            <span class="contact-number">{contact.telephone}</span>
           </p>
           <p>
-            <span class="contact-label">Office :</span> {contact.office}
+            <span class="contact-label">Office :</span> <span class="contact-number">{contact.office}</span>
           </p>
           <p>
             <span class="contact-label">Email:</span>
             {contact.emails.map((email) => (
               <span key={email} class="contact-email">
-                {email}
+                {breakableEmail(email)}
               </span>
             ))}
           </p>

@@ -20,11 +20,12 @@ const viewer = vi.hoisted(() => ({
 vi.mock('./imageViewer.ts', () => {
   viewer.loaded += 1;
   return {
-    openViewer: (pictures: readonly Picture[], index: number) => {
+    openViewer: (pictures: readonly Picture[], index: number, onClosed: () => void) => {
       viewer.opened.push({ pictures, index });
       return {
         close() {
           viewer.closed += 1;
+          onClosed();
         },
       };
     },
@@ -114,6 +115,20 @@ describe('Gallery', () => {
     await waitFor(() => expect(app.platform.alerts).toEqual(alerts));
     expect(area().classList.contains('card')).toBe(true);
     expect(area().childElementCount).toBe(0);
+  });
+
+  it('closes the viewer, not the gallery, on the back button, which then leaves the gallery as before', async () => {
+    const app = await open(records(picture(1)));
+    expect(app.platform.backTaken).toBe(false);
+    fireEvent.click(await screen.findByRole('button', { name: 'Picture number 1 of the school' }));
+    await waitFor(() => expect(viewer.opened).toHaveLength(1));
+    expect(app.platform.backTaken).toBe(true);
+    app.platform.pressBack('index');
+    expect(viewer.closed).toBe(1);
+    expect(app.address()).toBe('Gallery');
+    expect(app.platform.backTaken).toBe(false);
+    app.platform.pressBack('index');
+    await app.reaches('index');
   });
 
   it('closes the viewer when the screen is left', async () => {

@@ -9,7 +9,7 @@ import './public.css';
 
 /** `Gallery`: the school's pictures; a tap opens the set in the image viewer at that picture. */
 export function Gallery() {
-  const { alert } = useApp();
+  const { alert, platform } = useApp();
   const [pictures, setPictures] = useState<ServiceRecord[]>([]);
   useOpening('LoadGallery', setPictures, INTERNET_PROBLEM);
   const thumbnails = useRef<(HTMLImageElement | null)[]>([]);
@@ -49,7 +49,14 @@ export function Gallery() {
     viewer.current = viewerCode.openViewer(
       pictures,
       set.findIndex(({ at }) => at === item),
+      () => {
+        viewer.current = undefined;
+        // Once the screen is left, the back button is the next screen's.
+        if (!left.current) platform.setBackHandler(null);
+      },
     );
+    // While a picture is open, the back button (the browser's or the phone's) closes it, not the gallery.
+    platform.setBackHandler(() => viewer.current?.close());
   };
 
   return (

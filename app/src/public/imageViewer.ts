@@ -28,9 +28,10 @@ function sizeOf(thumbnail: HTMLElement | undefined): { width: number; height: nu
 
 /**
  * Shows one picture of the set at full size with its caption; swipe (or the arrows) moves to the next or
- * previous, wrapping around at the ends; pinch, double tap or the zoom button zooms.
+ * previous, wrapping around at the ends; pinch, double tap or the zoom button zooms. `onClosed` runs once
+ * it has gone, however it was closed.
  */
-export function openViewer(pictures: readonly Picture[], index: number): Viewer {
+export function openViewer(pictures: readonly Picture[], index: number, onClosed: () => void): Viewer {
   const slides: SlideData[] = pictures.map((picture) => ({
     src: picture.src,
     alt: picture.caption,
@@ -69,6 +70,7 @@ export function openViewer(pictures: readonly Picture[], index: number): Viewer 
       },
     });
   });
+  pswp.on('destroy', onClosed);
   pswp.init();
   return {
     close() {

@@ -12,7 +12,7 @@ import {
 import { useStudentWelcome } from '../kit/welcome.ts';
 import { type Choice, ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
-import { detailsRefused } from './QueryCard.tsx';
+import { detailsRefused } from '../ui/details.ts';
 
 /** The categories a query is filed under: the text shown, and the value sent. */
 export const categories: readonly Choice[] = [

@@ -55,10 +55,3 @@ export function QueryList({ queries, status }: QueryListProps) {
     </div>
   );
 }
-
-/** Longest details text, in characters, that the query forms send. */
-export const DETAILS_LIMIT = 599;
-
-/** The details box refuses an empty text and one longer than the limit, with one message. */
-export const detailsRefused = (details: string): boolean =>
-  details === '' || [...details].length > DETAILS_LIMIT;

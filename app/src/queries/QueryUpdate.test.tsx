@@ -144,6 +144,28 @@ describe('QueryUpdate, updating', () => {
     expect(details().placeholder).toBe('Enter Details (Max 500 words)');
   });
 
+  it('says which query it answers: its date, who filed it, the class, and the first words of the query', async () => {
+    const long =
+      'Our bus has come late on three mornings this week and the children missed the first period of class each time';
+    const app = open(
+      new FakeService().on(
+        'GetQueryStatus',
+        records(queryRecord(5, { Transport: 'Open' }), queryRecord(7, { Transport: 'Open', Address: long })),
+      ),
+    );
+    await waitFor(() => expect(cardLines()).toHaveLength(2));
+    fireEvent.click(statusLinks()[1] as HTMLElement);
+    const answered = await screen.findByRole('region', { name: 'The query answered' });
+    expect(Array.from(answered.querySelectorAll('p'), (line) => line.textContent)).toEqual([
+      'Date: 07/04/2026',
+      'Mark By: Asha Rao (Parent)',
+      'Class: V-A',
+      'Query: Our bus has come late on three mornings this week and the children missed …',
+    ]);
+    expect(answered.compareDocumentPosition(newStatus()) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(app.address()).toBe(ADDRESS);
+  });
+
   it.each<[string, string | null, string, string, string]>([
     ['no status, no details', null, '', 'Select Status', 'ddlStatusU'],
     ['no status, with details', null, 'Done', 'Select Status', 'ddlStatusU'],

@@ -10,9 +10,11 @@ import {
   SELECT_STATUS,
 } from '../kit/messages.ts';
 import { type ServiceRecord, text } from '../service/record.ts';
+import { Answering } from '../ui/Answering.tsx';
 import { type Choice, ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
-import { detailsRefused, QueryList } from './QueryCard.tsx';
+import { detailsRefused } from '../ui/details.ts';
+import { QueryList } from './QueryCard.tsx';
 
 /** The statuses the list is filtered by; it opens on "Open". */
 export const filterChoices: readonly Choice[] = [
@@ -35,8 +37,9 @@ export function QueryUpdate() {
   const list = useLatest('GetQueryStatus');
   const [filter, setFilter] = useState('Open');
   const [queries, setQueries] = useState<ServiceRecord[]>();
-  /** `hdnqueryid`: the query whose status was tapped; while one is chosen the update section shows. */
-  const [chosen, setChosen] = useState<string>();
+  /** The query whose status was tapped (its id is `hdnqueryid`); while one is chosen the update section shows. */
+  const [chosenQuery, setChosenQuery] = useState<ServiceRecord>();
+  const chosen = chosenQuery && text(chosenQuery, 'Admcode');
   const [newStatus, setNewStatus] = useState('0');
   const [details, setDetails] = useState('');
   const statusRow = useRef<HTMLDivElement>(null);
@@ -87,7 +90,7 @@ export function QueryUpdate() {
       ],
       () =>
         void alert(QUERY_UPDATED).then(() => {
-          setChosen(undefined);
+          setChosenQuery(undefined);
           setDetails('');
           setNewStatus('0');
           bindData(filter);
@@ -117,7 +120,7 @@ export function QueryUpdate() {
               type="button"
               class="query-status-button"
               title="Click Me to Update"
-              onClick={() => setChosen(text(query, 'Admcode'))}
+              onClick={() => setChosenQuery(query)}
             >
               {text(query, 'Transport')}
             </button>
@@ -127,6 +130,17 @@ export function QueryUpdate() {
       <div id="qu2" hidden={!updating}>
         <form class="card form query-form" onSubmit={(event) => event.preventDefault()}>
           <h2 class="query-form-heading">Update Query</h2>
+          {chosenQuery && (
+            <Answering
+              label="The query answered"
+              lines={[
+                ['Date: ', text(chosenQuery, 'MotherName')],
+                ['Mark By: ', text(chosenQuery, 'StudentName')],
+                ['Class: ', text(chosenQuery, 'ClassName')],
+              ]}
+              text={['Query: ', text(chosenQuery, 'Address')]}
+            />
+          )}
           <div ref={statusRow}>
             <ChoiceList
               id="ddlStatusU"

@@ -281,6 +281,21 @@ describe('StudentFeeInfo ways out', () => {
     expect(app.platform.opened).toEqual([{ address: page, target: 'in-place' }]);
   });
 
+  it('draws the balances afresh when the phone app’s payment view closes over it', async () => {
+    const service = balanceReplies(fee('900'), fee('0'), fee('300')).on(
+      'GetFeeInstallment',
+      fee('900'),
+      fee('400'),
+    );
+    const app = await open(service);
+    await waitFor(() => expect(lines()[0]).toBe('Monthly Fee : Rs. 900/-'));
+    fireEvent.click(screen.getByRole('button', { name: 'Pay' }));
+    app.platform.closeOpenedPage();
+    await waitFor(() => expect(lines()[0]).toBe('Monthly Fee : Rs. 400/-'));
+    expect(app.service.sent('GetFeePreFYYR')).toHaveLength(2);
+    expect(app.address()).toBe(ADDRESS);
+  });
+
   it('sends "undefined" for an Admcode it was opened without', async () => {
     const app = await open(new FakeService(), 'StudentFeeInfo?MobileNo=98');
     fireEvent.click(balances());

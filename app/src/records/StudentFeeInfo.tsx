@@ -1,11 +1,11 @@
-import { ChevronRight } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { useOpening } from '../kit/calls.ts';
-import { useApp, useServerAddress } from '../kit/context.ts';
+import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
 import { INTERNET_PROBLEM } from '../kit/messages.ts';
 import { useStudentWelcome } from '../kit/welcome.ts';
 import type { ServiceRecord } from '../service/record.ts';
+import { OpensHint } from '../ui/OpensHint.tsx';
 import {
   balanceText,
   type FeeHead,
@@ -15,17 +15,18 @@ import {
   useFeeLists,
 } from './fees/feeTables.tsx';
 import './fees/fees.css';
+import { usePaymentPage } from './fees/paymentPage.ts';
 
 const lines = [
-  { head: 'monthly', words: 'Monthly Fee : Rs. ' },
-  { head: 'installment', words: 'Installment Fee : Rs. ' },
-  { head: 'bus', words: 'Bus Fee : Rs. ' },
+  { head: 'monthly', words: 'Monthly Fee : ' },
+  { head: 'installment', words: 'Installment Fee : ' },
+  { head: 'bus', words: 'Bus Fee : ' },
 ] as const;
 
 /** `StudentFeeInfo`: a student's own balances, previous years and fee lists, and the way to pay. */
 export function StudentFeeInfo() {
-  const { param, platform } = useApp();
-  const onServer = useServerAddress();
+  const { param, navigator } = useApp();
+  const openPaymentPage = usePaymentPage();
   const welcome = useStudentWelcome();
   const [balances, setBalances] = useState<Partial<Record<FeeHead, string>>>({});
   const [previous, setPrevious] = useState<readonly ServiceRecord[]>();
@@ -40,24 +41,29 @@ export function StudentFeeInfo() {
   useOpening('GetFeePreFYYR', setPrevious, INTERNET_PROBLEM);
 
   const admcode = () => String(param('Admcode'));
-  const pay = () =>
-    platform.openAddress(onServer(`/OnlineFeePaymentAPP.aspx?admcode=${admcode()}`), 'in-place');
+  // Back from the payment page, the screen is drawn afresh from the service.
+  const pay = () => openPaymentPage(admcode(), () => navigator.reopen());
   const listsDrawn = Object.keys(lists).length > 0;
 
   return (
     <Frame welcome={{ id: 'username', text: welcome }} heading="Fee Information">
       <section class="card fee-card" aria-label="Balances">
-        <button type="button" class="fee-tap" onClick={() => load(admcode())}>
+        <button type="button" class="fee-tap opens" onClick={() => load(admcode())}>
           {lines.map(({ head, words }) => {
             const balance = balances[head];
             return (
               <span key={head} class="fee-line" hidden={head === 'bus' && balance === '0'}>
-                {balance === undefined ? '' : `${words}${balance}/-`}
+                {balance !== undefined && (
+                  <>
+                    {words}
+                    {/* The amount with its currency is one figure, never broken over two lines. */}
+                    <span class="fee-amount">{`Rs. ${balance}/-`}</span>
+                  </>
+                )}
               </span>
             );
           })}
-          <span class="fee-hint">Show the fee lists</span>
-          <ChevronRight class="fee-chevron" size={22} aria-hidden="true" />
+          <OpensHint text="Show the fee lists" />
         </button>
         <PreviousYears rows={previous} />
         <button type="button" class="btn btn-primary btn-block fee-pay" onClick={pay}>

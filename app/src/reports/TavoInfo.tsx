@@ -6,6 +6,7 @@ import { INTERNET_PROBLEM } from '../kit/messages.ts';
 import { useStaffWelcome } from '../kit/welcome.ts';
 import { type ServiceRecord, text } from '../service/record.ts';
 import { plainDecimal } from '../ui/figures.ts';
+import { OpensHint } from '../ui/OpensHint.tsx';
 import { Popup } from '../ui/Popup.tsx';
 import { type Figure, FigureTable, plain } from './drilldown/FigureTable.tsx';
 import './TavoInfo.css';
@@ -54,8 +55,8 @@ export function TavoInfo() {
     );
 
   const first: Record<Table['kind'], Figure> = {
-    branches: { header: 'Branch Name', show: plain('StudentName'), opens: showClasses },
-    classes: { header: 'Class', show: plain('ClassName') },
+    branches: { header: 'Branch Name', show: plain('StudentName'), opens: showClasses, words: true },
+    classes: { header: 'Class', show: plain('ClassName'), words: true },
   };
 
   return (
@@ -63,12 +64,14 @@ export function TavoInfo() {
       <button
         id="divData"
         type="button"
-        class="card count count-all"
+        class="card count count-all opens"
         onClick={showBranches}
         aria-label={school ? `All students: ${school.all}` : 'All students'}
+        aria-describedby="countOpens"
       >
         <UsersRound size={44} aria-hidden="true" />
         <span class="count-number">{school?.all}</span>
+        <OpensHint id="countOpens" text="Show the students by branch" />
       </button>
       <div class="count-halves">
         <p id="divData1" class="card count">
@@ -88,17 +91,17 @@ export function TavoInfo() {
         titleHidden
         open={open}
         onClose={() => setOpen(false)}
+        bodyId="divData4"
+        fixedHeight
       >
-        <div id="divData4" class="popup-fixed">
-          {table && (
-            <FigureTable
-              label={table.kind === 'branches' ? 'Students by branch' : 'Students by class'}
-              rows={table.rows}
-              figures={[first[table.kind], ...counts]}
-              numbered={false}
-            />
-          )}
-        </div>
+        {table && (
+          <FigureTable
+            label={table.kind === 'branches' ? 'Students by branch' : 'Students by class'}
+            rows={table.rows}
+            figures={[first[table.kind], ...counts]}
+            numbered={false}
+          />
+        )}
       </Popup>
     </Frame>
   );

@@ -6,14 +6,22 @@ import {
   never,
   type Reply,
   records,
+  refusal,
   replyWithD,
   sessionGone,
   status,
   unparseable,
 } from '../testing/fakeService.ts';
-import { CALL_TIMEOUT_MS, type CallBody, createServiceClient, SIGN_OUT_WAIT_MS } from './client.ts';
+import {
+  CALL_TIMEOUT_MS,
+  type CallBody,
+  createServiceClient,
+  type Refusal,
+  SIGN_OUT_WAIT_MS,
+} from './client.ts';
 import type { MethodName } from './methods.ts';
 import type { ServiceRecord } from './record.ts';
+import { SIGN_OUT_RETRY_MS } from './signOut.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -32,6 +40,7 @@ function client(serverAddress = 'https://school.example') {
   const run = (method: string, body: CallBody = '{}') => {
     const ran: string[] = [];
     let received: ServiceRecord[] | undefined;
+    let refused: Refusal | undefined;
     calls.call(
       method as MethodName,
       body as never,
@@ -39,10 +48,13 @@ function client(serverAddress = 'https://school.example') {
         ran.push('success');
         received = d;
       },
-      () => ran.push('failure'),
+      (r) => {
+        ran.push('failure');
+        refused = r;
+      },
       () => ran.push('complete'),
     );
-    return { ran, received: () => received };
+    return { ran, received: () => received, refused: () => refused };
   };
   const leaveScreen = () => {
     screen.abort();
@@ -130,6 +142,9 @@ describe('a service call', () => {
     ['a missing-parameter refusal', status(500, '{"Message":"Invalid web service call"}')],
     ['a body that does not parse', unparseable],
     ['a success status with an empty body', status(200, '')],
+    ['a refusal without a reason', status(422, '{}')],
+    ['a reason under another status', status(403, '{"Message":"Access denied"}')],
+    ['a refusal whose body does not parse', status(429, 'Too Many Requests')],
   ])('runs only the failure handler, then completes, on %s', async (_, reply) => {
     const { service, run } = client();
     service.on('GetFeeType', reply);
@@ -139,7 +154,23 @@ describe('a service call', () => {
     await settle();
     expect(read.ran).toEqual(['failure', 'complete']);
     expect(save.ran).toEqual(['failure', 'complete']);
+    expect([read.refused(), save.refused()]).toEqual([undefined, undefined]);
   });
+
+  it.each([
+    [422, 'The theory mark must be a number from 0 to 80.'],
+    [429, 'Too much feedback from this address. Try again later.'],
+  ])(
+    'tells a refusal by the school’s rules (%i) from a failure, and hands on its reason',
+    async (code, why) => {
+      const { service, run } = client();
+      service.on('saveFeedback', refusal(why, code));
+      const save = run('saveFeedback', [['fName', 'a']]);
+      await settle();
+      expect(save.ran).toEqual(['failure', 'complete']);
+      expect(save.refused()).toEqual({ status: code, message: why });
+    },
+  );
 
   it.each([
     ['an object', { StudentName: 'A' }],
@@ -242,43 +273,138 @@ describe('a service call', () => {
 });
 
 describe('signing out', () => {
-  /** A service that takes the sign-out request and never answers it, as a hung server does. */
-  function unanswered() {
-    const sent: { url: string; method?: string; credentials?: RequestCredentials }[] = [];
-    const fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-      sent.push({ url: String(input), method: init?.method, credentials: init?.credentials });
-      return new Promise<Response>((_, reject) =>
-        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-      );
-    }) as typeof globalThis.fetch;
-    const client = createServiceClient({
-      serverAddress: 'https://school.example',
-      fetch,
-      screenSignal: () => new AbortController().signal,
-    });
-    return { client, sent };
-  }
-
-  it('posts to the sign-out address with the cookie, and stops waiting for an answer that does not come', async () => {
-    vi.useFakeTimers();
-    const { client, sent } = unanswered();
-    let done = false;
-    void client.signOut().then(() => {
-      done = true;
-    });
-    expect(sent).toEqual([{ url: 'https://school.example/signout', method: 'POST', credentials: 'include' }]);
-    await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
-  it('resolves when the network is down', async () => {
-    const client = createServiceClient({
-      serverAddress: '',
-      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+  /** A client of a scripted service on a phone whose cookie jar can hold the sign-out mark (or cannot). */
+  function phone(service: FakeService, jar: { marked: boolean } | null = { marked: false }) {
+    const mark = jar && {
+      set: async () => {
+        jar.marked = true;
+      },
+      isSet: async () => jar.marked,
+      clear: async () => {
+        jar.marked = false;
+      },
+    };
+    return createServiceClient({
+      serverAddress: 'https://school.example',
+      fetch: service.fetch,
       screenSignal: () => new AbortController().signal,
+      signOutMark: () => mark ?? undefined,
     });
-    await expect(client.signOut()).resolves.toBeUndefined();
+  }
+  /** A call's outcome: which handler ran. */
+  const outcome = (client: ReturnType<typeof phone>) =>
+    new Promise<string>((resolve) =>
+      client.call(
+        'GetStudentDetail',
+        [['fMobileNo', '98']],
+        () => resolve('success'),
+        () => resolve('failure'),
+      ),
+    );
+
+  it('posts to the sign-out address with the cookie; done, it leaves no mark', async () => {
+    const sent: { url: string; method?: string; credentials?: RequestCredentials }[] = [];
+    const jar = { marked: false };
+    const client = createServiceClient({
+      serverAddress: 'https://school.example',
+      fetch: async (input, init) => {
+        sent.push({ url: String(input), method: init?.method, credentials: init?.credentials });
+        expect(jar.marked).toBe(true);
+        return new Response(null, { status: 204 });
+      },
+      screenSignal: () => new AbortController().signal,
+      signOutMark: () => ({
+        set: async () => {
+          jar.marked = true;
+        },
+        isSet: async () => jar.marked,
+        clear: async () => {
+          jar.marked = false;
+        },
+      }),
+    });
+    await expect(client.signOut()).resolves.toBe('signed-out');
+    expect(sent).toEqual([{ url: 'https://school.example/signout', method: 'POST', credentials: 'include' }]);
+    expect(jar.marked).toBe(false);
+  });
+
+  it('without a connection is owed: kept in the mark, tried again until the service confirms it, and nothing else leaves before it', async () => {
+    vi.useFakeTimers();
+    const service = new FakeService({ anyCall: true }).onSignOut(networkError, networkError, status(204));
+    const jar = { marked: false };
+    const client = phone(service, jar);
+    await expect(client.signOut()).resolves.toBe('owed');
+    expect(jar.marked).toBe(true);
+
+    // A call while it is owed tries the sign-out first, and fails unsent while that cannot be done.
+    const refused = outcome(client);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(refused).resolves.toBe('failure');
+    expect([service.signOuts, service.requests.length]).toEqual([2, 0]);
+
+    // The connection is back: the next try is done, and the mark is gone.
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_RETRY_MS[1] ?? 0);
+    expect(service.signOuts).toBe(3);
+    expect(jar.marked).toBe(false);
+    await expect(outcome(client)).resolves.toBe('success');
+    expect([service.signOuts, service.requests.length]).toEqual([3, 1]);
+    // Nothing is owed any more: no further tries.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.signOuts).toBe(3);
+  });
+
+  it('owed, is told of once; a service that answers with a fault is tried again, one that has no sign-out is left', async () => {
+    vi.useFakeTimers();
+    const service = new FakeService({ anyCall: true }).onSignOut(networkError, status(503), status(404));
+    const client = phone(service);
+    await expect(client.signOut()).resolves.toBe('owed');
+    await expect(client.signOut()).resolves.toBe('owed-told');
+    expect(service.signOuts).toBe(2);
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_RETRY_MS[1] ?? 0);
+    expect(service.signOuts).toBe(3);
+    await expect(outcome(client)).resolves.toBe('success');
+  });
+
+  it('stops waiting for a reply that does not come, and says the sign-out is owed only while the app runs where no mark can be kept', async () => {
+    vi.useFakeTimers();
+    const client = phone(new FakeService({ anyCall: true }).onSignOut(never), null);
+    let said: string | undefined;
+    void client.signOut().then((outcome) => {
+      said = outcome;
+    });
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1);
+    expect(said).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(said).toBe('owed-while-open');
+  });
+
+  it('owed when the app was last closed, goes out first as it starts again, before any call', async () => {
+    const service = new FakeService({ anyCall: true });
+    const jar = { marked: true };
+    const client = phone(service, jar);
+    client.resumeOwedSignOut();
+    await expect(outcome(client)).resolves.toBe('success');
+    expect(service.signOuts).toBe(1);
+    expect(jar.marked).toBe(false);
+  });
+
+  it('tapped twice while no reply comes, says once that it is owed', async () => {
+    vi.useFakeTimers();
+    const client = phone(new FakeService({ anyCall: true }).onSignOut(never));
+    const outcomes = Promise.all([client.signOut(), client.signOut()]);
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
+    await expect(outcomes).resolves.toEqual(['owed', 'owed-told']);
+  });
+
+  it('starting without a mark sends no sign-out', async () => {
+    const service = new FakeService({ anyCall: true });
+    const client = phone(service);
+    client.resumeOwedSignOut();
+    await expect(outcome(client)).resolves.toBe('success');
+    expect(service.signOuts).toBe(0);
   });
 });

@@ -1,24 +1,53 @@
+import type { SignOutMark } from '../platform/types.ts';
 import type { Args, MethodName } from './methods.ts';
 import { readsReply } from './methods.ts';
 import type { ServiceRecord } from './record.ts';
+import { type SignOutOutcome, SignOuts } from './signOut.ts';
 
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
 export const UPLOAD_PATH = '/FileUpload1.php';
 export const SIGN_OUT_PATH = '/signout';
 export const CALL_TIMEOUT_MS = 30_000;
-/** How long the logout waits for the service to end the sign-in before it goes on regardless. */
+/** How long the logout waits for the service to end the sign-in before it says that the sign-out is owed. */
 export const SIGN_OUT_WAIT_MS = 5_000;
+
+/**
+ * The service said no by one of the school's rules (a mark over the maximum, a day still to come, too many
+ * requests): HTTP 422, or 429 for a limit, with a `Message` saying why. Unlike a failure (no connection, a
+ * fault of the service), the reason is worth showing to the person who asked.
+ */
+export interface Refusal {
+  readonly status: number;
+  readonly message: string;
+}
+
+const REFUSAL_STATUSES: ReadonlySet<number> = new Set([422, 429]);
+
+/** The refusal a reply carries, if it is one. */
+export async function refusalOf(response: Response): Promise<Refusal | undefined> {
+  if (!REFUSAL_STATUSES.has(response.status)) return undefined;
+  try {
+    const message = ((await response.json()) as { Message?: unknown } | null)?.Message;
+    if (typeof message === 'string' && message.trim() !== '') return { status: response.status, message };
+  } catch {
+    // A body that is no JSON says no reason: a failure like any other.
+  }
+  return undefined;
+}
 
 /** Parameters in the order the method lists them, an empty object, or no body at all. */
 export type CallBody = readonly (readonly [string, string])[] | '{}' | '';
 
 export interface ServiceCall {
-  /** Calls one method of the school's web service; exactly one of the handlers runs, then `onComplete`. */
+  /**
+   * Calls one method of the school's web service; exactly one of the handlers runs, then `onComplete`.
+   * `onFailure` is given the service's refusal when the call was refused by a rule, nothing otherwise.
+   */
   call<M extends MethodName>(
     method: M,
     body: Args<M>,
     onSuccess: (d: ServiceRecord[]) => void,
-    onFailure: () => void,
+    onFailure: (refusal?: Refusal) => void,
     onComplete?: () => void,
   ): void;
   /** Posts a form to the upload script, with the query in the given order; the reply is read as text. */
@@ -29,10 +58,12 @@ export interface ServiceCall {
     onFailure: () => void,
   ): void;
   /**
-   * Ends the sign-in on the service; resolves whatever the outcome, and at the latest after
-   * `SIGN_OUT_WAIT_MS`, since nothing waits on it but the logout.
+   * Ends the sign-in on the service, at the latest after `SIGN_OUT_WAIT_MS`; one that cannot be done now
+   * is owed, tried again until it is done, and no other request leaves before it (`SignOuts`).
    */
-  signOut(): Promise<void>;
+  signOut(): Promise<SignOutOutcome>;
+  /** As the app starts, before its first request: takes up a sign-out owed since it was last closed. */
+  resumeOwedSignOut(): void;
 }
 
 export interface ClientOptions {
@@ -44,6 +75,8 @@ export interface ClientOptions {
   /** A reply saying the sign-in session is gone (HTTP 401). */
   readonly onSessionGone?: () => void;
   readonly timeoutMs?: number;
+  /** Where the phone can mark a sign-out that is owed, beside the sign-in cookie; none, only while the app runs. */
+  readonly signOutMark?: () => SignOutMark | undefined;
 }
 
 export function requestBody(body: CallBody): string {
@@ -53,11 +86,21 @@ export function requestBody(body: CallBody): string {
   return JSON.stringify(object);
 }
 
-type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+type Outcome<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal?: Refusal };
 
 /** The one way screens reach the school's server. */
 export function createServiceClient(options: ClientOptions): ServiceCall {
   const server = options.serverAddress.replace(/\/+$/, '');
+  const signOuts = new SignOuts({
+    post: (signal) =>
+      options
+        .fetch(server + SIGN_OUT_PATH, { method: 'POST', credentials: 'include', signal })
+        .then((response) => response.status),
+    mark: () => options.signOutMark?.(),
+    waitMs: SIGN_OUT_WAIT_MS,
+    timeoutMs: options.timeoutMs ?? CALL_TIMEOUT_MS,
+  });
 
   /**
    * One exchange, tied to the current screen and the time-out: `read` turns a reply into a result, or
@@ -81,8 +124,13 @@ export function createServiceClient(options: ClientOptions): ServiceCall {
       if (outcome === 'session gone') options.onSessionGone?.();
       else settle(outcome);
     };
-    options
-      .fetch(address, { ...init, credentials: 'include', signal: controller.signal })
+    const send = () => options.fetch(address, { ...init, credentials: 'include', signal: controller.signal });
+    // While a sign-out is owed, it goes first; the request fails unsent if it still cannot be done.
+    const owed = signOuts.before();
+    (owed
+      ? owed.then(() => (controller.signal.aborted ? Promise.reject(controller.signal.reason) : send()))
+      : send()
+    )
       .then(read)
       .then(finish, () => finish({ ok: false }));
   }
@@ -100,11 +148,11 @@ export function createServiceClient(options: ClientOptions): ServiceCall {
         },
         async (response) => {
           if (sessionGone(response)) return 'session gone';
-          if (!response.ok) return { ok: false };
+          if (!response.ok) return { ok: false, refusal: await refusalOf(response) };
           return { ok: true, value: ((await response.json()) as { d?: unknown } | null)?.d };
         },
         (outcome) => {
-          if (!outcome.ok) onFailure();
+          if (!outcome.ok) onFailure(outcome.refusal);
           else if (Array.isArray(outcome.value)) onSuccess(outcome.value as ServiceRecord[]);
           else if (!readsReply(method)) onSuccess([]);
           onComplete?.();
@@ -125,20 +173,7 @@ export function createServiceClient(options: ClientOptions): ServiceCall {
       );
     },
 
-    async signOut() {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), SIGN_OUT_WAIT_MS);
-      try {
-        await options.fetch(server + SIGN_OUT_PATH, {
-          method: 'POST',
-          credentials: 'include',
-          signal: controller.signal,
-        });
-      } catch {
-        // Offline, or no answer in time: the session still ends on the service when it runs out.
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    signOut: () => signOuts.signOut(),
+    resumeOwedSignOut: () => signOuts.resume(),
   };
 }

@@ -1,3 +1,4 @@
+import { isAdministratorLabel } from '../kit/administrator.ts';
 import type { Navigation, ParamValue, ScreenParams, ShownScreen } from '../kit/navigation.ts';
 import { type OpeningCall, OpeningReplies } from '../kit/openings.ts';
 import type { Platform } from '../platform/types.ts';
@@ -139,7 +140,7 @@ export class Navigator implements Navigation {
     if (target.kind === 'admin') {
       const userId = this.getQueryVariable('User_id');
       const level = this.getQueryVariable('User_lbl');
-      this.open(level === '103' ? 'Dashboard5' : 'Dashboard3', [
+      this.open(isAdministratorLabel(level) ? 'Dashboard5' : 'Dashboard3', [
         ['User_id', userId],
         ['User_lbl', level],
       ]);

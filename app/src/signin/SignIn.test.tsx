@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { FakeService, later, networkError, records, status } from '../testing/fakeService.ts';
+import { FakeService, later, networkError, records, refusal, status } from '../testing/fakeService.ts';
 import { renderApp } from '../testing/renderApp.tsx';
 
 const variants = [
@@ -105,6 +105,13 @@ describe.each(variants)('$name', (v) => {
     expect(app.service.sent(v.stageTwo)).toEqual([]);
   });
 
+  it('moves the focus to the code field once the code is asked for: digits on the phone’s number keyboard, filled in from the SMS', async () => {
+    await atOtpStage(v.name, v.stageOne, new FakeService());
+    await waitFor(() => expect(document.activeElement).toBe(element('txtOTP')));
+    expect(element('txtOTP').getAttribute('inputmode')).toBe('numeric');
+    expect(element('txtOTP').getAttribute('autocomplete')).toBe('one-time-code');
+  });
+
   it('signs in: busy while each call is out, the challenge sent back, the service’s number passed on', async () => {
     const service = new FakeService();
     const first = later();
@@ -142,7 +149,12 @@ describe.each(variants)('$name', (v) => {
     expect(app.platform.alerts).toEqual(['Login Info Incorrect']);
   });
 
-  it.each([[networkError], [status(500)]])(
+  // 503: the service could not hand the code to the SMS gateway.
+  const undelivered = status(
+    503,
+    '{"Message":"The sign-in code could not be sent: try again in a few minutes."}',
+  );
+  it.each([[networkError], [status(500)], [undelivered]])(
     'keeps the number stage when stage one fails (%#)',
     async (reply) => {
       const app = await open(v.name, new FakeService().on(v.stageOne, reply));
@@ -154,6 +166,16 @@ describe.each(variants)('$name', (v) => {
       expect(app.address()).toBe(v.name);
     },
   );
+
+  it('shows the service’s reason when it refuses to send another code, and keeps the number stage', async () => {
+    const tooMany = 'Too many sign-in requests for this number. Try again in a few minutes.';
+    const app = await open(v.name, new FakeService().on(v.stageOne, refusal(tooMany, 429)));
+    type('txtMobileNo', '98');
+    tap('Sign In');
+    await waitFor(() => expect(app.platform.alerts).toEqual([tooMany]));
+    await waitFor(() => expect(stage()).toBe('number'));
+    expect(element('txtMobileNo').value).toBe('98');
+  });
 
   it('keeps the OTP stage on a refused OTP, then signs in with the next', async () => {
     const service = new FakeService().on(

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { isAdministratorUserid } from '../kit/administrator.ts';
 import { useCall } from '../kit/calls.ts';
 import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
@@ -43,7 +44,7 @@ function officeHome(record: ServiceRecord): Destination | undefined {
   if (regcode !== undefined && readsAsZero(String(regcode))) return undefined;
   const level = text(record, 'Userid');
   return [
-    Number(level) === 103 ? 'Dashboard5' : 'Dashboard3',
+    isAdministratorUserid(level) ? 'Dashboard5' : 'Dashboard3',
     [
       ['User_id', text(record, 'MobileNo')],
       ['User_lbl', level],
@@ -90,6 +91,10 @@ function SignIn({ variant }: { variant: Variant }) {
   const challenge = useRef('');
   const [stage, setStage] = useState<'number' | 'otp'>('number');
   const [busy, setBusy] = useState(false);
+  // Once the code is asked for, the next thing to do is to type it.
+  useEffect(() => {
+    if (stage === 'otp' && !busy) otpField.current?.focus();
+  }, [stage, busy]);
 
   // Messages are shown one after another, in the order the reply's records give them.
   let messages = Promise.resolve();
@@ -125,7 +130,7 @@ function SignIn({ variant }: { variant: Variant }) {
         }
         if (refused) void messages.then(() => open('index'));
       },
-      () => void say(NO_INTERNET_1),
+      (refused) => void say(refused ?? NO_INTERNET_1),
       () => void messages.then(() => setBusy(false)),
     );
   };
@@ -160,7 +165,7 @@ function SignIn({ variant }: { variant: Variant }) {
           void messages.then(() => open(screen, params));
         }
       },
-      () => void say(NO_INTERNET),
+      (refused) => void say(refused ?? NO_INTERNET),
       () => void messages.then(() => setBusy(false)),
     );
   };
@@ -205,7 +210,8 @@ function SignIn({ variant }: { variant: Variant }) {
                 ref={otpField}
                 id="txtOTP"
                 class="field"
-                type="tel"
+                // A code, not a telephone number: digits on the number keyboard, filled in from the SMS.
+                type="text"
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 placeholder="Enter OTP"

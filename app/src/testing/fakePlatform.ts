@@ -1,4 +1,4 @@
-import type { Platform, Position } from '../platform/types.ts';
+import type { Platform, Position, SignOutMark } from '../platform/types.ts';
 
 export interface Question {
   readonly message: string;
@@ -73,8 +73,16 @@ export class FakePlatform implements Platform {
     this.moveListener?.(address);
   }
 
-  openAddress(address: string, target: 'new-window' | 'in-place'): void {
+  private returns: (() => void)[] = [];
+
+  openAddress(address: string, target: 'new-window' | 'in-place', onReturn?: () => void): void {
     this.opened.push({ address, target });
+    if (onReturn) this.returns.push(onReturn);
+  }
+
+  /** The phone app's web view over the app, opened last, is closed: the app is shown again. */
+  closeOpenedPage(): void {
+    this.returns.pop()?.();
   }
 
   /** What the position service answers: a position, or a failure (refused, unavailable). */
@@ -95,6 +103,22 @@ export class FakePlatform implements Platform {
     const { streetAddress } = this;
     return streetAddress instanceof Error ? Promise.reject(streetAddress) : Promise.resolve(streetAddress);
   };
+
+  /** The sign-out mark in the phone's cookie jar; `canMark` false for a phone that cannot keep one. */
+  marked = false;
+  canMark = true;
+  signOutMark = (): SignOutMark | undefined =>
+    this.canMark
+      ? {
+          set: async () => {
+            this.marked = true;
+          },
+          isSet: async () => this.marked,
+          clear: async () => {
+            this.marked = false;
+          },
+        }
+      : undefined;
 
   readonly history = {
     initial: () => this.startAddress,

@@ -46,6 +46,9 @@ export const status = (
   status: code,
   body,
 });
+/** A refusal by one of the school's rules: 422 (429 for a limit) with the service's reason. */
+export const refusal = (message: string, code = 422): Reply =>
+  status(code, JSON.stringify({ Message: message }));
 export const unparseable: Reply = { kind: 'reply', status: 200, body: '<html>Service Unavailable</html>' };
 export const networkError: Reply = { kind: 'network-error' };
 export const sessionGone: Reply = status(401, '{"Message":"Sign in again."}');
@@ -74,6 +77,7 @@ export class FakeService {
   signOuts = 0;
   private readonly scripts = new Map<string, Reply[]>();
   private uploadReplies: Reply[] = [{ kind: 'reply', status: 200, body: 'File uploaded' }];
+  private signOutReplies: Reply[] = [{ kind: 'reply', status: 204, body: '' }];
 
   /** `anyCall` lets a test send methods and bodies that the school's service does not have. */
   constructor(private readonly options: { readonly anyCall?: boolean } = {}) {}
@@ -81,6 +85,12 @@ export class FakeService {
   /** Scripts the replies of the upload script, in order; the last one repeats. */
   onUpload(...replies: Reply[]): this {
     this.uploadReplies = replies;
+    return this;
+  }
+
+  /** Scripts the replies of the sign-out, in order; the last one repeats. */
+  onSignOut(...replies: Reply[]): this {
+    this.signOutReplies = replies;
     return this;
   }
 
@@ -104,7 +114,7 @@ export class FakeService {
     const url = String(input);
     if (url.endsWith(SIGN_OUT_PATH)) {
       this.signOuts += 1;
-      return Promise.resolve(new Response(null, { status: 204 }));
+      return answer(takeNext(this.signOutReplies), init?.signal ?? undefined);
     }
     if (url.includes(`${UPLOAD_PATH}?`)) return this.upload(url, init);
     const method = url.slice(url.indexOf(SERVICE_PATH) + SERVICE_PATH.length);
@@ -127,9 +137,7 @@ export class FakeService {
     const query = [...new URL(url, 'https://school.example').searchParams.entries()] as [string, string][];
     const form = init?.body instanceof FormData ? init.body : new FormData();
     this.uploads.push({ url, query, fields: [...form.entries()] });
-    const reply =
-      this.uploadReplies.length > 1 ? (this.uploadReplies.shift() as Reply) : this.uploadReplies[0];
-    return answer(reply ?? EMPTY, init?.signal ?? undefined);
+    return answer(takeNext(this.uploadReplies), init?.signal ?? undefined);
   }
 
   private next(method: string): Reply {
@@ -138,6 +146,9 @@ export class FakeService {
     return script.length > 1 ? (script.shift() as Reply) : (script[0] as Reply);
   }
 }
+
+/** The next of a script's replies; the last one repeats. */
+const takeNext = (script: Reply[]): Reply => (script.length > 1 ? script.shift() : script[0]) ?? EMPTY;
 
 /** The body as the method table sees it: the parameter pairs in order, or the bare body text. */
 function parsedBody(body: string): unknown {
@@ -156,7 +167,7 @@ function answer(reply: Reply, signal: AbortSignal | undefined): Promise<Response
     if (signal?.aborted) return aborted();
     signal?.addEventListener('abort', aborted);
     const settle = (r: Reply) => {
-      if (r.kind === 'reply') resolve(new Response(r.body, { status: r.status }));
+      if (r.kind === 'reply') resolve(new Response(r.status === 204 ? null : r.body, { status: r.status }));
       else if (r.kind === 'network-error') reject(new TypeError('Failed to fetch'));
       else if (r.kind === 'later') void r.answer.then(settle);
     };

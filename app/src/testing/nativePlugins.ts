@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 
 type BackListener = (event: { canGoBack: boolean }) => void;
+type BrowserListener = (event: { url?: string }) => void;
 
 /**
  * Stand-ins for the phone's plugins, recording every call: a test file hands them to `vi.mock` of each
@@ -8,6 +9,8 @@ type BackListener = (event: { canGoBack: boolean }) => void;
  */
 export const nativePlugins = (() => {
   let back: BackListener | undefined;
+  const browserListeners = new Map<string, BrowserListener[]>();
+  const jar = new Map<string, Map<string, string>>();
   return {
     pressBack(canGoBack: boolean) {
       if (!back) throw new Error('nothing listens to the back button');
@@ -27,7 +30,31 @@ export const nativePlugins = (() => {
       getCurrentPosition: vi.fn(async () => ({ coords: { latitude: 10.5, longitude: -20.25 } })),
     },
     Browser: { open: vi.fn(async () => {}) },
-    InAppBrowser: { openInWebView: vi.fn(async () => {}) },
+    InAppBrowser: {
+      openInWebView: vi.fn(async () => {}),
+      close: vi.fn(async () => {
+        for (const listener of browserListeners.get('browserClosed') ?? []) listener({});
+      }),
+      addListener: vi.fn(async (event: string, listener: BrowserListener) => {
+        browserListeners.set(event, [...(browserListeners.get(event) ?? []), listener]);
+        return {
+          remove: async () => {
+            browserListeners.set(
+              event,
+              (browserListeners.get(event) ?? []).filter((l) => l !== listener),
+            );
+          },
+        };
+      }),
+    },
+    /** The in-app web view reports a page it has moved to. */
+    browserNavigated(url: string) {
+      for (const listener of browserListeners.get('browserPageNavigationCompleted') ?? []) listener({ url });
+    },
+    /** Forgets the listeners of the in-app web views of earlier tests. */
+    resetBrowser: () => browserListeners.clear(),
+    /** Whether anything still listens to the in-app web view. */
+    browserListened: () => [...browserListeners.values()].some((listeners) => listeners.length > 0),
     /** Only what the app reads of the plugin's defaults, with the values that matter here. */
     DefaultWebViewOptions: {
       showToolbar: true,
@@ -36,6 +63,21 @@ export const nativePlugins = (() => {
       clearSessionCache: true,
     },
     SplashScreen: { hide: vi.fn(async () => {}) },
+    /** The app's cookie jar, by address ("" for the web view's own), as Capacitor's cookie plugin reaches it. */
+    jar,
+    CapacitorCookies: {
+      setCookie: vi.fn(
+        async ({ url = '', key, value }: { url?: string; key: string; value: string; expires?: string }) => {
+          const place = jar.get(url) ?? new Map<string, string>();
+          jar.set(url, place.set(key, value));
+        },
+      ),
+      deleteCookie: vi.fn(async ({ url = '', key }: { url?: string; key: string }) => {
+        jar.get(url)?.delete(key);
+      }),
+      // On Android the plugin reads the web view's own page's cookies, whatever address it is given.
+      getCookies: vi.fn(async () => Object.fromEntries(jar.get('') ?? [])),
+    },
   };
 })();
 

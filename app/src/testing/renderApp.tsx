@@ -23,8 +23,11 @@ export interface RunningApp {
 }
 
 /** Starts the whole app at an address, on a scripted phone and a scripted school service. */
-export function renderApp(address: string, service = new FakeService()): RunningApp {
-  const platform = new FakePlatform(address);
+export function renderApp(
+  address: string,
+  service = new FakeService(),
+  platform = new FakePlatform(address),
+): RunningApp {
   let client: ServiceCall | undefined;
   const navigator = new Navigator(platform, (calls) =>
     client ? OpeningReplies.start(client, calls) : OpeningReplies.none(),
@@ -33,7 +36,9 @@ export function renderApp(address: string, service = new FakeService()): Running
     serverAddress: SERVER,
     fetch: service.fetch,
     screenSignal: () => navigator.current.signal,
+    signOutMark: () => platform.signOutMark(),
   });
+  client.resumeOwedSignOut();
   navigator.start();
   render(<App services={{ platform, navigator, service: client, serverAddress: SERVER }} />);
   return {

@@ -44,6 +44,7 @@ export function renderWidget(
     open: (name) => opened.push(name),
     back: () => opened.push('back'),
     logout: () => opened.push('index'),
+    reopen: () => opened.push('reopen'),
   };
   const rendered = render(
     <AppContext.Provider value={{ platform, navigator, service: client, serverAddress: SERVER }}>

@@ -1,3 +1,4 @@
+import { CircleAlert, CircleCheck } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import './forms.css';
 
@@ -25,10 +26,18 @@ export function BusyButton({ id, busyId, busy, onClick, children }: BusyButtonPr
   );
 }
 
-/** A line of text that tells the outcome of a form; read out by screen readers when it changes. */
-export function MessageLine({ id, text }: { id?: string; text: string }) {
+/** What a form's outcome is: a failure, or work done. */
+export type Tone = 'error' | 'done';
+
+/**
+ * A line of text that tells the outcome of a form; read out by screen readers when it changes. A failure
+ * looks like one, by its icon and its colour together; work done has an icon of its own.
+ */
+export function MessageLine({ id, text, tone }: { id?: string; text: string; tone: Tone }) {
+  const Icon = tone === 'error' ? CircleAlert : CircleCheck;
   return (
-    <p id={id} class="message-line" aria-live="polite">
+    <p id={id} class={`message-line message-${tone}`} aria-live="polite">
+      {text && <Icon class="message-icon" size={20} aria-hidden="true" />}
       {text}
     </p>
   );

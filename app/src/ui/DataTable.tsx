@@ -1,17 +1,28 @@
 import type { ComponentChildren } from 'preact';
 import { type ServiceField, type ServiceRecord, text } from '../service/record.ts';
+import { ScrollArea } from './ScrollArea.tsx';
 import './DataTable.css';
 
 export interface Column<Row> {
   readonly header: string;
   /** What the cell shows: text (never markup), or a control such as `CellButton`. */
   readonly cell: (row: Row, index: number) => ComponentChildren;
+  /**
+   * Whether the cells are words that may go on over lines (a name, a month). Otherwise, as for every figure,
+   * a cell's text stays on one line: a number broken over two lines reads as two numbers.
+   */
+  readonly words?: boolean;
 }
 
 /** A column showing one field of each record as text ("undefined" where the record lacks it). */
-export const fieldColumn = (header: string, field: ServiceField): Column<ServiceRecord> => ({
+export const fieldColumn = (
+  header: string,
+  field: ServiceField,
+  kind: 'figure' | 'words' = 'figure',
+): Column<ServiceRecord> => ({
   header,
   cell: (row) => text(row, field),
+  words: kind === 'words',
 });
 
 export interface DataTableProps<Row> {
@@ -25,13 +36,13 @@ export interface DataTableProps<Row> {
 }
 
 /**
- * A table drawn from records in reply order. The header row is always drawn, even with no row; on a
- * narrow phone the table scrolls sideways inside its area instead of widening the screen.
+ * A table drawn from records in reply order. The header row is always drawn, even with no row; where it is
+ * wider than the phone (large text, many columns) it scrolls sideways inside its area instead of widening
+ * the screen, with a shadow at the edge that has more.
  */
 export function DataTable<Row>({ id, label, columns, rows, hidden }: DataTableProps<Row>) {
   return (
-    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
-    <section id={id} class="table-scroll" aria-label={label} tabIndex={0} hidden={hidden}>
+    <ScrollArea id={id} label={label} hidden={hidden}>
       <table class="data-table">
         <thead>
           <tr>
@@ -46,13 +57,15 @@ export function DataTable<Row>({ id, label, columns, rows, hidden }: DataTablePr
           {rows.map((row, i) => (
             <tr key={i}>
               {columns.map((column) => (
-                <td key={column.header}>{column.cell(row, i)}</td>
+                <td key={column.header} class={column.words ? 'cell-words' : undefined}>
+                  {column.cell(row, i)}
+                </td>
               ))}
             </tr>
           ))}
         </tbody>
       </table>
-    </section>
+    </ScrollArea>
   );
 }
 

@@ -63,10 +63,21 @@ export function Tile({ label, icon: Icon, onTap, opens, target = 'tile', childre
   );
 }
 
-/** A grid of tiles, a fixed number to a row. */
+/** The letters of the longest word of the labels: a tile is never narrower, so no word is broken. */
+const longestWord = (tiles: readonly TileSpec[]) =>
+  Math.max(
+    ...tiles
+      .flatMap(({ label }) => lines(label).flatMap((line) => line.split(/[\s/]+/)))
+      .map((w) => w.length),
+  );
+
+/**
+ * A grid of tiles, `columns` to a row; fewer where a row of them would break their labels' words (large
+ * text on a narrow phone), down to one.
+ */
 export function TileGrid({ columns, tiles }: { columns: 2 | 3; tiles: readonly TileSpec[] }) {
   return (
-    <div class={`tiles tiles-${columns}`}>
+    <div class={`tiles tiles-${columns}`} style={{ '--word': longestWord(tiles) }}>
       {tiles.map((tile) => (
         <Tile key={accessibleName(tile.label)} {...tile} />
       ))}

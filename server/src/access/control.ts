@@ -90,11 +90,14 @@ export class AccessControl {
   }
 
   /**
-   * Records a successful sign-in. It always starts a session under a fresh token, holding the sign-ins of
-   * the request's earlier session, which ends: a token planted in the browser before is worth nothing.
+   * Records a successful sign-in. It starts a session under a fresh token, holding the sign-ins of the
+   * request's earlier session, which ends: a token planted in the browser before is worth nothing. A
+   * sign-in that crossed another one of the same phone joins the session the other one started, and sets
+   * no cookie (see {@link SessionStore.signIn}).
    */
   signIn(request: FastifyRequest, reply: FastifyReply, grant: Grant): void {
-    const token = this.sessions.startWith(this.sessionOf(request), grant);
+    const token = this.sessions.signIn(request.cookies[SESSION_COOKIE], grant);
+    if (token === undefined) return;
     reply.setCookie(SESSION_COOKIE, token, {
       ...this.cookieOptions(request),
       maxAge: SESSION_LIFETIME_MS / 1000,

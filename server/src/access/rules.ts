@@ -1,4 +1,5 @@
 import type { Grant } from './grants.ts';
+import { ADMINISTRATOR_LEVEL } from './levels.ts';
 
 /** What the database knows about the people behind a session's grants. */
 export interface AccessFacts {
@@ -14,7 +15,7 @@ export interface AccessFacts {
 }
 
 type Args = Readonly<Record<string, string>>;
-type Check = (mobileNo: string, args: Args, facts: AccessFacts) => boolean;
+export type Check = (mobileNo: string, args: Args, facts: AccessFacts) => boolean;
 
 /** Who may call a method: a check per kind of sign-in; a kind without a check is refused. */
 export interface MethodAccess {
@@ -25,119 +26,63 @@ export interface MethodAccess {
   readonly administrator?: Check;
 }
 
-export const ADMINISTRATOR_LEVEL = '103';
-
 const always: Check = () => true;
-const ownNumber =
+
+// The vocabulary of the methods' rules (`access` in each method's declaration).
+
+/** The parameter names the caller's own mobile number. */
+export const ownNumber =
   (param: string): Check =>
   (mobileNo, args) =>
     args[param] === mobileNo;
-const ownChild =
+/** The parameter names a child of the calling parent. */
+export const ownChild =
   (param: string): Check =>
   (mobileNo, args, facts) =>
     facts.isChildOf(args[param] ?? '', mobileNo);
-const both =
+export const both =
   (...checks: readonly Check[]): Check =>
   (mobileNo, args, facts) =>
     checks.every((check) => check(mobileNo, args, facts));
-const fixedText =
+export const fixedText =
   (param: string, text: string): Check =>
   (_mobileNo, args) =>
     args[param] === text;
-const classTeacherOf =
+/** The caller marks the class attendance of the section that the two parameters name. */
+export const classTeacherOf =
   (classParam: string, sectionParam: string): Check =>
   (mobileNo, args, facts) =>
     facts.marksSection(mobileNo, args[classParam] ?? '', args[sectionParam] ?? '');
-const ownOfficeCode =
+/** The parameter names the calling office user's own code. */
+export const ownOfficeCode =
   (param: string): Check =>
   (mobileNo, args, facts) =>
     facts.officeUser(mobileNo)?.code === args[param];
 
 /** A student's profile, fees, attendance and marks: the family, and any member of staff or office. */
-const studentRecord = (param: string): MethodAccess => ({
+export const studentRecord = (param: string): MethodAccess => ({
   parent: ownChild(param),
   staff: always,
   office: always,
 });
 /** What only the student's family sees or does. */
-const familyOnly = (param: string): MethodAccess => ({ parent: ownChild(param) });
-const staffOnly = (check: Check = always): MethodAccess => ({ staff: check });
-const officeOnly: MethodAccess = { office: always };
-const administratorOnly = (check: Check = always): MethodAccess => ({ administrator: check });
+export const familyOnly = (param: string): MethodAccess => ({ parent: ownChild(param) });
+export const staffOnly = (check: Check = always): MethodAccess => ({ staff: check });
+export const officeOnly: MethodAccess = { office: always };
+export const administratorOnly = (check: Check = always): MethodAccess => ({ administrator: check });
 
-/** Methods anyone may call, signed in or not. */
-export const OPEN_METHODS: ReadonlySet<string> = new Set([
-  'LoadGallery',
-  'saveFeedback',
-  'ValidStudent',
-  'ValidTeacher',
-  'ValidLoginUser',
-  'ValidOTP',
-  'ValidOTPLoginUser',
-]);
+/** The rule of a method that anyone may call, signed in or not. */
+export const anyone = 'anyone';
 
-export const METHOD_ACCESS: Readonly<Record<string, MethodAccess>> = {
-  GetStudentDetail: { parent: ownNumber('fMobileNo') },
-  GetTeachersDetail: { staff: ownNumber('fMobileNo'), office: ownNumber('fMobileNo') },
-  GetStudentDetailbyadm: studentRecord('fadmcode'),
+/** Who may call a method: anyone, or the sign-ins that its access allows. */
+export type MethodRule = MethodAccess | typeof anyone;
 
-  GetFeeType: studentRecord('fAdmCode'),
-  GetFeeInstallment: studentRecord('fAdmCode'),
-  GetFeeInstallment_BUS: studentRecord('fAdmCode'),
-  GetFeeInstallment_Installment: studentRecord('fAdmCode'),
-  GetFeeInstallmentDetails: studentRecord('fAdmCode'),
-  GetFeeInstallmentDetails_Bus: studentRecord('fAdmCode'),
-  GetFeeInstallmentDetails_Installment: studentRecord('fAdmCode'),
-  GetFeePreFYYR: studentRecord('fAdmCode'),
-
-  GetStudentAttandance: studentRecord('fadmcode'),
-  GetStudentAttandanceMM: studentRecord('fadmcode'),
-  GetStudentAttandanceMMDate: studentRecord('fadmcode'),
-  GetStudentMark: studentRecord('fadmcode'),
-  GetStudentMarkClassPosition: studentRecord('fadmcode'),
-  GetStudentMarkDetails: studentRecord('fadmcode'),
-
-  GetClassWork: familyOnly('fadmcode'),
-  GetClassWorkVideo: familyOnly('fadmcode'),
-  GetHomeWork: familyOnly('fadmcode'),
-  GetHomeWorkVideo: familyOnly('fadmcode'),
-  GetActivities: familyOnly('fadmcode'),
-  GetQueryStatusParent: familyOnly('fadmcode'),
-  // A parent files a query only as "Parent", and marks "I am Present" only with their own number.
-  saveParentQuery: { parent: both(ownChild('fadmcode'), fixedText('fby', 'Parent')) },
-  saveAttendancever2_bystudent: { parent: both(ownChild('adm_code'), ownNumber('tr_mobile')) },
-
-  LoadClass: staffOnly(),
-  LoadSection: staffOnly(),
-  LoadSubject: staffOnly(),
-  LoadExamName: staffOnly(),
-  GetStudentforAttendance: staffOnly(),
-  saveAttendancever2: staffOnly(both(ownNumber('tr_mobile'), classTeacherOf('class_code', 'section_code'))),
-  saveEmpAttendance: staffOnly(ownNumber('fMobileNo')),
-  saveClassWork: staffOnly(),
-  saveHomeWork: staffOnly(),
-  saveActivities: staffOnly(ownNumber('fuserid')),
-  GetSubjectwiseMaxMarkList: staffOnly(),
-  saveExamMark: staffOnly(),
-
-  GetTotalReceipt: officeOnly,
-  GetTotalReceiptDatewise: officeOnly,
-  GetTotalReceiptMonthwise: officeOnly,
-  GetTotalExp: officeOnly,
-  GetTotalExpDatewise: officeOnly,
-  GetTotalExpMonthwise: officeOnly,
-  GetCashbookBranchWise: officeOnly,
-  GetCashbookBranchMonthWise: officeOnly,
-  GetCashbookBranchDateWise: officeOnly,
-  GetTotalStudent: officeOnly,
-  GetTotalStudentDetails: officeOnly,
-  GetClassStudentDetails: officeOnly,
-
-  GetQueryStatus: administratorOnly(),
-  saveQueryUpdate: administratorOnly(ownNumber('fmarkby')),
-  GetActivitiesAdm: administratorOnly(),
-  saveActivityUpdate: administratorOnly(ownOfficeCode('fMarkby')),
-};
+/** Why a method's rule cannot stand (so that the service does not start), or undefined when it can. */
+export function ruleFault(rule: MethodRule | undefined): string | undefined {
+  if (rule === undefined) return 'has no access rule';
+  if (rule !== anyone && Object.values(rule).every((check) => check === undefined)) return 'allows no one';
+  return undefined;
+}
 
 /** The first of the session's grants that allows the call, if one does. */
 export function allowingGrant(

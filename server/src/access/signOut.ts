@@ -1,17 +1,34 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccessControl } from './control.ts';
+import { SESSION_COOKIE } from './sessions.ts';
 
 export const SIGN_OUT_PATH = '/signout';
+/**
+ * The app's mark of a sign-out it could not deliver (the phone had no connection): a cookie of the app's own,
+ * beside the sign-in cookie, which the phone then sends with every request it makes to the service.
+ */
+export const SIGN_OUT_MARK = 'tavo_signout';
 
 /**
  * `POST /signout`: the app's logout. It ends the session behind the cookie, whatever sign-ins it holds, and
  * clears the cookie, so that a shared link opened afterwards on the phone is refused. It takes no body, and
  * answers the same whether or not there was a session to end.
+ *
+ * A request of any kind that carries the app's sign-out mark is a logout owed since the phone was last
+ * offline: the session behind it ends and both cookies are cleared before the request is answered, as that of
+ * a phone that is signed out.
  */
 export function registerSignOut(
   app: FastifyInstance,
   deps: { access: AccessControl; originAllowed: (request: FastifyRequest) => boolean },
 ): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.cookies[SIGN_OUT_MARK]) return;
+    deps.access.signOut(request, reply);
+    reply.clearCookie(SIGN_OUT_MARK, { path: '/', secure: request.protocol === 'https' });
+    delete request.cookies[SESSION_COOKIE];
+  });
+
   app.post(SIGN_OUT_PATH, async (request, reply) => {
     if (!deps.originAllowed(request)) {
       return reply.code(403).send({ Message: 'Requests from this origin are not allowed.' });

@@ -1,7 +1,9 @@
+import { both, classTeacherOf, ownNumber, staffOnly } from '../access/rules.ts';
+import { displayDate, isoDate, monthOf, parseDisplayDate } from '../calendar.ts';
+import { Outbox } from '../outbox.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
-import { displayDate, isoDate } from '../time.ts';
 import { absenceSms } from './absenceSms.ts';
-import { isSession, monthOf, parseDisplayDate } from './calendar.ts';
+import { isSession } from './sessions.ts';
 
 const statusOf: Readonly<Record<string, 'P' | 'A'>> = { Present: 'P', Absent: 'A' };
 
@@ -10,7 +12,7 @@ const sameNumber = (text: string, value: number) => /^\d{1,4}$/.test(text) && Nu
 
 export const classMarkMethods: MethodFactory = (deps) => {
   const { db, clock } = deps;
-  const absences = absenceSms(deps);
+  const absences = absenceSms({ ...deps, outbox: deps.outbox ?? new Outbox(deps.db, deps.sms, deps.clock) });
   const unmarked = db.prepare(
     `SELECT s.adm_code, s.student_name, s.branch_code FROM student s
      WHERE s.class_code = ? AND s.section_code = ? AND s.left_on IS NULL
@@ -35,8 +37,11 @@ export const classMarkMethods: MethodFactory = (deps) => {
      * off the list, so the class teacher works down to an empty list.
      */
     method(
-      'GetStudentforAttendance',
-      ['Class_code', 'Section_code', 'Period_type'],
+      {
+        name: 'GetStudentforAttendance',
+        params: ['Class_code', 'Section_code', 'Period_type'],
+        access: staffOnly(),
+      },
       ({ Class_code, Section_code, Period_type }) => {
         if (!isSession(Period_type)) return [];
         const today = isoDate(clock());
@@ -49,7 +54,7 @@ export const classMarkMethods: MethodFactory = (deps) => {
           AdmissionCode: s.adm_code,
           StudentName: s.student_name,
           YearCode: today.slice(0, 4),
-          MonthCode: String(monthOf(today)),
+          MonthCode: String(monthOf(today).month),
           ATStatus: displayDate(today),
           DisplayCode: s.student_name,
           BranchCode: s.branch_code,
@@ -59,21 +64,24 @@ export const classMarkMethods: MethodFactory = (deps) => {
 
     /** One session's mark of one student; a later mark of the same session replaces it. */
     method(
-      'saveAttendancever2',
-      [
-        'year_code',
-        'class_code',
-        'section_code',
-        'month_code',
-        'cur_date',
-        'adm_code',
-        'adm_name',
-        'at_type',
-        'branch_code',
-        'tr_mobile',
-        'period_name',
-      ],
-      (args, ctx) => {
+      {
+        name: 'saveAttendancever2',
+        params: [
+          'year_code',
+          'class_code',
+          'section_code',
+          'month_code',
+          'cur_date',
+          'adm_code',
+          'adm_name',
+          'at_type',
+          'branch_code',
+          'tr_mobile',
+          'period_name',
+        ],
+        access: staffOnly(both(ownNumber('tr_mobile'), classTeacherOf('class_code', 'section_code'))),
+      },
+      (args) => {
         const student = studentOf.get(args.adm_code) as
           | { class_code: string; section_code: string; branch_code: string; left_on: string | null }
           | undefined;
@@ -94,8 +102,8 @@ export const classMarkMethods: MethodFactory = (deps) => {
         if (date > isoDate(now))
           throw new ServiceFault('Attendance cannot be marked for a day still to come.');
         if (
-          !sameNumber(args.year_code, Number(date.slice(0, 4))) ||
-          !sameNumber(args.month_code, monthOf(date))
+          !sameNumber(args.year_code, monthOf(date).year) ||
+          !sameNumber(args.month_code, monthOf(date).month)
         ) {
           throw new ServiceFault('The year and month do not match the attendance date.');
         }
@@ -106,7 +114,7 @@ export const classMarkMethods: MethodFactory = (deps) => {
           mark.run(args.adm_code, date, args.period_name, status, staffCode, now.toISOString());
           return absences.marked(args.adm_code, date, args.period_name, status);
         })();
-        textParent?.(ctx.request.log);
+        textParent?.();
         return undefined;
       },
     ),

@@ -1,17 +1,15 @@
+import { isoDate, monthOf, reportingMonths, type YearMonth } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
-import { reportingWindow, SESSIONS } from './calendar.ts';
+import { SESSIONS } from './sessions.ts';
 
 export interface AttendanceMonth {
-  /** "YYYY-MM". */
-  readonly month: string;
-  /** The first day of the month, as an ISO date. */
-  readonly firstDay: string;
+  readonly month: YearMonth;
   /** The month's absent days, as ISO dates, oldest first. */
   readonly absentDays: readonly string[];
 }
 
 /**
- * The student's attendance over the reporting window, by month: every month with any record, and the days
+ * The student's attendance over the months the reports cover, up to today, by month: every month with any record, and the days
  * counted absent. A day counts as absent when the class teacher marked the student Absent in a session and
  * nothing shows the student present: no Present in another session, and no own "I am Present" mark for a
  * session that the class teacher left unmarked (a session the teacher marked is the teacher's to decide).
@@ -45,17 +43,22 @@ export function attendanceDays(db: SchoolDatabase) {
      ORDER BY first`,
   );
 
+  // Up to today: a day still to come counts for nothing.
+  const reportedDays = (admCode: string, today: Date) => {
+    const day = isoDate(today);
+    return { adm: admCode, from: reportingMonths(day).from, to: day };
+  };
   return {
     months(admCode: string, today: Date): AttendanceMonth[] {
-      const params = { adm: admCode, ...reportingWindow(today) };
+      const params = reportedDays(admCode, today);
       const days = absent.all(params) as string[];
       return (recordedMonths.all(params) as { month: string; firstDay: string }[]).map((m) => ({
-        ...m,
+        month: monthOf(m.firstDay),
         absentDays: days.filter((day) => day.startsWith(m.month)),
       }));
     },
     absentCount(admCode: string, today: Date): number {
-      return absent.all({ adm: admCode, ...reportingWindow(today) }).length;
+      return absent.all(reportedDays(admCode, today)).length;
     },
   };
 }

@@ -1,6 +1,5 @@
+import { addDays, daysBetween, demoYearStart, isoDate } from '../calendar.ts';
 import type { AreaSeed } from '../db/seed/types.ts';
-import { isoDate } from '../time.ts';
-import { demoYearStart, workingDays } from './calendar.ts';
 
 const staffRemarks = [
   'On time',
@@ -34,7 +33,12 @@ export const seedAttendance: AreaSeed = ({ db, random, today, core }) => {
   const selfMark = db.prepare(
     'INSERT INTO student_self_mark (adm_code, mark_date, mobile_no, marked_at) VALUES (?, ?, ?, ?)',
   );
-  const days = [...workingDays(demoYearStart(today), today)].map(isoDate);
+  // Every working day of the year before today.
+  const days = daysBetween(demoYearStart(today), addDays(today, -1))
+    .filter((day) => day.working)
+    .map((day) => day.iso);
+  // The listed children have a whole month without an absence: last month.
+  const lastMonth = isoDate(new Date(today.getFullYear(), today.getMonth() - 1, 1)).slice(0, 7);
 
   for (const student of core.students) {
     const teacher = teacherOf.get(student.sectionCode) ?? core.staff[0]?.code;
@@ -43,11 +47,13 @@ export const seedAttendance: AreaSeed = ({ db, random, today, core }) => {
     const marksOwn = random.chance(0.15);
     for (const day of days) {
       const roll = random.next();
+      const present = student.neverAbsent || (student.listed && day.startsWith(lastMonth));
       // Mostly present; some whole days away; now and then late and so absent in the morning only.
-      const morning = roll < absentRate + 0.012 ? 'A' : 'P';
-      const evening = roll < absentRate ? 'A' : 'P';
+      const morning = !present && roll < absentRate + 0.012 ? 'A' : 'P';
+      const evening = !present && roll < absentRate ? 'A' : 'P';
       markDay.run({ adm: student.admCode, day, morning, evening, teacher });
-      if (marksOwn && evening === 'P' && random.chance(0.1)) {
+      // Asked of the day's roll as drawn, so that the rest of the school is the same whoever is kept present.
+      if (marksOwn && roll >= absentRate && random.chance(0.1)) {
         selfMark.run(student.admCode, day, student.mobileNo, `${day}T08:20:00`);
       }
     }

@@ -1,5 +1,6 @@
+import { both, ownChild, ownNumber } from '../access/rules.ts';
+import { isoDate } from '../calendar.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
-import { isoDate } from '../time.ts';
 
 export const selfMarkMethods: MethodFactory = ({ db, clock }) => {
   const known = db.prepare('SELECT 1 FROM student WHERE adm_code = ?').pluck();
@@ -9,11 +10,19 @@ export const selfMarkMethods: MethodFactory = ({ db, clock }) => {
   );
   return [
     /** The student's own "I am Present"; a second mark on the same day is kept once. */
-    method('saveAttendancever2_bystudent', ['adm_code', 'tr_mobile'], ({ adm_code, tr_mobile }) => {
-      if (!known.get(adm_code)) throw new ServiceFault('No student has this admission code.');
-      const now = clock();
-      db.transaction(() => mark.run(adm_code, isoDate(now), tr_mobile, now.toISOString()))();
-      return undefined;
-    }),
+    method(
+      {
+        name: 'saveAttendancever2_bystudent',
+        params: ['adm_code', 'tr_mobile'],
+        // By the child's family, with their own number.
+        access: { parent: both(ownChild('adm_code'), ownNumber('tr_mobile')) },
+      },
+      ({ adm_code, tr_mobile }) => {
+        if (!known.get(adm_code)) throw new ServiceFault('No student has this admission code.');
+        const now = clock();
+        db.transaction(() => mark.run(adm_code, isoDate(now), tr_mobile, now.toISOString()))();
+        return undefined;
+      },
+    ),
   ];
 };

@@ -1,5 +1,7 @@
+import { ownNumber, staffOnly } from '../access/rules.ts';
+import { isoDate } from '../calendar.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
-import { isoDate } from '../time.ts';
+import { ADDRESS, REMARK } from '../typedTexts.ts';
 
 const STAFF_STATUSES: readonly string[] = ['Present', 'Absent', 'Half Day'];
 
@@ -18,8 +20,12 @@ export const staffMarkMethods: MethodFactory = ({ db, clock }) => {
   return [
     /** A teacher's own mark, kept with where it was made; every mark is kept, the latest last. */
     method(
-      'saveEmpAttendance',
-      ['fMobileNo', 'f_lat', 'f_lon', 'f_address', 'fremarks', 'fatstatus'],
+      {
+        name: 'saveEmpAttendance',
+        params: ['fMobileNo', 'f_lat', 'f_lon', 'f_address', 'fremarks', 'fatstatus'],
+        access: staffOnly(ownNumber('fMobileNo')),
+        texts: { fremarks: REMARK, f_address: ADDRESS },
+      },
       ({ fMobileNo, f_lat, f_lon, f_address, fremarks, fatstatus }) => {
         const staffCode = staffOf.get(fMobileNo) as string | undefined;
         if (!staffCode) throw new ServiceFault('Only the school staff can mark their attendance.');

@@ -1,5 +1,8 @@
+import { administratorOnly, familyOnly, ownNumber, ownOfficeCode, staffOnly } from '../access/rules.ts';
+import { localStamp, shownDay } from '../calendar.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
-import { localStamp, shownDay } from './dates.ts';
+import { DETAILS } from '../typedTexts.ts';
 
 export const ACTIVITY_STATUSES: readonly string[] = ['Active', 'Inactive'];
 
@@ -25,11 +28,10 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
   const insertUpdate = db.prepare(
     'INSERT INTO activity_update (activity_id, status, details, marked_by, updated_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const columns = `a.id, a.status, a.posted_at, c.class_name || '-' || sec.section_name AS class_name, a.details,
+  const columns = `a.id, a.status, a.posted_at, ${CLASS_LABEL} AS class_name, a.details,
       coalesce(t.staff_name, a.entered_by) AS entered_by
     FROM activity a
-    JOIN class c ON c.class_code = a.class_code
-    JOIN section sec ON sec.class_code = a.class_code AND sec.section_code = a.section_code
+    ${joinClassSection('a')}
     LEFT JOIN staff t ON t.mobile_no = a.entered_by`;
   const forStudent = db.prepare(
     `SELECT ${columns}
@@ -41,8 +43,12 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
 
   return [
     method(
-      'saveActivities',
-      ['fclasscode', 'fsectioncode', 'fDetails', 'fuserid'],
+      {
+        name: 'saveActivities',
+        params: ['fclasscode', 'fsectioncode', 'fDetails', 'fuserid'],
+        access: staffOnly(ownNumber('fuserid')),
+        texts: { fDetails: DETAILS },
+      },
       ({ fclasscode, fsectioncode, fDetails, fuserid }) => {
         if (!sectionExists.get(fclasscode, fsectioncode))
           throw new ServiceFault('There is no such class and section.');
@@ -53,7 +59,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
         return undefined;
       },
     ),
-    method('GetActivities', ['fadmcode'], ({ fadmcode }) =>
+    method({ name: 'GetActivities', params: ['fadmcode'], access: familyOnly('fadmcode') }, ({ fadmcode }) =>
       (forStudent.all(fadmcode) as ActivityRow[]).map(
         (a): ServiceRow => ({
           StudentName: shownDay(a.posted_at),
@@ -62,7 +68,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
         }),
       ),
     ).reading('activity', 'class', 'section', 'staff', 'student'),
-    method('GetActivitiesAdm', ['fstatus'], ({ fstatus }) =>
+    method({ name: 'GetActivitiesAdm', params: ['fstatus'], access: administratorOnly() }, ({ fstatus }) =>
       (byStatus.all(fstatus) as ActivityRow[]).map(
         (a): ServiceRow => ({
           Admcode: String(a.id),
@@ -75,8 +81,12 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
       ),
     ).reading('activity', 'class', 'section', 'staff'),
     method(
-      'saveActivityUpdate',
-      ['fadmcode', 'fstatus', 'fDetails', 'fMarkby'],
+      {
+        name: 'saveActivityUpdate',
+        params: ['fadmcode', 'fstatus', 'fDetails', 'fMarkby'],
+        access: administratorOnly(ownOfficeCode('fMarkby')),
+        texts: { fDetails: DETAILS },
+      },
       ({ fadmcode, fstatus, fDetails, fMarkby }) => {
         const id = /^\d{1,15}$/.test(fadmcode) ? Number(fadmcode) : undefined;
         if (id === undefined || !activityExists.get(id)) throw new ServiceFault('There is no such activity.');

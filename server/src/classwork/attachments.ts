@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { isoDate, localStamp } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
-import { isoDate } from '../time.ts';
-import { localStamp } from './dates.ts';
 
 /** The file types a teacher may attach, by lower-case extension, with the type each is served as. */
 const attachmentTypes: Readonly<Record<string, string>> = {

@@ -1,6 +1,7 @@
-import { ADMIN_LEVEL, demoSignIns } from '../db/seed/core.ts';
+import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
+import { localStamp, recentWorkingDays, schoolMoment } from '../calendar.ts';
+import { demoSignIns } from '../db/seed/core.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
-import { localStamp, recentWorkingDays, schoolMoment } from './dates.ts';
 
 /** Documents made for the demo school, under /demo/classwork/, by subject. */
 const documentsBySubject: Readonly<Record<string, readonly string[]>> = {
@@ -178,7 +179,10 @@ export function seedClassWork({ db, random, today, core }: AreaSeedContext): voi
   }
 
   // Activities: a few active ones for every section, and an older one already set inactive.
-  const admin = db.prepare('SELECT user_code FROM office_user WHERE level_code = ?').pluck().get(ADMIN_LEVEL);
+  const admin = db
+    .prepare('SELECT user_code FROM office_user WHERE level_code = ?')
+    .pluck()
+    .get(ADMINISTRATOR_LEVEL);
   for (const section of sections) {
     const teacher =
       core.staff.find((s) => s.sectionCode === section.sectionCode)?.mobileNo ?? demoSignIns.teacher;

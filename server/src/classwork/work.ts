@@ -1,7 +1,10 @@
+import { familyOnly, staffOnly } from '../access/rules.ts';
+import { localStamp, shownDay } from '../calendar.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { fileAddress } from '../records/identity.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
+import { DETAILS } from '../typedTexts.ts';
 import { attachmentStore } from './attachments.ts';
-import { localStamp, shownDay } from './dates.ts';
 
 type Kind = 'class' | 'home';
 
@@ -47,12 +50,10 @@ export const workMethods: MethodFactory = ({ db, clock }) => {
   );
   const listQuery = (onlyVideos: boolean) =>
     db.prepare(
-      `SELECT w.posted_at, c.class_name || '-' || sec.section_name AS class_name, sub.subject_name, w.details,
-         w.file_name, w.file_path
+      `SELECT w.posted_at, ${CLASS_LABEL} AS class_name, sub.subject_name, w.details, w.file_name, w.file_path
        FROM student s
        JOIN posted_work w ON w.class_code = s.class_code AND w.section_code = s.section_code
-       JOIN class c ON c.class_code = w.class_code
-       JOIN section sec ON sec.class_code = w.class_code AND sec.section_code = w.section_code
+       ${joinClassSection('w')}
        JOIN subject sub ON sub.subject_code = w.subject_code
        WHERE s.adm_code = ? AND w.kind = ?
        ${onlyVideos ? "AND w.file_path IS NOT NULL AND lower(w.file_name) LIKE '%.mp4'" : ''}
@@ -121,20 +122,29 @@ export const workMethods: MethodFactory = ({ db, clock }) => {
       }),
     );
 
-  const saveParams = ['fclasscode', 'fsectioncode', 'fsubjectcode', 'fDetails', 'ffile'] as const;
-  const LISTS = ['student', 'posted_work', 'class', 'section', 'subject'];
+  /** Class work or homework posted by a member of staff. */
+  const posting = (name: string, kind: Kind) =>
+    method(
+      {
+        name,
+        params: ['fclasscode', 'fsectioncode', 'fsubjectcode', 'fDetails', 'ffile'],
+        access: staffOnly(),
+        texts: { fDetails: DETAILS },
+      },
+      save(kind),
+    );
+  /** The work of a student's class section, as the family sees it. */
+  const listing = (name: string, rows: ReturnType<typeof list>) =>
+    method({ name, params: ['fadmcode'], access: familyOnly('fadmcode') }, (args, ctx) =>
+      rows(args, ctx.publicBase),
+    ).reading('student', 'posted_work', 'class', 'section', 'subject');
+
   return [
-    method('saveClassWork', saveParams, save('class')),
-    method('saveHomeWork', saveParams, save('home')),
-    method('GetClassWork', ['fadmcode'], (args, ctx) => list('class')(args, ctx.publicBase)).reading(
-      ...LISTS,
-    ),
-    method('GetClassWorkVideo', ['fadmcode'], (args, ctx) =>
-      listVideos('class')(args, ctx.publicBase),
-    ).reading(...LISTS),
-    method('GetHomeWork', ['fadmcode'], (args, ctx) => list('home')(args, ctx.publicBase)).reading(...LISTS),
-    method('GetHomeWorkVideo', ['fadmcode'], (args, ctx) => listVideos('home')(args, ctx.publicBase)).reading(
-      ...LISTS,
-    ),
+    posting('saveClassWork', 'class'),
+    posting('saveHomeWork', 'home'),
+    listing('GetClassWork', list('class')),
+    listing('GetClassWorkVideo', listVideos('class')),
+    listing('GetHomeWork', list('home')),
+    listing('GetHomeWorkVideo', listVideos('home')),
   ];
 };

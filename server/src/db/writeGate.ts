@@ -8,13 +8,18 @@ export const isDatabaseBusy = (error: unknown): boolean =>
 /**
  * The service's connection while another connection of the service (an import's worker) holds SQLite's write
  * lock. better-sqlite3 waits for a lock on the thread that asked, and the service has one thread: a write that
- * waited its busy timeout would stall every request. So while the lock is held, this connection's writes fail
- * at once (busy timeout 0), and those who can wait for the lock to be let go do so without blocking the thread
- * (`whenOpen`). Readers are not affected: in WAL mode they read the last commit while a writer writes.
+ * waited its busy timeout would stall every request. So the gate keeps the service's writers and the import
+ * apart: requests that may write pass it (`enter`) and are counted until they end; an import holds it
+ * (`hold`), which makes new writers wait, and takes the lock once those under way have ended (`drained`), so
+ * that a request never finds the lock taken between two of its writes. While it is held, this connection's
+ * writes fail at once (busy timeout 0) instead of waiting on the thread. Readers are not affected: in WAL mode
+ * they read the last commit while a writer writes.
  */
 export class WriteGate {
   private holds = 0;
-  private waiting = new Set<() => void>();
+  private writers = 0;
+  private readonly waiting = new Set<() => void>();
+  private readonly draining = new Set<() => void>();
   private readonly busyTimeout: number;
 
   constructor(private readonly db: SchoolDatabase) {
@@ -27,8 +32,24 @@ export class WriteGate {
   }
 
   /**
-   * Called before another connection takes the write lock; the returned function is called once it has let
-   * go (calling it again does nothing).
+   * A request that may write begins: at once when the gate is open, else once it opens, within `ms`. Gives
+   * the function that ends it, or nothing when the gate stayed held (the request is then to be refused).
+   */
+  async enter(ms: number): Promise<(() => void) | undefined> {
+    if (this.held && !(await this.whenOpen(ms))) return undefined;
+    this.writers += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.writers -= 1;
+      if (this.writers === 0) this.wake(this.draining);
+    };
+  }
+
+  /**
+   * Called before another connection takes the write lock: from now on writers wait. The returned function is
+   * called once it has let go (calling it again does nothing).
    */
   hold(): () => void {
     if (this.holds++ === 0 && this.db.open) this.db.pragma('busy_timeout = 0');
@@ -38,13 +59,25 @@ export class WriteGate {
       released = true;
       if (--this.holds > 0) return;
       if (this.db.open) this.db.pragma(`busy_timeout = ${this.busyTimeout}`);
-      const waiting = [...this.waiting];
-      this.waiting.clear();
-      for (const wake of waiting) wake();
+      this.wake(this.waiting);
     };
   }
 
-  /** True at once when the lock is not held; else true once it is let go, or false after `ms`. */
+  /** Resolves once the writers under way have ended, or after `ms` (those still under way may then be refused). */
+  drained(ms: number): Promise<void> {
+    if (this.writers === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.draining.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.draining.add(done);
+    });
+  }
+
+  /** True at once when the gate is open; else true once it opens, or false after `ms`. */
   whenOpen(ms: number): Promise<boolean> {
     if (!this.held) return Promise.resolve(true);
     return new Promise((resolve) => {
@@ -58,5 +91,11 @@ export class WriteGate {
       }, ms);
       this.waiting.add(wake);
     });
+  }
+
+  private wake(those: Set<() => void>): void {
+    const all = [...those];
+    those.clear();
+    for (const wake of all) wake();
   }
 }

@@ -1,3 +1,4 @@
+import { staffOnly } from '../access/rules.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
 import { parseMark } from './figures.ts';
 
@@ -71,8 +72,7 @@ export const markEntryMethods: MethodFactory = ({ db, clock }) => {
      * BranchCode.
      */
     method(
-      'GetSubjectwiseMaxMarkList',
-      ['fadmcode', 'examid', 'subcode'],
+      { name: 'GetSubjectwiseMaxMarkList', params: ['fadmcode', 'examid', 'subcode'], access: staffOnly() },
       ({ fadmcode, examid, subcode }) => {
         const max = maxMarksFor.get(subcode, examid, fadmcode) as MaxMarks | undefined;
         if (!max) return [];
@@ -94,8 +94,11 @@ export const markEntryMethods: MethodFactory = ({ db, clock }) => {
      * those of the subject chosen before, or none at all, so they decide nothing.
      */
     method(
-      'saveExamMark',
-      ['fadmcode', 'fexamid', 'fttmm', 'ftpmm', 'fsubcode', 'fett', 'fetp', 'ftm', 'fpm'],
+      {
+        name: 'saveExamMark',
+        params: ['fadmcode', 'fexamid', 'fttmm', 'ftpmm', 'fsubcode', 'fett', 'fetp', 'ftm', 'fpm'],
+        access: staffOnly(),
+      },
       ({ fadmcode, fexamid, fsubcode, ftm, fpm }, ctx) => {
         const max = maxMarksFor.get(fsubcode, fexamid, fadmcode) as MaxMarks | undefined;
         if (!max) explainMissing(fadmcode, fexamid, fsubcode);

@@ -1,4 +1,4 @@
-import { demoYearStart } from '../attendance/calendar.ts';
+import { demoYearStart } from '../calendar.ts';
 import type { AreaSeed } from '../db/seed/types.ts';
 
 interface Paper {

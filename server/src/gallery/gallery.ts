@@ -1,6 +1,8 @@
-import { localStamp } from '../classwork/dates.ts';
+import { anyone } from '../access/rules.ts';
+import { localStamp } from '../calendar.ts';
 import { fileAddress } from '../records/identity.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
+import { ADDRESS, COMMENTS, MOBILE_NO, NAME } from '../typedTexts.ts';
 
 /** The public gallery and the visitors' feedback form. */
 export const galleryMethods: MethodFactory = ({ db, clock }) => {
@@ -10,21 +12,29 @@ export const galleryMethods: MethodFactory = ({ db, clock }) => {
   );
 
   return [
-    method('LoadGallery', [], (_args, ctx) =>
+    method({ name: 'LoadGallery', params: [], access: anyone }, (_args, ctx) =>
       (pictures.all() as { file_path: string; caption: string }[]).map((p) => ({
         ImgUrl: fileAddress(ctx.publicBase, p.file_path),
         Description: p.caption,
       })),
     ).reading('gallery_picture'),
     // Feedback is kept exactly as sent; like the form, the service takes it only with every field filled.
-    method('saveFeedback', ['fName', 'fAddress', 'fRemarks', 'fMobileNo'], (args) => {
-      if ([args.fName, args.fAddress, args.fRemarks, args.fMobileNo].includes('')) {
-        throw new ServiceFault('Every field of the feedback must be filled.');
-      }
-      db.transaction(() =>
-        insertFeedback.run(args.fName, args.fAddress, args.fMobileNo, args.fRemarks, localStamp(clock())),
-      )();
-      return undefined;
-    }),
+    method(
+      {
+        name: 'saveFeedback',
+        params: ['fName', 'fAddress', 'fRemarks', 'fMobileNo'],
+        access: anyone,
+        texts: { fName: NAME, fAddress: ADDRESS, fRemarks: COMMENTS, fMobileNo: MOBILE_NO },
+      },
+      (args) => {
+        if ([args.fName, args.fAddress, args.fRemarks, args.fMobileNo].includes('')) {
+          throw new ServiceFault('Every field of the feedback must be filled.');
+        }
+        db.transaction(() =>
+          insertFeedback.run(args.fName, args.fAddress, args.fMobileNo, args.fRemarks, localStamp(clock())),
+        )();
+        return undefined;
+      },
+    ),
   ];
 };

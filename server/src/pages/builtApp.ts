@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { chosenEncoding } from '../keptReply.ts';
+import { chosenEncoding } from '../replyBody.ts';
 import { dropPageHeaders, isResourceFile } from '../securityHeaders.ts';
 
 const TYPES: Readonly<Record<string, string>> = {

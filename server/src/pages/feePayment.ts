@@ -1,11 +1,15 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccessControl } from '../access/control.ts';
+import type { Grant } from '../access/grants.ts';
+import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
 import { FEE_PAGE_ACCESS } from '../access/rules.ts';
-import { financialYearOf } from '../records/calendar.ts';
-import { type FeeAccount, feeHeads, feeLedger, isFeeHead, PaymentRefused } from '../records/fees.ts';
-import { isoDate } from '../time.ts';
+import { financialYearOf, isoDate } from '../calendar.ts';
+import { type FeeAccount, feeHeads, feeLedger, PaymentRefused } from '../records/fees.ts';
 import {
+  type AppScreen,
+  dueKey,
+  type EarlierBalance,
   forbiddenPage,
   foreignFormPage,
   formRefusedPage,
@@ -66,6 +70,34 @@ export async function registerFeePaymentPage(
       .filter((head) => ledger.isCharged(admCode, head, fy))
       .map((head) => ({ head, balance: ledger.balance(admCode, head, fy, today) }));
   };
+  /** The balances of earlier years that Fee Info shows, each of which may be paid here too. */
+  const earlierOf = (admCode: string, today: string): EarlierBalance[] =>
+    ledger.previousBalances(admCode, financialYearOf(today));
+
+  const officeLevel = deps.db.prepare('SELECT level_code FROM office_user WHERE mobile_no = ?').pluck();
+  const classTeacher = deps.db.prepare('SELECT is_class_teacher FROM staff WHERE mobile_no = ?').pluck();
+  /**
+   * The app's screen that shows the student's fees to the sign-in that opened the page: the student's own
+   * fee screen for the family, the staff's student look-up otherwise. The app is served by this service, and
+   * its screens are addressed after "#"; in the phone app, where the page is a web view over the app, the
+   * app closes that view when the page is left.
+   */
+  const appScreenOf = (grant: Grant, admCode: string): AppScreen => {
+    const screen = (address: string, label: string) => ({ address: `/#${address}`, label });
+    const { mobileNo } = grant;
+    if (grant.kind === 'parent') {
+      return screen(`StudentFeeInfo?Admcode=${admCode}&MobileNo=${mobileNo}`, 'Back to Fee Information');
+    }
+    if (grant.kind === 'office') {
+      const level = String(officeLevel.get(mobileNo) ?? '');
+      return level === ADMINISTRATOR_LEVEL
+        ? screen(`StudentInfoAdmin?User_id=${mobileNo}&User_lbl=${level}`, 'Back to Student Information')
+        : screen(`StudentInfo?User_id=${mobileNo}&User_lbl=${level}`, 'Back to Fee Payment');
+    }
+    return classTeacher.get(mobileNo) === 1
+      ? screen(`StudentDetailsCL?MobileNo=${mobileNo}`, 'Back to Student Info')
+      : screen(`StudentInfoT?MobileNo=${mobileNo}`, 'Back to Student Information');
+  };
   /** The student the page is for, once the request's sign-in may see that student's fees. */
   const studentOf = (request: FastifyRequest, reply: FastifyReply) => {
     const admCode = text(request.query, 'admcode') ?? '';
@@ -73,10 +105,11 @@ export async function registerFeePaymentPage(
     const session = access.sessionOf(request);
     const verdict = access.judge(FEE_PAGE_ACCESS, session, { admcode: admCode });
     if (!session || verdict === 'signed-out') return { refused: sendPage(reply, 401, signedOutPage()) };
-    if (verdict !== 'allowed') return { refused: sendPage(reply, 403, forbiddenPage()) };
+    const grant = access.allowingGrant(FEE_PAGE_ACCESS, session, { admcode: admCode });
+    if (verdict !== 'allowed' || !grant) return { refused: sendPage(reply, 403, forbiddenPage()) };
     const account = ledger.account(admCode);
     if (!account) return { refused: sendPage(reply, 404, studentNotFoundPage(admCode)) };
-    return { account, session: session.tokenHash };
+    return { account, session: session.tokenHash, grant };
   };
   const formPage = (
     account: FeeAccount,
@@ -87,6 +120,7 @@ export async function registerFeePaymentPage(
     paymentPage({
       account,
       balances: balancesOf(account.admCode, today),
+      earlier: earlierOf(account.admCode, today),
       token: tokens.issue(session, account.admCode),
       error: extra.error,
       chosenHead: extra.head,
@@ -105,7 +139,7 @@ export async function registerFeePaymentPage(
 
     scope.post(PAYMENT_PATH, async (request, reply) => {
       if (!deps.originAllowed(request)) return sendPage(reply, 403, foreignFormPage());
-      const { account, session, refused } = studentOf(request, reply);
+      const { account, session, grant, refused } = studentOf(request, reply);
       if (!account) return refused;
       // Only the page's own form is taken, not the JSON the service methods speak.
       if (!FORM_TYPE.test(request.headers['content-type'] ?? '')) {
@@ -120,22 +154,25 @@ export async function registerFeePaymentPage(
       const again = (error: string) =>
         sendPage(reply, 400, formPage(account, session, today, { error, head, amount: typed }));
 
-      const owed = balancesOf(account.admCode, today).find((b) => b.head === head);
-      if (!isFeeHead(head) || !owed || owed.balance <= 0) return again('Choose the fee you are paying.');
+      const thisYear = financialYearOf(today);
+      const dues = [
+        ...balancesOf(account.admCode, today).map((b) => ({ ...b, fy: thisYear, key: dueKey(b) })),
+        ...earlierOf(account.admCode, today).map((b) => ({ ...b, key: dueKey(b) })),
+      ];
+      const owed = dues.find((d) => d.key === head);
+      if (!owed || owed.balance <= 0) return again('Choose the fee you are paying.');
       if (!/^\d{1,9}$/.test(typed)) return again('Enter the amount in whole rupees, using digits only.');
       const amount = Number(typed);
       if (amount <= 0) return again('The amount must be more than zero.');
       if (amount > owed.balance)
         return again(`The amount is more than the balance of Rs. ${owed.balance}/-.`);
       try {
-        const receipt = ledger.recordTestDeposit(
-          account.admCode,
-          head,
-          amount,
-          financialYearOf(today),
-          today,
+        const receipt = ledger.recordTestDeposit(account.admCode, owed.head, amount, owed.fy, today);
+        return sendPage(
+          reply,
+          200,
+          receiptPage(account, receipt, appScreenOf(grant, account.admCode), thisYear),
         );
-        return sendPage(reply, 200, receiptPage(account, receipt));
       } catch (error) {
         if (error instanceof PaymentRefused)
           return again('The balance has changed. Please check it and try again.');

@@ -1,6 +1,6 @@
+import { displayDate, financialYearLabel } from '../calendar.ts';
 import type { FeeAccount, FeeHead, Receipt } from '../records/fees.ts';
 import { headLabels } from '../records/fees.ts';
-import { displayDate } from '../time.ts';
 
 export const PAYMENT_PATH = '/OnlineFeePaymentAPP.aspx';
 
@@ -20,9 +20,9 @@ const rupees = (amount: number) => `Rs. ${amount}/-`;
 
 const styles = `
 :root{--navy:#1e3a8a;--navy-deep:#172554;--gold:#d4a017;--gold-soft:#fdf3d7;--bg:#f3f5fb;--card:#fff;--text:#1f2937;
---muted:#5b6475;--line:#e3e7ef;--danger:#b42318;--danger-soft:#fdecea;--ok:#166534;color-scheme:light dark}
+--muted:#5b6475;--gold-text:#7a5a00;--line:#e3e7ef;--danger:#b42318;--danger-soft:#fdecea;--ok:#166534;color-scheme:light dark}
 @media (prefers-color-scheme:dark){:root{--navy:#93b4ff;--navy-deep:#0f1a3d;--gold:#f5c542;--gold-soft:#3a2f10;
---bg:#0b1120;--card:#121a2f;--text:#e5e9f2;--muted:#a3adc2;--line:#24304d;--danger:#ff8a80;--danger-soft:#3b1513;
+--bg:#0b1120;--card:#121a2f;--text:#e5e9f2;--muted:#a3adc2;--gold-text:#f5c542;--line:#24304d;--danger:#ff8a80;--danger-soft:#3b1513;
 --ok:#86efac}}
 *{box-sizing:border-box}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:var(--bg);color:var(--text);
@@ -39,17 +39,21 @@ box-shadow:0 1px 3px rgba(15,23,42,.08)}
 h1{font-size:1.25rem;margin:0 0 6px;color:var(--navy)}
 h2{font-size:1.02rem;margin:0 0 10px;color:var(--navy)}
 dl{display:grid;grid-template-columns:auto 1fr;gap:4px 14px;margin:0}
-dt{color:var(--muted)}dd{margin:0;font-weight:600;overflow-wrap:anywhere}
+dt{color:var(--muted)}dd{margin:0;font-weight:600;overflow-wrap:break-word;min-width:0}
+.card{container-type:inline-size}
+@container (max-width:16em){dl{grid-template-columns:1fr;gap:0}dd{margin-bottom:8px}}
 .balances{list-style:none;margin:0;padding:0}
 .balances li{display:flex;justify-content:space-between;gap:12px;padding:9px 0;border-top:1px solid var(--line)}
 .balances li:first-child{border-top:0}
 .balances strong{white-space:nowrap}
-fieldset{border:0;margin:0 0 12px;padding:0}
+fieldset{border:0;margin:0 0 12px;padding:0;min-width:0}
+.year{white-space:nowrap}
 legend{font-weight:600;margin-bottom:6px}
-.choice{display:flex;align-items:center;gap:10px;border:1px solid var(--line);border-radius:10px;padding:10px 12px;
+.choice{display:flex;flex-wrap:wrap;align-items:center;gap:10px;border:1px solid var(--line);border-radius:10px;padding:10px 12px;
 margin-bottom:8px;cursor:pointer}
-.choice span{margin-left:auto;color:var(--muted);white-space:nowrap}
-input[type=radio]{accent-color:var(--gold);width:20px;height:20px}
+.choice .name{flex:1 1 6em;min-width:0}
+.choice .amount{margin-left:auto;color:var(--muted);white-space:nowrap}
+input[type=radio]{accent-color:var(--gold);width:1.25em;height:1.25em;flex:none}
 label.field{display:block;font-weight:600;margin-bottom:6px}
 input[type=text]{width:100%;font-size:1.15rem;padding:11px 12px;border:1px solid var(--line);border-radius:10px;
 background:var(--bg);color:var(--text)}
@@ -58,9 +62,11 @@ input:focus-visible,button:focus-visible,a:focus-visible{outline:3px solid var(-
 button,.button{display:block;width:100%;text-align:center;font:inherit;font-weight:700;font-size:1.05rem;
 padding:13px 16px;border-radius:10px;border:0;background:#1e3a8a;color:#fff;text-decoration:none;cursor:pointer;
 box-shadow:inset 0 -3px 0 var(--gold)}
+.button.secondary{background:transparent;color:var(--navy);border:2px solid var(--navy);box-shadow:none;margin-top:10px}
+.balances-earlier{margin-top:14px}
 .error{background:var(--danger-soft);color:var(--danger);border-radius:10px;padding:10px 12px;margin:0 0 12px;
 font-weight:600}
-.stamp{display:inline-block;border:2px solid var(--gold);color:var(--gold);font-weight:800;letter-spacing:.1em;
+.stamp{display:inline-block;border:2px solid var(--gold);color:var(--gold-text);font-weight:800;letter-spacing:.1em;
 border-radius:8px;padding:2px 10px;margin-bottom:10px;transform:rotate(-2deg)}
 .done{color:var(--ok)}
 .note{background:var(--gold-soft);border-radius:10px;padding:10px 12px;font-size:.92rem;margin:14px 0}
@@ -86,10 +92,35 @@ export interface HeadBalance {
   readonly balance: number;
 }
 
+/** A balance left from an earlier financial year, as Fee Info shows it. */
+export interface EarlierBalance extends HeadBalance {
+  readonly fy: number;
+}
+
+/** What the form sends for a fee: the head for this year's, the head and the year for an earlier year's. */
+export const dueKey = (due: HeadBalance | EarlierBalance) =>
+  'fy' in due ? `${due.head}-${due.fy}` : due.head;
+
+/** "Monthly Fee" for this year's fee, "Monthly Fee, 2025-26" for what is left of an earlier year's (markup). */
+const feeName = (head: FeeHead, earlierYear?: number) =>
+  earlierYear === undefined
+    ? headLabels[head]
+    : `${headLabels[head]}, <span class="year">${financialYearLabel(earlierYear)}</span>`;
+
+const dueLabel = (due: HeadBalance | EarlierBalance) => feeName(due.head, 'fy' in due ? due.fy : undefined);
+
+/** Where the receipt leads back to: the app's screen that shows the student's fees. */
+export interface AppScreen {
+  readonly address: string;
+  readonly label: string;
+}
+
 export interface PaymentForm {
   readonly account: FeeAccount;
   /** The heads the student is charged on this year, with what is owed on each. */
   readonly balances: readonly HeadBalance[];
+  /** What is left unpaid from earlier years, newest first. */
+  readonly earlier: readonly EarlierBalance[];
   readonly token: string;
   readonly error?: string;
   readonly chosenHead?: string;
@@ -103,15 +134,23 @@ function studentCard(account: FeeAccount): string {
 <dt>Admission No.</dt><dd>${escapeHtml(account.admCode)}</dd></dl></section>`;
 }
 
+const balanceItems = (dues: readonly (HeadBalance | EarlierBalance)[]) =>
+  `<ul class="balances">${dues
+    .map((d) => `<li><span>${dueLabel(d)}</span><strong>${rupees(d.balance)}</strong></li>`)
+    .join('')}</ul>`;
+
 export function paymentPage(form: PaymentForm): string {
-  const { account, balances } = form;
-  const payable = balances.filter((b) => b.balance > 0);
-  const chosen = payable.some((b) => b.head === form.chosenHead) ? form.chosenHead : payable[0]?.head;
-  const balanceList = balances.length
-    ? `<ul class="balances">${balances
-        .map((b) => `<li><span>${headLabels[b.head]}</span><strong>${rupees(b.balance)}</strong></li>`)
-        .join('')}</ul>`
+  const { account, balances, earlier } = form;
+  const payable = [...balances.filter((b) => b.balance > 0), ...earlier];
+  const keys = payable.map(dueKey);
+  const chosen = keys.includes(form.chosenHead ?? '') ? form.chosenHead : keys[0];
+  const thisYear = balances.length
+    ? balanceItems(balances)
     : '<p>No fees are charged to this student this year.</p>';
+  const earlierYears = earlier.length
+    ? `<h2 class="balances-earlier">From earlier years</h2>${balanceItems(earlier)}`
+    : '';
+  const balanceList = `${thisYear}${earlierYears}`;
   const error = form.error ? `<p class="error" role="alert">${escapeHtml(form.error)}</p>` : '';
   const payment = payable.length
     ? `<section class="card"><h2>Make a TEST payment</h2>${error}
@@ -120,9 +159,9 @@ export function paymentPage(form: PaymentForm): string {
 <fieldset><legend>Fee to pay</legend>${payable
         .map(
           (b) =>
-            `<label class="choice"><input type="radio" name="head" value="${b.head}"${
-              b.head === chosen ? ' checked' : ''
-            }> ${headLabels[b.head]} <span>${rupees(b.balance)}</span></label>`,
+            `<label class="choice"><input type="radio" name="head" value="${dueKey(b)}"${
+              dueKey(b) === chosen ? ' checked' : ''
+            }> <span class="name">${dueLabel(b)}</span> <span class="amount">${rupees(b.balance)}</span></label>`,
         )
         .join('')}</fieldset>
 <label class="field" for="amount">Amount (Rs.)</label>
@@ -138,7 +177,12 @@ export function paymentPage(form: PaymentForm): string {
   );
 }
 
-export function receiptPage(account: FeeAccount, receipt: Receipt): string {
+export function receiptPage(
+  account: FeeAccount,
+  receipt: Receipt,
+  back: AppScreen,
+  thisYear: number,
+): string {
   return page(
     'TEST Receipt',
     `<section class="card" aria-label="Receipt"><div class="stamp">TEST RECEIPT</div>
@@ -147,12 +191,14 @@ export function receiptPage(account: FeeAccount, receipt: Receipt): string {
 <dt>Date</dt><dd>${displayDate(receipt.date)}</dd>
 <dt>Student</dt><dd>${escapeHtml(account.studentName)}</dd>
 <dt>Class</dt><dd>${escapeHtml(account.className)}</dd>
-<dt>Fee</dt><dd>${headLabels[receipt.head]}</dd>
+<dt>Fee</dt><dd>${feeName(receipt.head, receipt.fy === thisYear ? undefined : receipt.fy)}</dd>
 <dt>Amount paid</dt><dd>${rupees(receipt.amount)}</dd>
 <dt>New balance</dt><dd>${rupees(receipt.newBalance)}</dd></dl>
 <p class="note">This is a TEST receipt: the payment is recorded in the school's demo accounts, and no money
 was taken.</p>
-<a class="button" href="${pageAddress(account.admCode)}">Back to fee payment</a></section>`,
+<a class="button" href="${escapeHtml(back.address)}">${escapeHtml(back.label)}</a>
+<p class="hint">The app's fee screen shows the new balance.</p>
+<a class="button secondary" href="${pageAddress(account.admCode)}">Make another payment</a></section>`,
   );
 }
 

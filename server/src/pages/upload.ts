@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -19,6 +19,21 @@ import { registerDemoFiles } from './demoFiles.ts';
 import type { PageDeps } from './types.ts';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/** A file being received is written under this prefix, and renamed once it is recorded. */
+const INCOMING = '.incoming-';
+
+/**
+ * Removes the partial files of uploads that a crash or a kill cut off, which nothing records or counts.
+ * For the start, before the service takes requests. Gives the number removed.
+ */
+export function removeLeftoverUploads(dataDir: string): number {
+  const uploadsDir = join(dataDir, 'uploads');
+  if (!existsSync(uploadsDir)) return 0;
+  const leftovers = readdirSync(uploadsDir).filter((name) => name.startsWith(INCOMING));
+  for (const name of leftovers) rmSync(join(uploadsDir, name), { force: true });
+  return leftovers.length;
+}
 
 /** The one reply the entry screens look for: the file was refused and nothing was stored. */
 const INVALID = 'invalid';
@@ -50,7 +65,7 @@ async function receiveImage(
         part.file.resume();
         continue;
       }
-      const tempPath = join(uploadsDir, `.incoming-${randomUUID()}`);
+      const tempPath = join(uploadsDir, `${INCOMING}${randomUUID()}`);
       received = { tempPath, size: 0 };
       const output = createWriteStream(tempPath);
       await pipeline(part.file, output);

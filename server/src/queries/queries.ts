@@ -1,5 +1,8 @@
-import { localStamp, shownDay } from '../classwork/dates.ts';
+import { administratorOnly, both, familyOnly, fixedText, ownChild, ownNumber } from '../access/rules.ts';
+import { localStamp, shownDay } from '../calendar.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
+import { DETAILS } from '../typedTexts.ts';
 
 /** The categories a parent files a query under, as the query form offers them. */
 export const QUERY_CATEGORIES: readonly string[] = [
@@ -43,16 +46,16 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
     'INSERT INTO query_action (query_id, status, details, marked_by, acted_at) VALUES (?, ?, ?, ?, ?)',
   );
   const actions = 'FROM query_action qa WHERE qa.query_id = q.id';
-  const columns = `q.id, q.status, s.student_name || ' (' || q.asked_by || ')' AS marked_by,
-      c.class_name || '-' || sec.section_name AS class_name, q.asked_at, q.category, q.details,
+  // The family's number is all that tells who filed a query: "Parent of Trisha Nair", not the child as its author.
+  const columns = `q.id, q.status, q.asked_by || ' of ' || s.student_name AS marked_by,
+      ${CLASS_LABEL} AS class_name, q.asked_at, q.category, q.details,
       (SELECT qa.details ${actions} ORDER BY qa.id LIMIT 1) AS action1,
       (SELECT qa.details ${actions} ORDER BY qa.id LIMIT 1 OFFSET 1) AS action2,
       CASE WHEN (SELECT count(*) ${actions}) >= 3
         THEN (SELECT qa.details ${actions} ORDER BY qa.id DESC LIMIT 1) END AS action3
     FROM parent_query q
     JOIN student s ON s.adm_code = q.adm_code
-    JOIN class c ON c.class_code = s.class_code
-    JOIN section sec ON sec.class_code = s.class_code AND sec.section_code = s.section_code`;
+    ${joinClassSection('s')}`;
   const forStudent = db.prepare(`SELECT ${columns} WHERE q.adm_code = ? ORDER BY q.asked_at DESC, q.id DESC`);
   const byStatus = db.prepare(`SELECT ${columns} WHERE q.status = ? ORDER BY q.asked_at DESC, q.id DESC`);
 
@@ -70,8 +73,13 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
 
   return [
     method(
-      'saveParentQuery',
-      ['fadmcode', 'fsubject', 'fDetails', 'fby'],
+      {
+        name: 'saveParentQuery',
+        params: ['fadmcode', 'fsubject', 'fDetails', 'fby'],
+        // A parent files a query only as "Parent".
+        access: { parent: both(ownChild('fadmcode'), fixedText('fby', 'Parent')) },
+        texts: { fDetails: DETAILS },
+      },
       ({ fadmcode, fsubject, fDetails, fby }) => {
         if (!studentExists.get(fadmcode))
           throw new ServiceFault('There is no student with this admission code.');
@@ -84,15 +92,20 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
         return undefined;
       },
     ),
-    method('GetQueryStatusParent', ['fadmcode'], ({ fadmcode }) =>
-      (forStudent.all(fadmcode) as QueryRow[]).map(record),
+    method(
+      { name: 'GetQueryStatusParent', params: ['fadmcode'], access: familyOnly('fadmcode') },
+      ({ fadmcode }) => (forStudent.all(fadmcode) as QueryRow[]).map(record),
     ).reading('parent_query', 'query_action', 'student', 'class', 'section'),
-    method('GetQueryStatus', ['fstatus'], ({ fstatus }) =>
+    method({ name: 'GetQueryStatus', params: ['fstatus'], access: administratorOnly() }, ({ fstatus }) =>
       (byStatus.all(fstatus) as QueryRow[]).map((q) => ({ Admcode: String(q.id), ...record(q) })),
     ).reading('parent_query', 'query_action', 'student', 'class', 'section'),
     method(
-      'saveQueryUpdate',
-      ['fadmcode', 'fstatus', 'fDetails', 'fmarkby'],
+      {
+        name: 'saveQueryUpdate',
+        params: ['fadmcode', 'fstatus', 'fDetails', 'fmarkby'],
+        access: administratorOnly(ownNumber('fmarkby')),
+        texts: { fDetails: DETAILS },
+      },
       ({ fadmcode, fstatus, fDetails, fmarkby }) => {
         const id = /^\d{1,15}$/.test(fadmcode) ? Number(fadmcode) : undefined;
         if (id === undefined || !queryExists.get(id)) throw new ServiceFault('There is no such query.');

@@ -1,15 +1,45 @@
-import { localStamp, recentWorkingDays, schoolMoment } from '../classwork/dates.ts';
-import { ADMIN_LEVEL, demoSignIns } from '../db/seed/core.ts';
+import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
+import {
+  addMonths,
+  isoDate,
+  localStamp,
+  monthNames,
+  monthOf,
+  recentWorkingDays,
+  schoolMoment,
+} from '../calendar.ts';
+import { demoSignIns } from '../db/seed/core.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
 
+/** What a query's text may name: the child, and a few details that differ from family to family. */
+interface Asking {
+  readonly child: string;
+  readonly className: string;
+  readonly subject: string;
+  readonly month: string;
+  readonly colour: string;
+  readonly weekday: string;
+  readonly minutes: number;
+  /** Whether the child comes by the school bus. */
+  readonly bus: boolean;
+}
+
 /** Queries a parent might send, by category, with what the office might record on them. */
-const samples: readonly { category: string; texts: readonly string[]; actions: readonly string[] }[] = [
+const samples: readonly {
+  category: string;
+  /** Each gives its text, or nothing where it does not fit the child (a bus complaint for a child who walks). */
+  texts: readonly ((a: Asking) => string | undefined)[];
+  actions: readonly string[];
+}[] = [
   {
     category: 'Fee Related',
     texts: [
-      'The fee receipt for last month has not reached us. Please send a copy.',
-      'We paid the bus fee twice in October by mistake; please adjust it against the next month.',
-      'Can the annual fee be paid in two parts this year?',
+      (a) => `The fee receipt of ${a.child} for ${a.month} has not reached us. Please send a copy.`,
+      (a) =>
+        a.bus
+          ? `We paid ${a.child}'s bus fee twice in ${a.month} by mistake; please adjust it against the next month.`
+          : undefined,
+      (a) => `Can ${a.child}'s annual fee be paid in two parts this year?`,
     ],
     actions: [
       'Forwarded to the accounts office.',
@@ -21,9 +51,10 @@ const samples: readonly { category: string; texts: readonly string[]; actions: r
   {
     category: 'Suggestions For Improvement',
     texts: [
-      'Please start a chess club after school hours.',
-      'A drinking water point near the junior block would help the small children.',
-      'It would help if homework were posted before 5 pm.',
+      (a) =>
+        `Please start a chess club after school hours; ${a.child} and friends in ${a.className} would join.`,
+      (a) => `A drinking water point near the ${a.className} classroom would help ${a.child} and the others.`,
+      (a) => `It would help if ${a.child}'s ${a.subject} homework were posted before 5 pm.`,
     ],
     actions: [
       'Thank you; the suggestion was shared with the principal.',
@@ -34,8 +65,8 @@ const samples: readonly { category: string; texts: readonly string[]; actions: r
   {
     category: 'Complaint Against Faculty',
     texts: [
-      "My child's notebook has not been checked for two weeks.",
-      'The marks of the unit test do not match the answer sheet shown to my child.',
+      (a) => `${a.child}'s ${a.subject} notebook has not been checked for two weeks.`,
+      (a) => `The marks of ${a.child}'s ${a.subject} unit test do not match the answer sheet shown to us.`,
     ],
     actions: [
       'Spoken to the class teacher.',
@@ -46,8 +77,14 @@ const samples: readonly { category: string; texts: readonly string[]; actions: r
   {
     category: 'Complaint Against Vehicle Driver',
     texts: [
-      'The bus on our route arrives 20 minutes late most mornings.',
-      'The driver does not wait at our stop; the children have to run to catch the bus.',
+      (a) =>
+        a.bus
+          ? `The bus that takes ${a.child} to school arrives ${a.minutes} minutes late most mornings.`
+          : undefined,
+      (a) =>
+        a.bus
+          ? `The driver does not wait at our stop; ${a.child} has to run to catch the bus on ${a.weekday}s.`
+          : undefined,
     ],
     actions: [
       'The transport in-charge has spoken to the driver.',
@@ -58,9 +95,9 @@ const samples: readonly { category: string; texts: readonly string[]; actions: r
   {
     category: 'Others',
     texts: [
-      'My child lost a blue water bottle in the playground on Monday.',
-      'Please let us know the date of the next parent-teacher meeting.',
-      'Can my daughter change from Hindi to Sanskrit as her second language next year?',
+      (a) => `${a.child} lost a ${a.colour} water bottle in the playground on ${a.weekday}.`,
+      (a) => `Please let us know the date of the next parent-teacher meeting of ${a.className}.`,
+      (a) => `Can ${a.child} change from Hindi to Sanskrit as the second language next year?`,
     ],
     actions: [
       'Noted; the office will reply shortly.',
@@ -69,6 +106,9 @@ const samples: readonly { category: string; texts: readonly string[]; actions: r
     ],
   },
 ];
+
+const COLOURS = ['blue', 'green', 'red', 'yellow', 'purple', 'orange', 'pink', 'grey'];
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 const STATUSES = ['Open', 'In Progress', 'Closed'] as const;
 
@@ -85,7 +125,7 @@ export function seedQueries({ db, random, today, core }: AreaSeedContext): void 
     (db
       .prepare('SELECT mobile_no FROM office_user WHERE level_code = ?')
       .pluck()
-      .get(ADMIN_LEVEL) as string) ?? demoSignIns.administrator;
+      .get(ADMINISTRATOR_LEVEL) as string) ?? demoSignIns.administrator;
   const days = recentWorkingDays(today, 36);
 
   const listed = new Set<string>([
@@ -93,25 +133,59 @@ export function seedQueries({ db, random, today, core }: AreaSeedContext): void 
     demoSignIns.parentOfTwo,
     demoSignIns.parentOfFour,
   ]);
+  // Each child of the listed parents has one query in each status; the rest of the school asks the others.
+  const others = core.students.filter((s) => !listed.has(s.mobileNo));
   const askers = [
     ...core.students.filter((s) => listed.has(s.mobileNo)).flatMap((s) => [s, s, s]),
-    ...Array.from({ length: 36 }, () => random.pick(core.students)),
+    ...Array.from({ length: 36 }, () => random.pick(others)),
   ];
+  const classNames = new Map(core.classes.map((c) => [c.code, { name: c.name, subjects: c.subjects }]));
+  const earlierMonth = (back: number) =>
+    monthNames[addMonths(monthOf(isoDate(today)), -back).month - 1] ?? 'April';
+  const busOf = db.prepare('SELECT bus_route IS NOT NULL FROM student WHERE adm_code = ?').pluck();
+  /** No two queries of the school have the same text, as no two families write alike. */
+  const written = new Set<string>();
+  /**
+   * The query a student's parent files: the category drawn, or the next one that fits the child, and one of
+   * its texts, the one drawn or the next that no one has written yet.
+   */
+  const compose = (categoryDraw: number, textDraw: number, student: (typeof askers)[number], n: number) => {
+    const klass = classNames.get(student.classCode);
+    const asking: Asking = {
+      child: student.name.split(' ')[0] ?? student.name,
+      className: `${klass?.name ?? ''}-${student.sectionCode.replace(/^\d+/, '')}`,
+      subject: klass?.subjects[n % (klass.subjects.length || 1)] ?? 'English',
+      month: earlierMonth(1 + (n % 2)),
+      colour: COLOURS[n % COLOURS.length] ?? 'blue',
+      weekday: WEEKDAYS[n % WEEKDAYS.length] ?? 'Monday',
+      minutes: 10 + 5 * (n % 4),
+      bus: busOf.get(student.admCode) === 1,
+    };
+    let fallback: { sample: (typeof samples)[number]; details: string } | undefined;
+    for (let c = 0; c < samples.length; c++) {
+      const sample = samples[(Math.floor(categoryDraw * samples.length) + c) % samples.length];
+      if (!sample) continue;
+      const first = Math.floor(textDraw * sample.texts.length);
+      for (let k = 0; k < sample.texts.length; k++) {
+        const details = sample.texts[(first + k) % sample.texts.length]?.(asking);
+        if (details === undefined) continue;
+        if (!written.has(details)) return { sample, details };
+        fallback ??= { sample, details: `${details} (${student.name}, ${asking.className})` };
+      }
+    }
+    if (!fallback) throw new Error('no query fits the child');
+    return fallback;
+  };
 
   askers.forEach((student, n) => {
     const status = STATUSES[n % STATUSES.length] ?? 'Open';
-    const sample = random.pick(samples);
+    const { sample, details } = compose(random.next(), random.next(), student, n);
+    written.add(details);
     // Older queries have had time to be handled; open ones are the most recent.
     const dayIndex = status === 'Open' ? random.int(0, 8) : random.int(6, days.length - 1);
     const day = days[dayIndex] ?? today;
     const askedAt = schoolMoment(day, random, today);
-    const { lastInsertRowid } = insertQuery.run(
-      student.admCode,
-      sample.category,
-      random.pick(sample.texts),
-      status,
-      askedAt,
-    );
+    const { lastInsertRowid } = insertQuery.run(student.admCode, sample.category, details, status, askedAt);
     const actionCount =
       status === 'Open' ? 0 : status === 'In Progress' ? random.int(1, 2) : random.int(2, 4);
     for (let a = 0; a < actionCount; a++) {

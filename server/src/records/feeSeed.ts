@@ -1,9 +1,8 @@
+import { daysBetween, financialYearOf, firstDay, isoDate, monthLabel } from '../calendar.ts';
 import { demoSignIns } from '../db/seed/core.ts';
 import { busRoutes } from '../db/seed/names.ts';
 import type { Random } from '../db/seed/random.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
-import { isoDate } from '../time.ts';
-import { daysBetween, financialYearOf, firstDay, monthLabel } from './calendar.ts';
 import { type FeeHead, type FeeType, feeHeads } from './fees.ts';
 
 interface Period {

@@ -1,4 +1,5 @@
 import type { SchoolDatabase } from '../db/open.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 
 export type FeeHead = 'monthly' | 'installment' | 'bus';
 export const feeHeads: readonly FeeHead[] = ['monthly', 'installment', 'bus'];
@@ -42,6 +43,8 @@ export interface Receipt {
   readonly receiptNo: number;
   readonly date: string;
   readonly head: FeeHead;
+  /** The financial year the payment went towards. */
+  readonly fy: number;
   readonly amount: number;
   readonly newBalance: number;
 }
@@ -57,16 +60,18 @@ export interface FeeLedger {
   dueLines(admCode: string, head: FeeHead, fy: number, today: string): DueLine[];
   /** Balances left over from financial years before `fy`, newest year first; settled ones are left out. */
   previousBalances(admCode: string, fy: number): PreviousBalance[];
-  /** Records a test deposit towards the current year's fees of a head; refuses more than is owed. */
+  /**
+   * Records a test deposit towards the fees of a head in a financial year (this year's, or a balance left
+   * from an earlier one); refuses more than is owed.
+   */
   recordTestDeposit(admCode: string, head: FeeHead, amount: number, fy: number, today: string): Receipt;
 }
 
 export function feeLedger(db: SchoolDatabase): FeeLedger {
   const accountStmt = db.prepare(
-    `SELECT s.adm_code, s.student_name, c.class_name || '-' || sec.section_name AS class_name, s.branch_code,
+    `SELECT s.adm_code, s.student_name, ${CLASS_LABEL} AS class_name, s.branch_code,
        COALESCE(f.fee_type, 'Monthly') AS fee_type
-     FROM student s JOIN class c ON c.class_code = s.class_code
-     JOIN section sec ON sec.class_code = s.class_code AND sec.section_code = s.section_code
+     FROM student s ${joinClassSection('s')}
      LEFT JOIN fee_account f ON f.adm_code = s.adm_code
      WHERE s.adm_code = ?`,
   );
@@ -138,7 +143,7 @@ export function feeLedger(db: SchoolDatabase): FeeLedger {
         throw new PaymentRefused('amount is not payable');
       }
       const { lastInsertRowid } = insertDeposit.run(admCode, head, fy, today, payer.branchCode, amount);
-      return { receiptNo: Number(lastInsertRowid), date: today, head, amount, newBalance: owed - amount };
+      return { receiptNo: Number(lastInsertRowid), date: today, head, fy, amount, newBalance: owed - amount };
     },
   );
 

@@ -1,31 +1,32 @@
-import { addMonths, firstDay, monthLabel, monthOf, type YearMonth } from '../records/calendar.ts';
+import { officeOnly } from '../access/rules.ts';
+import {
+  addMonths,
+  displayDate,
+  firstDay,
+  isoDate,
+  monthLabel,
+  monthNumber,
+  reportingMonths,
+  type YearMonth,
+} from '../calendar.ts';
 import { type MethodFactory, method, type ServiceRow } from '../service.ts';
-import { displayDate, isoDate } from '../time.ts';
 import { ledgerTotals, type Period } from './totals.ts';
 
-/** The reports look back over twelve months: this month and the eleven before it, oldest first. */
-const REPORT_MONTHS = 12;
-
-export function reportWindow(today: string): { months: YearMonth[]; period: Period } {
-  const last = monthOf(today);
-  const first = addMonths(last, 1 - REPORT_MONTHS);
-  return {
-    months: Array.from({ length: REPORT_MONTHS }, (_, i) => addMonths(first, i)),
-    period: periodOf(first, last),
-  };
+/** The months the reports cover (this one and the eleven before it), and the period of all of them. */
+function reportWindow(today: string): { months: YearMonth[]; period: Period } {
+  const { months, from, until } = reportingMonths(today);
+  return { months, period: { from, to: until } };
 }
 
-function periodOf(first: YearMonth, last: YearMonth): Period {
-  return { from: firstDay(first), to: firstDay(addMonths(last, 1)) };
-}
+/** The days of one month, as a period of the ledgers. */
+const periodOf = (month: YearMonth): Period => ({ from: firstDay(month), to: firstDay(addMonths(month, 1)) });
 
 const monthKey = (m: YearMonth) => firstDay(m).slice(0, 7);
 
 /** A month as the screens send it back: the month's number and the year, as digits. */
 function parseMonth(monthCode: string, year: string): YearMonth | undefined {
-  if (!/^\d{1,2}$/.test(monthCode) || !/^\d{4}$/.test(year)) return undefined;
-  const month = Number(monthCode);
-  return month >= 1 && month <= 12 ? { year: Number(year), month } : undefined;
+  const month = monthNumber(monthCode);
+  return month !== undefined && /^\d{4}$/.test(year) ? { year: Number(year), month } : undefined;
 }
 
 /** Today's collection and expenditure, by month and by day, and the cashbook of each branch. */
@@ -55,33 +56,39 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
   });
 
   return [
-    method('GetTotalReceipt', [], (): ServiceRow[] => [
+    method({ name: 'GetTotalReceipt', params: [], access: officeOnly }, (): ServiceRow[] => [
       { TotalFee: String(receipts.onDay(today())) },
     ]).reading('fee_deposit'),
-    method('GetTotalReceiptMonthwise', [], (): ServiceRow[] =>
+    method({ name: 'GetTotalReceiptMonthwise', params: [], access: officeOnly }, (): ServiceRow[] =>
       monthRows().map((r) => ({ ...monthFields(r.month), ReceiptAmount: String(r.receipts) })),
     ).reading('fee_deposit', 'expense'),
-    method('GetTotalReceiptDatewise', ['fmmcode', 'fyrcode'], ({ fmmcode, fyrcode }): ServiceRow[] => {
-      const month = parseMonth(fmmcode, fyrcode);
-      if (!month) return [];
-      return [...receipts.byDay(periodOf(month, month))]
-        .sort(([a], [b]) => a.localeCompare(b))
-        .map(([day, total]) => ({ MonthName: displayDate(day), ReceiptAmount: String(total) }));
-    }).reading('fee_deposit'),
-    method('GetTotalExp', [], (): ServiceRow[] => [{ ExpAmount: String(expenses.onDay(today())) }]).reading(
-      'expense',
-    ),
-    method('GetTotalExpMonthwise', [], (): ServiceRow[] =>
+    method(
+      { name: 'GetTotalReceiptDatewise', params: ['fmmcode', 'fyrcode'], access: officeOnly },
+      ({ fmmcode, fyrcode }): ServiceRow[] => {
+        const month = parseMonth(fmmcode, fyrcode);
+        if (!month) return [];
+        return [...receipts.byDay(periodOf(month))]
+          .sort(([a], [b]) => a.localeCompare(b))
+          .map(([day, total]) => ({ MonthName: displayDate(day), ReceiptAmount: String(total) }));
+      },
+    ).reading('fee_deposit'),
+    method({ name: 'GetTotalExp', params: [], access: officeOnly }, (): ServiceRow[] => [
+      { ExpAmount: String(expenses.onDay(today())) },
+    ]).reading('expense'),
+    method({ name: 'GetTotalExpMonthwise', params: [], access: officeOnly }, (): ServiceRow[] =>
       monthRows().map((r) => ({ ...monthFields(r.month), ExpAmount: String(r.expenses) })),
     ).reading('fee_deposit', 'expense'),
-    method('GetTotalExpDatewise', ['fmmcode', 'fyrcode'], ({ fmmcode, fyrcode }): ServiceRow[] => {
-      const month = parseMonth(fmmcode, fyrcode);
-      if (!month) return [];
-      return [...expenses.byDay(periodOf(month, month))]
-        .sort(([a], [b]) => a.localeCompare(b))
-        .map(([day, total]) => ({ MonthName: displayDate(day), ExpAmount: String(total) }));
-    }).reading('expense'),
-    method('GetCashbookBranchWise', [], (): ServiceRow[] => {
+    method(
+      { name: 'GetTotalExpDatewise', params: ['fmmcode', 'fyrcode'], access: officeOnly },
+      ({ fmmcode, fyrcode }): ServiceRow[] => {
+        const month = parseMonth(fmmcode, fyrcode);
+        if (!month) return [];
+        return [...expenses.byDay(periodOf(month))]
+          .sort(([a], [b]) => a.localeCompare(b))
+          .map(([day, total]) => ({ MonthName: displayDate(day), ExpAmount: String(total) }));
+      },
+    ).reading('expense'),
+    method({ name: 'GetCashbookBranchWise', params: [], access: officeOnly }, (): ServiceRow[] => {
       const { period } = reportWindow(today());
       const [inByBranch, outByBranch] = [receipts.byBranch(period), expenses.byBranch(period)];
       return (branches.all() as { branch_code: string; branch_name: string }[]).map((b) => ({
@@ -91,22 +98,24 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
         ExpAmount: String(outByBranch.get(b.branch_code) ?? 0),
       }));
     }).reading('branch', 'fee_deposit', 'expense'),
-    method('GetCashbookBranchMonthWise', ['fbrcode'], ({ fbrcode }): ServiceRow[] => {
-      if (!knownBranch(fbrcode)) return [];
-      return monthRows(fbrcode).map((r) => ({
-        ...monthFields(r.month),
-        BranchCode: fbrcode,
-        ReceiptAmount: String(r.receipts),
-        ExpAmount: String(r.expenses),
-      }));
-    }).reading('branch', 'fee_deposit', 'expense'),
     method(
-      'GetCashbookBranchDateWise',
-      ['fmmcode', 'fyrcode', 'fbrcode'],
+      { name: 'GetCashbookBranchMonthWise', params: ['fbrcode'], access: officeOnly },
+      ({ fbrcode }): ServiceRow[] => {
+        if (!knownBranch(fbrcode)) return [];
+        return monthRows(fbrcode).map((r) => ({
+          ...monthFields(r.month),
+          BranchCode: fbrcode,
+          ReceiptAmount: String(r.receipts),
+          ExpAmount: String(r.expenses),
+        }));
+      },
+    ).reading('branch', 'fee_deposit', 'expense'),
+    method(
+      { name: 'GetCashbookBranchDateWise', params: ['fmmcode', 'fyrcode', 'fbrcode'], access: officeOnly },
       ({ fmmcode, fyrcode, fbrcode }): ServiceRow[] => {
         const month = parseMonth(fmmcode, fyrcode);
         if (!month || !knownBranch(fbrcode)) return [];
-        const period = periodOf(month, month);
+        const period = periodOf(month);
         const [inByDay, outByDay] = [receipts.byDay(period, fbrcode), expenses.byDay(period, fbrcode)];
         return [...new Set([...inByDay.keys(), ...outByDay.keys()])].sort().map((day) => ({
           MonthName: displayDate(day),

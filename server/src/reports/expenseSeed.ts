@@ -1,6 +1,5 @@
+import { daysBetween, financialYearOf, isoDate } from '../calendar.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
-import { daysBetween, financialYearOf } from '../records/calendar.ts';
-import { isoDate } from '../time.ts';
 
 const dailyCosts: readonly { purpose: string; min: number; max: number }[] = [
   { purpose: 'Stationery', min: 150, max: 2500 },

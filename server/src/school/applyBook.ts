@@ -1,6 +1,6 @@
+import { financialYearOf } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import { markSchool, schoolOrigin } from '../db/schoolInfo.ts';
-import { financialYearOf } from '../records/calendar.ts';
 import type { FeeHead } from '../records/fees.ts';
 import { nameKey } from './checkBook.ts';
 import { headOfWord, type SchoolRows, type SheetName } from './current.ts';

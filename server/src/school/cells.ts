@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { dayOf, displayDate, financialYearLabel } from '../calendar.ts';
 import { storedPicture } from '../gallery/pictures.ts';
 
 /**
@@ -49,18 +50,12 @@ function integerDigits(n: number): string | undefined {
 export function cellText(cell: Cell): string {
   if (cell === undefined) return '';
   if (typeof cell === 'number') return integerDigits(cell) ?? String(cell);
-  if (cell instanceof Date) return shownDate(utcIso(cell));
+  if (cell instanceof Date) return displayDate(utcIso(cell));
   return readText(cell.normalize('NFC'));
 }
 
+/** A spreadsheet's date is a day at midnight UTC. */
 const utcIso = (date: Date) => date.toISOString().slice(0, 10);
-/** "2026-04-01" → "01/04/2026". */
-export const shownDate = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
-
-function isRealDay(y: number, m: number, d: number): boolean {
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
 
 /** A date typed as dd/mm/yyyy (or d-m-yyyy, or yyyy-mm-dd), or a spreadsheet date, as YYYY-MM-DD. */
 export function cellDate(cell: Cell): string | undefined {
@@ -75,8 +70,7 @@ export function cellDate(cell: Cell): string | undefined {
   if (dmy) [d, m, y] = [Number(dmy[1]), Number(dmy[2]), Number(dmy[3])];
   else if (ymd) [y, m, d] = [Number(ymd[1]), Number(ymd[2]), Number(ymd[3])];
   else return undefined;
-  if (y < 1900 || y > 2200 || !isRealDay(y, m, d)) return undefined;
-  return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+  return y < 1900 || y > 2200 ? undefined : dayOf(y, m, d);
 }
 
 /**
@@ -289,8 +283,6 @@ export function schoolYear(): Kind<number> {
     },
     false,
     0,
-    (fy) => schoolYearLabel(fy),
+    financialYearLabel,
   );
 }
-
-export const schoolYearLabel = (fy: number) => `${fy}-${String((fy + 1) % 100).padStart(2, '0')}`;

@@ -1,5 +1,7 @@
+import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
+import { displayDate, financialYearLabel } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
-import { type Cell, cellText, schoolYearLabel, shownDate } from './cells.ts';
+import { type Cell, cellText } from './cells.ts';
 import { readSheet, type SchoolRows, type SheetName } from './current.ts';
 import type { Problem, RawBook } from './readBook.ts';
 import { type SheetDef, sheetNamed } from './sheets.ts';
@@ -359,7 +361,7 @@ function crossCheck(
   // A row whose level cannot be read may be the administrator: then nothing is said of it.
   if (
     offices?.every((r) => r.value.level !== undefined) &&
-    !offices.some((r) => r.value.level === '103' && r.value.signsIn !== 'No')
+    !offices.some((r) => r.value.level === ADMINISTRATOR_LEVEL && r.value.signsIn !== 'No')
   ) {
     const first = offices[0];
     if (first)
@@ -367,7 +369,7 @@ function crossCheck(
         'Office users',
         first,
         'level',
-        'leaves no administrator (level 103) who can sign in: keep at least one',
+        `leaves no administrator (level ${ADMINISTRATOR_LEVEL}) who can sign in: keep at least one`,
       );
   }
 
@@ -511,7 +513,7 @@ function checkFeePlan(book: SeenBook, refs: Refs, report: Report): void {
         'Fee plan',
         row,
         'dueDate',
-        `is outside the school year ${schoolYearLabel(r.year)} (${shownDate(first)} to ${shownDate(last)})`,
+        `is outside the school year ${financialYearLabel(r.year)} (${displayDate(first)} to ${displayDate(last)})`,
       );
       continue;
     }
@@ -553,7 +555,7 @@ function checkFeePlan(book: SeenBook, refs: Refs, report: Report): void {
         'Fee plan',
         row,
         'dueDate',
-        `gives this class or route other due dates than the first one of the ${r.head} fee of ${schoolYearLabel(r.year)}: the due dates of a head are the same for every class`,
+        `gives this class or route other due dates than the first one of the ${r.head} fee of ${financialYearLabel(r.year)}: the due dates of a head are the same for every class`,
       );
     }
   }

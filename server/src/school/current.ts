@@ -1,3 +1,4 @@
+import type { OfficeLevel } from '../access/levels.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { FeeHead } from '../records/fees.ts';
 import type * as S from './sheets.ts';
@@ -97,7 +98,7 @@ export const readSheet: Reader = {
       signsIn: r.active ? 'Yes' : 'No',
     })),
   'Office users': (db) =>
-    all<{ name: string; mobile: string; level: '101' | '103'; active: number }>(
+    all<{ name: string; mobile: string; level: OfficeLevel; active: number }>(
       db,
       'SELECT user_name AS name, mobile_no AS mobile, level_code AS level, active FROM office_user ORDER BY user_code',
     ).map((r) => ({ name: r.name, mobile: r.mobile, level: r.level, signsIn: r.active ? 'Yes' : 'No' })),

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
+import { isoDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { WriteGate } from '../db/writeGate.ts';
-import { isoDate } from '../time.ts';
 import type { ImportTask, ServiceMessage, TaskMessage, TaskOutcome, TaskPhase } from './importTask.ts';
 
 const WORKER = new URL('./importWorker.mjs', import.meta.url);
@@ -13,6 +13,8 @@ export const TASK_MEMORY_MB = 1536;
 export const JOB_KEPT_MS = 30 * 60_000;
 /** Jobs kept at most; beyond them the oldest finished ones go, with their files. */
 const JOBS_KEPT = 20;
+/** How long an import waits for the service's writers under way (a sign-in waiting for its text, say). */
+const WRITERS_WAIT_MS = 10_000;
 /** Workbooks that may wait for their turn. */
 const QUEUE_LENGTH = 5;
 
@@ -46,6 +48,8 @@ export interface SchoolImportsOptions {
   readonly clock: () => Date;
   readonly log?: { error(details: object, message: string): void };
   readonly memoryMb?: number;
+  /** How long an import waits for the service's writers under way before it writes. */
+  readonly writersWaitMs?: number;
 }
 
 interface Running {
@@ -182,8 +186,14 @@ export class SchoolImports {
         job.progress = { sheet: message.sheet, rows: message.rows, share: message.share };
       } else if (message.type === 'write-begins') {
         running.writing = true;
-        release = this.options.gate.hold();
-        running.worker.postMessage({ type: 'write' } satisfies ServiceMessage);
+        job.state = 'writing';
+        job.progress = undefined;
+        const { gate } = this.options;
+        release = gate.hold();
+        // The service's writers under way end first, so that none finds the lock taken between its writes.
+        void gate
+          .drained(this.options.writersWaitMs ?? WRITERS_WAIT_MS)
+          .then(() => running.worker.postMessage({ type: 'write' } satisfies ServiceMessage));
       } else {
         release?.();
         running.writing = false;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ACCOUNTANT_LEVEL, ADMINISTRATOR_LEVEL, OFFICE_LEVELS } from '../access/levels.ts';
 import {
   amount,
   type Cell,
@@ -211,15 +212,15 @@ export const staff = sheet(
 
 export const officeUsers = sheet(
   'Office users',
-  'The office: accountants (level 101) and administrators (level 103).',
+  `The office: accountants (level ${ACCOUNTANT_LEVEL}) and administrators (level ${ADMINISTRATOR_LEVEL}).`,
   {
     name: col('Name', text({ max: 100 }), 'Rajesh Khanna'),
     mobile: col('Mobile number', mobile(), '9833333333', 'unique; the number they sign in with'),
     level: col(
       'Level',
-      choice(['101', '103'] as const, { also: { Accountant: '101', Administrator: '103' } }),
-      '103',
-      '101 accountant, 103 administrator',
+      choice(OFFICE_LEVELS, { also: { Accountant: ACCOUNTANT_LEVEL, Administrator: ADMINISTRATOR_LEVEL } }),
+      ADMINISTRATOR_LEVEL,
+      `${ACCOUNTANT_LEVEL} accountant, ${ADMINISTRATOR_LEVEL} administrator`,
     ),
     signsIn: col('Signs in', yesNo(), 'Yes', 'No for someone who has left; Yes when empty'),
   },

@@ -1,6 +1,6 @@
+import { displayDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import { schoolOrigin } from '../db/schoolInfo.ts';
-import { shownDate } from './cells.ts';
 import type { SheetName } from './current.ts';
 import type { BookDiff, SheetDiff } from './diffBook.ts';
 import type { Problem } from './readBook.ts';
@@ -10,7 +10,7 @@ function goneWords(diff: SheetDiff, today: string): string | undefined {
   if (diff.sheet === 'Students') {
     const atSchool = (diff as SheetDiff<'Students'>).gone.filter((r) => !r.leftOn).length;
     return atSchool
-      ? `${atSchool} gone from the file: marked as having left on ${shownDate(today)}`
+      ? `${atSchool} gone from the file: marked as having left on ${displayDate(today)}`
       : undefined;
   }
   if (diff.sheet === 'Staff' || diff.sheet === 'Office users') {

@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { isoDate } from '../calendar.ts';
 import { DATABASE_FILE } from '../db/dataFolder.ts';
 import { openDatabase, type SchoolDatabase } from '../db/open.ts';
 import { pictureExists } from '../gallery/pictures.ts';
-import { isoDate } from '../time.ts';
 import { applyBook } from './applyBook.ts';
 import { type CheckedBook, checkBook } from './checkBook.ts';
 import { type BookDiff, diffBook } from './diffBook.ts';

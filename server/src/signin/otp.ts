@@ -16,11 +16,16 @@ function hashCode(challenge: string, code: string): Buffer {
 }
 
 export type IssueResult =
-  | { kind: 'issued'; challenge: string; code: string }
+  /** A new code was delivered to the number. */
+  | { kind: 'issued'; challenge: string }
+  /** A code delivered moments ago still stands; no new text went out. */
   | { kind: 'pending'; challenge: string }
-  | { kind: 'throttled' }
+  /** Enough codes were sent to the number for now; it may ask again at `retryAt`. */
+  | { kind: 'throttled'; retryAt: number }
   /** Too many wrong codes over the last day: the number cannot sign in until they age out. */
-  | { kind: 'locked' };
+  | { kind: 'locked' }
+  /** The code could not be delivered; it was thrown away and counts for nothing. */
+  | { kind: 'undelivered'; error: unknown };
 
 /** How many codes were sent to a number, and wrong ones tried, over a rolling day. */
 export interface NumberLimits {
@@ -28,7 +33,15 @@ export interface NumberLimits {
   readonly codesPerNumber: number;
 }
 
-/** Makes, keeps (hashed) and checks one-time passwords. */
+/** Delivers a fresh code to the number; rejects when the text could not be handed over. */
+export type Deliver = (code: string) => Promise<void>;
+
+type Plan = Exclude<IssueResult, { kind: 'issued' } | { kind: 'undelivered' }> | { kind: 'fresh' };
+
+/**
+ * Makes, keeps (hashed) and checks one-time passwords. A code is stored only once its text was delivered,
+ * so that a code the number never got is neither offered again nor counted against the number's limits.
+ */
 export class OtpStore {
   private readonly insert;
   private readonly recent;
@@ -37,6 +50,12 @@ export class OtpStore {
   private readonly markUsed;
   private readonly purge;
   private readonly lastDay;
+  private readonly sentToday;
+  /**
+   * The code being delivered to each number. The service is one process: while a number's text is on its
+   * way, every other request for that number waits for it rather than sending one more.
+   */
+  private readonly delivering = new Map<string, { audience: Audience; outcome: Promise<IssueResult> }>();
 
   constructor(
     private readonly db: SchoolDatabase,
@@ -64,6 +83,11 @@ export class OtpStore {
       `SELECT count(*) AS sent, coalesce(sum(? - tries_left - used), 0) AS failed
        FROM otp_challenge WHERE mobile_no = ? AND created_at > ?`,
     );
+    this.sentToday = db
+      .prepare(
+        'SELECT created_at FROM otp_challenge WHERE mobile_no = ? AND created_at > ? ORDER BY created_at DESC',
+      )
+      .pluck();
   }
 
   private dayOf(mobileNo: string): { sent: number; failed: number } {
@@ -74,8 +98,31 @@ export class OtpStore {
     return isLimited(this.limits.failedCodesPerNumber) && day.failed >= this.limits.failedCodesPerNumber;
   }
 
-  issue(mobileNo: string, audience: Audience): IssueResult {
-    return this.db.transaction((): IssueResult => {
+  /**
+   * A code for the number: the one delivered moments ago when it still stands, else a fresh one, stored once
+   * `deliver` has handed it over. A request that comes while the number's code is on its way shares that
+   * delivery's outcome (one of another audience waits for it, then asks afresh).
+   */
+  async issue(mobileNo: string, audience: Audience, deliver: Deliver): Promise<IssueResult> {
+    for (let under = this.delivering.get(mobileNo); under; under = this.delivering.get(mobileNo)) {
+      const outcome = await under.outcome;
+      if (under.audience === audience)
+        return outcome.kind === 'issued' ? { ...outcome, kind: 'pending' } : outcome;
+    }
+    const plan = this.plan(mobileNo, audience);
+    if (plan.kind !== 'fresh') return plan;
+    const outcome = this.deliverFresh(mobileNo, audience, deliver);
+    this.delivering.set(mobileNo, { audience, outcome });
+    try {
+      return await outcome;
+    } finally {
+      this.delivering.delete(mobileNo);
+    }
+  }
+
+  /** What the number may have now: a standing code, a fresh one, or nothing for a while. */
+  private plan(mobileNo: string, audience: Audience): Plan {
+    return this.db.transaction((): Plan => {
       const now = this.now();
       this.purge.run(now - DAY_MS);
       const day = this.dayOf(mobileNo);
@@ -93,11 +140,34 @@ export class OtpStore {
         return { kind: 'pending', challenge: newest.challenge };
       }
       const sentEnough = isLimited(this.limits.codesPerNumber) && day.sent >= this.limits.codesPerNumber;
-      if (recent.length >= OTP_SENDS_PER_WINDOW || sentEnough) {
-        return pendingUsable ? { kind: 'pending', challenge: newest.challenge } : { kind: 'throttled' };
-      }
-      const challenge = randomBytes(24).toString('base64url');
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      if (recent.length < OTP_SENDS_PER_WINDOW && !sentEnough) return { kind: 'fresh' };
+      if (pendingUsable) return { kind: 'pending', challenge: newest.challenge };
+      // The number may ask again once enough of its codes have aged out of each window that is full.
+      const windowFreeAt = recent[OTP_SENDS_PER_WINDOW - 1];
+      const dayFreeAt = sentEnough
+        ? (this.sentToday.all(mobileNo, now - DAY_MS) as number[])[this.limits.codesPerNumber - 1]
+        : undefined;
+      return {
+        kind: 'throttled',
+        retryAt: Math.max(
+          windowFreeAt ? windowFreeAt.created_at + OTP_WINDOW_MS : now,
+          dayFreeAt !== undefined ? dayFreeAt + DAY_MS : now,
+        ),
+      };
+    })();
+  }
+
+  private async deliverFresh(mobileNo: string, audience: Audience, deliver: Deliver): Promise<IssueResult> {
+    const challenge = randomBytes(24).toString('base64url');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    try {
+      await deliver(code);
+    } catch (error) {
+      return { kind: 'undelivered', error };
+    }
+    // Its five minutes and the thirty seconds in which it is offered again start once it was sent.
+    const now = this.now();
+    this.db.transaction(() =>
       this.insert.run(
         challenge,
         mobileNo,
@@ -106,9 +176,9 @@ export class OtpStore {
         now + OTP_LIFETIME_MS,
         OTP_TRIES,
         now,
-      );
-      return { kind: 'issued', challenge, code };
-    })();
+      ),
+    )();
+    return { kind: 'issued', challenge };
   }
 
   /**

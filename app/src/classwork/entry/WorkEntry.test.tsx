@@ -136,6 +136,31 @@ describe('class work and homework entry', () => {
     await ready();
   });
 
+  it('shows a refused file as an error, by its icon and colour, and a new choice of file clears the outcome before it', async () => {
+    const app = await open(
+      'ClassWorkEntry',
+      school().onUpload(textReply('File uploaded: 914.pdf'), textReply('invalid')),
+    );
+    await fill({ file: new File(['%PDF'], 'notes.pdf') });
+    submit();
+    await waitFor(() => expect(el('preview').textContent).toBe('File uploaded: 914.pdf'));
+    await waitFor(() => expect(app.platform.alerts).toEqual(['Class work Saved successfully']));
+
+    // The next file chosen takes the last outcome away.
+    await fill({ details: 'next', file: new File(['MZ'], 'notes.exe') });
+    expect(el('preview').textContent).toBe('');
+    submit();
+    await screen.findByText('Invalid File !');
+    const line = el('lblmsg');
+    expect(line.classList).toContain('message-error');
+    expect(line.querySelector('svg.message-icon')).not.toBeNull();
+    expect(el('preview').textContent).toBe('');
+
+    pickFile(el('uploadImage'), new File(['%PDF'], 'other.pdf'));
+    expect(line.textContent).toBe('');
+    expect(line.querySelector('svg')).toBeNull();
+  });
+
   it.each<[string, Parameters<typeof fill>[0], string, string]>([
     ['class', { cls: '--Select Class--' }, 'Select Class', 'ddlClass'],
     ['section', { section: '--Select Section--' }, 'Select Section', 'ddlSection'],

@@ -82,6 +82,12 @@ function WorkEntry({ variant }: { variant: Variant }) {
   const fileInput = useRef<HTMLInputElement>(null);
   const field = (id: string) => () => document.getElementById(id);
 
+  /** The outcome of the last submission, which a new choice of file or a new submission takes away. */
+  const clearOutcome = () => {
+    setMessage('');
+    setPreview('');
+  };
+
   const resetForm = () => {
     reset();
     setDetails('');
@@ -132,7 +138,7 @@ function WorkEntry({ variant }: { variant: Variant }) {
       file: fileInput.current?.files?.[0],
     };
     setSubmitting(true);
-    setMessage('');
+    clearOutcome();
     upload(
       [
         ['clid', entry.classCode],
@@ -178,13 +184,20 @@ function WorkEntry({ variant }: { variant: Variant }) {
           <label class="field-label" for="uploadImage">
             File (optional)
           </label>
-          <input ref={fileInput} id="uploadImage" name="image" class="field file-field" type="file" />
+          <input
+            ref={fileInput}
+            id="uploadImage"
+            name="image"
+            class="field file-field"
+            type="file"
+            onChange={clearOutcome}
+          />
         </div>
         <BusyButton id="btnsave" busyId="loading" busy={submitting} onClick={submit}>
           Submit
         </BusyButton>
       </form>
-      <MessageLine id="lblmsg" text={message} />
+      <MessageLine id="lblmsg" text={message} tone="error" />
       <p id="preview" class="work-preview">
         {preview}
       </p>

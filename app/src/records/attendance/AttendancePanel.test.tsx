@@ -60,7 +60,7 @@ describe('attendance panel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Show' }));
     await waitFor(() => expect(byId('divData22')?.textContent).toBe('Total Absent: 13 Days'));
     expect(byId('divattcp')?.hidden).toBe(false);
-    expect(panel().textContent).toBe('Attendance InformationTotal Absent: 13 Days');
+    expect(panel().textContent).toBe('Attendance InformationTotal Absent: 13 DaysShow the absences by month');
     expect(service.requests.map((r) => [r.method, r.body])).toEqual([
       ['GetStudentAttandance', '{"fadmcode":"1004"}'],
     ]);

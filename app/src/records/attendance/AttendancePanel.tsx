@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { OpensHint } from '../../ui/OpensHint.tsx';
 import { Popup } from '../../ui/Popup.tsx';
 import { AttendanceTables, panelAttendanceView } from './AttendanceTables.tsx';
 import { type Attendance, useAttendance } from './useAttendance.ts';
@@ -42,11 +43,12 @@ export function AttendancePanel({ panel, hidden }: { panel: AttendancePanelState
   return (
     <>
       <section id="divattcp" class="card attendance-panel" hidden={hidden}>
-        <button type="button" class="attendance-tap" onClick={panel.openPopup}>
+        <button type="button" class="attendance-tap opens" onClick={panel.openPopup}>
           <span class="attendance-heading">Attendance Information</span>
           <span id="divData22" class="absence-summary">
             {panel.summary}
           </span>
+          <OpensHint text="Show the absences by month" />
         </button>
       </section>
       <Popup id="modal-16" title="Attendance Information" open={panel.popupOpen} onClose={panel.closePopup}>

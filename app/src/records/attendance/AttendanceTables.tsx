@@ -42,11 +42,12 @@ function MonthTable({
         {text(r, 'StudentName')}
       </button>
     ),
+    words: true,
   };
   return <DataTable label="Absence by month" columns={[month, absentColumn(rows)]} rows={rows} />;
 }
 
-const dayColumns = [fieldColumn('Month', 'StudentName'), fieldColumn('Absent Date', 'ClassName')];
+const dayColumns = [fieldColumn('Month', 'StudentName', 'words'), fieldColumn('Absent Date', 'ClassName')];
 
 function DayTable({ rows }: { rows: readonly ServiceRecord[] }) {
   return <DataTable label="Dates of absence" columns={dayColumns} rows={rows} />;

@@ -10,7 +10,6 @@
  *
  * A tap on the balances opens the pop-up and loads the lists for `code()` read at that moment.
  */
-import { ChevronRight } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { useCall } from '../../kit/calls.ts';
@@ -22,6 +21,7 @@ import {
   INTERNET_PROBLEM_5,
 } from '../../kit/messages.ts';
 import { type ServiceRecord, text } from '../../service/record.ts';
+import { OpensHint } from '../../ui/OpensHint.tsx';
 import { Popup } from '../../ui/Popup.tsx';
 import {
   balanceText,
@@ -128,7 +128,7 @@ export function FeePanel({ fee, code, bus, hidden, pay }: FeePanelProps) {
   };
   return (
     <section id="divfeecp" class="card fee-card" aria-label="Fee" hidden={hidden}>
-      <button type="button" class="fee-tap" onClick={tap}>
+      <button type="button" class="fee-tap opens" onClick={tap}>
         {pairs.map(({ head, label, labelId, valueId }) => {
           const balance = fee.balances[head];
           return (
@@ -142,8 +142,7 @@ export function FeePanel({ fee, code, bus, hidden, pay }: FeePanelProps) {
             </span>
           );
         })}
-        <span class="fee-hint">Show the fee lists</span>
-        <ChevronRight class="fee-chevron" size={22} aria-hidden="true" />
+        <OpensHint text="Show the fee lists" />
       </button>
       <PreviousYears rows={fee.previous} />
       {pay}

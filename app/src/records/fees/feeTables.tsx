@@ -13,7 +13,7 @@ export const balanceText = (d: readonly ServiceRecord[]): string =>
 
 const listColumns = (amountHeader: string): readonly Column<ServiceRecord>[] => [
   fieldColumn('Sno', 'Sno'),
-  fieldColumn('Month', 'MonthName'),
+  fieldColumn('Month', 'MonthName', 'words'),
   fieldColumn(amountHeader, 'TotalFee'),
   {
     header: 'Deposite Fee (In Rs.)',
@@ -94,7 +94,7 @@ const previousYearColumns = [
   fieldColumn('FY', 'MonthName'),
   fieldColumn('Balance Amount (In Rs.)', 'TotalFee'),
   // The service sends the fee type of a previous year's balance in `DepositeDate`.
-  fieldColumn('Fee Type', 'DepositeDate'),
+  fieldColumn('Fee Type', 'DepositeDate', 'words'),
 ];
 
 /** The balances carried over from earlier financial years (`GetFeePreFYYR`): empty until the reply. */

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import {
   FakeService,
@@ -304,6 +304,22 @@ describe.each(recordScreens)('$screen, by the profile reply', (s) => {
     // The profile drawn stays the first student's.
     expect(profileLines()[0]?.[0]).toBe('asha verma');
   });
+
+  it('gives each panel that opens more the same hint: a chevron, and words for a screen reader', async () => {
+    const app = await open(s.address, knownStudent());
+    await lookUp(app, '1004', s.show.length);
+    for (const [panel, name] of [
+      ['divfeecp', /Show the fee lists/],
+      ['divattcp', /Show the absences by month/],
+      ['divmarkcp', /Mark Information/],
+    ] as const) {
+      const tap = within(el(panel)).getByRole('button', { name });
+      expect(tap.querySelector('.opens-chevron'), panel).not.toBeNull();
+      expect(tap.classList).toContain('opens');
+    }
+    const summary = within(el('divmarkcp')).getByRole('button', { name: /Mark Information/ });
+    expect(el(String(summary.getAttribute('aria-describedby'))).textContent).toBe('Show every exam');
+  });
 });
 
 describe.each(screens)('$screen, by the bus the student rides', (s) => {
@@ -359,6 +375,19 @@ describe('StudentInfo, the fee payment look-up', () => {
     expect(app.platform.opened).toEqual([{ address, target: 'in-place' }]);
     await settle();
     expect(app.service.requests).toHaveLength(before);
+  });
+});
+
+describe('back from the payment page', () => {
+  it('looks the student paid for up again once the phone app’s payment view closes', async () => {
+    const app = await open(feeOnly.address, knownStudent());
+    await lookUp(app, '1004', feeOnly.show.length);
+    fireEvent.click(screen.getByRole('button', { name: 'Pay' }));
+    app.platform.closeOpenedPage();
+    await waitFor(() => expect(app.service.requests).toHaveLength(2 * feeOnly.show.length));
+    expect(new Set(app.service.requests.map((r) => r.body.replace(/"\w+":/, '')))).toEqual(
+      new Set(['{"1004"}']),
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { useCall } from '../../kit/calls.ts';
-import { useApp, useServerAddress } from '../../kit/context.ts';
+import { useApp } from '../../kit/context.ts';
 import { Frame } from '../../kit/Frame.tsx';
 import { ENTER_ADMISSION_CODE, INTERNET_PROBLEM_1 } from '../../kit/messages.ts';
 import { useStaffWelcome } from '../../kit/welcome.ts';
@@ -8,6 +8,7 @@ import type { ServiceRecord } from '../../service/record.ts';
 import { passesChecks } from '../../ui/checks.ts';
 import { AttendancePanel, useAttendancePanel } from '../attendance/AttendancePanel.tsx';
 import { FeePanel, ridesBus, useFeePanel } from '../fees/FeePanel.tsx';
+import { usePaymentPage } from '../fees/paymentPage.ts';
 import { MarkPanel, useMarkPanel } from '../marks/MarkPanel.tsx';
 import { ProfileCards } from './ProfileCards.tsx';
 import { type LookupStep, type LookupVariant, lookupVariants } from './variants.ts';
@@ -18,8 +19,8 @@ import './lookup.css';
  * student. The code is the field's text at the moment of each action (look-up, panel tap, "Pay").
  */
 function StudentLookup({ variant, welcome }: { variant: LookupVariant; welcome: string }) {
-  const { alert, platform } = useApp();
-  const onServer = useServerAddress();
+  const { alert } = useApp();
+  const openPaymentPage = usePaymentPage();
   const call = useCall();
   const field = useRef<HTMLInputElement>(null);
   const code = () => field.current?.value ?? '';
@@ -49,13 +50,19 @@ function StudentLookup({ variant, welcome }: { variant: LookupVariant; welcome: 
     attendance: attendance.load,
   };
 
+  const show = (admcode: string) => {
+    for (const step of variant.show) steps[step](admcode);
+  };
   const lookUp = async () => {
     const admcode = code();
     const check = { fails: () => admcode === '', message: ENTER_ADMISSION_CODE, field: () => field.current };
-    if (!(await passesChecks([check], alert))) return;
-    for (const step of variant.show) steps[step](admcode);
+    if (await passesChecks([check], alert)) show(admcode);
   };
-  const pay = () => platform.openAddress(onServer(`/OnlineFeePaymentAPP.aspx?admcode=${code()}`), 'in-place');
+  const pay = () => {
+    const admcode = code();
+    // Back from the payment page, the student paid for is looked up again: the panels show the new balances.
+    openPaymentPage(admcode, () => show(admcode));
+  };
 
   const feePanel = (hidden: boolean, withPay: boolean) => (
     <FeePanel

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { type ServiceRecord, text } from '../../service/record.ts';
 import { CellButton, type Column, DataTable, fieldColumn } from '../../ui/DataTable.tsx';
 import { FigureWithBar, shareOf } from '../../ui/FigureBar.tsx';
+import { OpensHint } from '../../ui/OpensHint.tsx';
 import type { Marks } from './useMarks.ts';
 import './marks.css';
 
@@ -24,7 +25,7 @@ const positionColumns = [
 ];
 
 const subjectColumns: readonly Column<ServiceRecord>[] = [
-  fieldColumn('Subject', 'SubjectName'),
+  fieldColumn('Subject', 'SubjectName', 'words'),
   fieldColumn('Max Mark', 'MaxMark'),
   fieldColumn('Obtained Theory Mark', 'ThMark'),
   fieldColumn('Obtained Practical Mark', 'PrMark'),
@@ -43,7 +44,11 @@ function ExamTable({
   onPick: (exam: ServiceRecord) => void;
 }) {
   const columns: readonly Column<ServiceRecord>[] = [
-    { header: 'Exam', cell: (r) => <CellButton onClick={() => onPick(r)}>{text(r, 'ExamName')}</CellButton> },
+    {
+      header: 'Exam',
+      cell: (r) => <CellButton onClick={() => onPick(r)}>{text(r, 'ExamName')}</CellButton>,
+      words: true,
+    },
     fieldColumn('Max Mark', 'MaxMark'),
     fieldColumn('Obtained Mark', 'ObtainedMark'),
     fieldColumn('Mark(%)', 'PercMark'),
@@ -82,13 +87,19 @@ export function MarkCard({
         <h2 id="markSummaryHeading" class="mark-heading">
           Mark Information
         </h2>
-        <button type="button" class="mark-lines" aria-labelledby="markSummaryHeading divData2 divData3">
+        <button
+          type="button"
+          class="mark-lines opens"
+          aria-labelledby="markSummaryHeading divData2 divData3"
+          aria-describedby="markOpens"
+        >
           <span id="divData2" class="mark-summary">
             {marks.summary.line}
           </span>
           <span id="divData3" class="mark-total">
             {marks.summary.marks}
           </span>
+          <OpensHint id="markOpens" text="Show every exam" />
         </button>
       </div>
       {children}

@@ -10,6 +10,8 @@ export interface Figure {
   readonly opens?: (row: ServiceRecord) => void;
   /** The field whose number draws a bar beside the figure, against the largest of the table. */
   readonly bar?: ServiceField;
+  /** Words (a name, a month) that may go on over lines, as a figure never does. */
+  readonly words?: boolean;
 }
 
 /** A field as it reads. */
@@ -34,6 +36,7 @@ export function FigureTable({ id, label, rows, figures, numbered, hidden }: Figu
     const most = bar && largest(rows.map((row) => row[bar]));
     return {
       header: figure.header,
+      words: figure.words,
       cell: (row) => {
         if (opens) return <CellButton onClick={() => opens(row)}>{figure.show(row)}</CellButton>;
         if (bar) return <FigureWithBar text={figure.show(row)} share={shareOf(row[bar], most)} />;

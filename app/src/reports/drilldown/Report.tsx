@@ -5,6 +5,7 @@ import { Frame } from '../../kit/Frame.tsx';
 import { INTERNET_PROBLEM } from '../../kit/messages.ts';
 import { type ServiceField, type ServiceRecord, text } from '../../service/record.ts';
 import { plainDecimal } from '../../ui/figures.ts';
+import { OpensHint } from '../../ui/OpensHint.tsx';
 import { Popup } from '../../ui/Popup.tsx';
 import { type Figure, FigureTable, plain, rupees } from './FigureTable.tsx';
 import './Report.css';
@@ -77,7 +78,7 @@ function TodayReport({ variant }: { variant: TodayVariant }) {
   const amount: Figure = { header: variant.amount.header, show: rupees(variant.amount.field) };
   const figures: Record<Level['kind'], Figure[]> = {
     months: [
-      { header: 'Month', show: plain('MonthName'), opens: showDays },
+      { header: 'Month', show: plain('MonthName'), opens: showDays, words: true },
       { ...amount, bar: variant.amount.field },
     ],
     days: [{ header: variant.days.dateHeader, show: plain('MonthName') }, amount],
@@ -87,23 +88,38 @@ function TodayReport({ variant }: { variant: TodayVariant }) {
     <Frame welcome={{ id: 'username', text: '' }} heading={variant.heading}>
       <div id="divData" class="today-area">
         {today && (
-          <button type="button" class="card today-figure" onClick={showMonths}>
+          <button
+            type="button"
+            class="card today-figure opens"
+            onClick={showMonths}
+            aria-labelledby="todayLine"
+            aria-describedby="todayOpens"
+          >
             <IndianRupee size={40} aria-hidden="true" />
-            <span class="today-line">{`${variant.today.words}${text(today, variant.today.field)}/-`}</span>
+            <span
+              id="todayLine"
+              class="today-line"
+            >{`${variant.today.words}${text(today, variant.today.field)}/-`}</span>
+            <OpensHint id="todayOpens" text={`Show the ${variant.months.title.toLowerCase()}`} />
           </button>
         )}
       </div>
-      <Popup id="modal-13" title={variant.months.title} open={open} onClose={() => setOpen(false)}>
-        <div id="divData1" class="popup-fixed">
-          {level && (
-            <FigureTable
-              label={variant.months.title}
-              rows={level.rows}
-              figures={figures[level.kind]}
-              numbered
-            />
-          )}
-        </div>
+      <Popup
+        id="modal-13"
+        title={variant.months.title}
+        open={open}
+        onClose={() => setOpen(false)}
+        bodyId="divData1"
+        fixedHeight
+      >
+        {level && (
+          <FigureTable
+            label={variant.months.title}
+            rows={level.rows}
+            figures={figures[level.kind]}
+            numbered
+          />
+        )}
       </Popup>
     </Frame>
   );
@@ -151,7 +167,10 @@ export function CashbookInfo() {
           <FigureTable
             label="Cashbook by branch"
             rows={branches}
-            figures={[{ header: 'Branch Name', show: plain('BranchName'), opens: showMonths }, ...both]}
+            figures={[
+              { header: 'Branch Name', show: plain('BranchName'), opens: showMonths, words: true },
+              ...both,
+            ]}
             numbered={false}
           />
         )}
@@ -162,7 +181,7 @@ export function CashbookInfo() {
         hidden={shown !== 'months'}
         rows={months}
         figures={[
-          { header: 'Month', show: plain('MonthName'), opens: showDays },
+          { header: 'Month', show: plain('MonthName'), opens: showDays, words: true },
           { ...receipts, bar: 'ReceiptAmount' },
           { ...spent, bar: 'ExpAmount' },
         ]}

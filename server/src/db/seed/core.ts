@@ -1,3 +1,4 @@
+import { ACCOUNTANT_LEVEL, ADMINISTRATOR_LEVEL } from '../../access/levels.ts';
 import type { SchoolDatabase } from '../open.ts';
 import { boyNames, busRoutes, girlNames, surnames } from './names.ts';
 import type { Random } from './random.ts';
@@ -12,9 +13,6 @@ export const demoSignIns = {
   administrator: '9833333333',
   accountant: '9844444444',
 } as const;
-
-export const ADMIN_LEVEL = '103';
-export const ACCOUNT_LEVEL = '101';
 
 export interface CoreSchool {
   readonly branches: readonly { code: string; name: string }[];
@@ -33,6 +31,10 @@ export interface CoreSchool {
     classCode: string;
     sectionCode: string;
     mobileNo: string;
+    /** A child of the listed parents, whose screens the README describes. */
+    listed: boolean;
+    /** Never absent: the child the README gives as having no absences at all. */
+    neverAbsent: boolean;
   }[];
   readonly staff: readonly {
     code: string;
@@ -92,10 +94,24 @@ export function seedCore(db: SchoolDatabase, random: Random, today: Date): CoreS
   for (const [i, e] of exams.entries()) insertExam.run(e.code, e.name, i);
 
   // Families: the listed parents first, then generated ones with one to three children.
-  const families: { mobileNo: string; surname: string; children: number; noBusFor?: number }[] = [
-    { mobileNo: demoSignIns.parentOfOne, surname: 'Sharma', children: 1 },
-    { mobileNo: demoSignIns.parentOfTwo, surname: 'Mehta', children: 2 },
-    { mobileNo: demoSignIns.parentOfFour, surname: 'Nair', children: 4, noBusFor: 2 },
+  const families: {
+    mobileNo: string;
+    surname: string;
+    children: number;
+    noBusFor?: number;
+    neverAbsent?: number;
+    listed?: boolean;
+  }[] = [
+    { mobileNo: demoSignIns.parentOfOne, surname: 'Sharma', children: 1, listed: true },
+    { mobileNo: demoSignIns.parentOfTwo, surname: 'Mehta', children: 2, listed: true },
+    {
+      mobileNo: demoSignIns.parentOfFour,
+      surname: 'Nair',
+      children: 4,
+      noBusFor: 2,
+      neverAbsent: 2,
+      listed: true,
+    },
   ];
   for (let f = 0; f < 190; f++) {
     families.push({
@@ -147,6 +163,8 @@ export function seedCore(db: SchoolDatabase, random: Random, today: Date): CoreS
         classCode: klass.code,
         sectionCode,
         mobileNo: family.mobileNo,
+        listed: family.listed === true,
+        neverAbsent: family.neverAbsent === child,
       });
     }
   }
@@ -173,8 +191,8 @@ export function seedCore(db: SchoolDatabase, random: Random, today: Date): CoreS
       );
     }
   }
-  insertOffice.run('U001', 'Rajesh Khanna', demoSignIns.administrator, ADMIN_LEVEL, 1);
-  insertOffice.run('U002', 'Priya Menon', demoSignIns.accountant, ACCOUNT_LEVEL, 1);
+  insertOffice.run('U001', 'Rajesh Khanna', demoSignIns.administrator, ADMINISTRATOR_LEVEL, 1);
+  insertOffice.run('U002', 'Priya Menon', demoSignIns.accountant, ACCOUNTANT_LEVEL, 1);
 
   return { branches, classes, exams, students, staff };
 }

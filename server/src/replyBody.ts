@@ -7,10 +7,11 @@ export type ReplyEncoding = 'br' | 'gzip';
 export const COMPRESS_FROM_BYTES = 1024;
 
 /**
- * A read's serialised reply, with its compressed forms made on first demand and kept beside it, so that a
- * kept reply is compressed once rather than on every request for it.
+ * The body of a method's reply, serialised, with its compressed forms made on first demand and held beside
+ * it, so that a read's reply that is kept (see `KeptAnswers`) is compressed once rather than on every request
+ * for it.
  */
-export class KeptReply {
+export class ReplyBody {
   private readonly encoded: Partial<Record<ReplyEncoding, Buffer>> = {};
 
   constructor(readonly json: string) {}

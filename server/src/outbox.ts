@@ -1,0 +1,217 @@
+import type { SchoolDatabase } from './db/open.ts';
+import type { SmsSender } from './signin/sms.ts';
+
+/**
+ * How long a text is tried for. An absence text tells a parent that their child did not come to school,
+ * while they can still do something about it; hours late it tells them nothing they can use, or is wrong
+ * by then, and its "today" must never reach them on another day. So a text is tried for an hour, and never
+ * past the end of the day it is about.
+ */
+export const TRIED_FOR_MS = 60 * 60_000;
+/** The wait after the first failed try; it doubles after each one, up to the longest. */
+export const FIRST_WAIT_MS = 30_000;
+export const LONGEST_WAIT_MS = 15 * 60_000;
+/** How often the service looks for texts whose next try has come. */
+export const CHECK_EVERY_MS = 15_000;
+
+/** The wait before the next try, after `tries` failed ones: 30 s, 1, 2, 4, 8 minutes, then every 15. */
+export const waitAfter = (tries: number) => Math.min(FIRST_WAIT_MS * 2 ** (tries - 1), LONGEST_WAIT_MS);
+
+/** The moment a text is given up: an hour after it was queued, or the end of its day if that comes first. */
+export function sendBy(queuedAt: Date, aboutDate?: string): Date {
+  const latest = new Date(queuedAt.getTime() + TRIED_FOR_MS);
+  if (!aboutDate) return latest;
+  const [y, m, d] = aboutDate.split('-').map(Number);
+  const dayEnds = new Date(y ?? 0, (m ?? 1) - 1, (d ?? 1) + 1);
+  return dayEnds < latest ? dayEnds : latest;
+}
+
+/** A text to queue, and what it is about, for the office to see. */
+export interface QueuedText {
+  readonly mobileNo: string;
+  readonly text: string;
+  /** What the text is about: `absence` for a child marked absent. */
+  readonly about: string;
+  readonly admCode?: string;
+  /** The day it is about, YYYY-MM-DD. */
+  readonly aboutDate?: string;
+  readonly session?: string;
+}
+
+interface WaitingText {
+  id: number;
+  mobile_no: string;
+  text: string;
+  about: string;
+  adm_code: string | null;
+  about_date: string | null;
+  session: string | null;
+  send_by: string;
+  tries: number;
+}
+
+export interface OutboxLog {
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+/**
+ * Texts that can wait (absence texts), kept in the database until the gateway takes them: each is recorded
+ * as sent only once it was, tried again with growing waits, and given up at its time, with the reason kept
+ * beside it and a warning in the log, so that the office can see what did not reach a parent. Sign-in codes
+ * never come here: a code is live or nothing.
+ */
+export class Outbox {
+  private readonly insert;
+  private readonly byId;
+  private readonly due;
+  private readonly expired;
+  private readonly markSent;
+  private readonly markFailed;
+  private readonly markGivenUp;
+  /** Sends on their way, by id, so that no text goes out twice at once, and a stop can wait for them. */
+  private readonly sending = new Map<number, Promise<void>>();
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    db: SchoolDatabase,
+    private readonly sms: SmsSender,
+    private readonly clock: () => Date,
+    private readonly log?: OutboxLog,
+    /** Resolves once the service's connection may write (an import may hold the database a moment). */
+    private readonly writable: () => Promise<unknown> = () => Promise.resolve(),
+  ) {
+    this.insert = db.prepare(
+      `INSERT INTO sms_outbox (mobile_no, text, about, adm_code, about_date, session, queued_at, send_by, next_try_at)
+       VALUES (@mobileNo, @text, @about, @admCode, @aboutDate, @session, @queuedAt, @sendBy, @queuedAt)`,
+    );
+    const waiting = `SELECT id, mobile_no, text, about, adm_code, about_date, session, send_by, tries
+      FROM sms_outbox WHERE sent_at IS NULL AND given_up_at IS NULL`;
+    this.byId = db.prepare(`${waiting} AND id = ?`);
+    this.due = db.prepare(`${waiting} AND next_try_at <= ? ORDER BY next_try_at`);
+    this.expired = db.prepare(`${waiting} AND send_by < ?`);
+    this.markSent = db.prepare(
+      'UPDATE sms_outbox SET tries = tries + 1, sent_at = ?, next_try_at = NULL WHERE id = ? AND sent_at IS NULL',
+    );
+    this.markFailed = db.prepare(
+      'UPDATE sms_outbox SET tries = tries + 1, last_error = ?, next_try_at = ? WHERE id = ?',
+    );
+    this.markGivenUp = db.prepare(
+      `UPDATE sms_outbox SET tries = tries + ?, last_error = coalesce(?, last_error), next_try_at = NULL,
+       given_up_at = ? WHERE id = ? AND sent_at IS NULL`,
+    );
+  }
+
+  /** Queues a text, within the caller's transaction; gives its id, to `send` once that has committed. */
+  queue(text: QueuedText): number {
+    const queuedAt = this.clock();
+    const row = {
+      mobileNo: text.mobileNo,
+      text: text.text,
+      about: text.about,
+      admCode: text.admCode ?? null,
+      aboutDate: text.aboutDate ?? null,
+      session: text.session ?? null,
+      queuedAt: queuedAt.toISOString(),
+      sendBy: sendBy(queuedAt, text.aboutDate).toISOString(),
+    };
+    return Number(this.insert.run(row).lastInsertRowid);
+  }
+
+  /** Tries to send a waiting text now; settles once the outcome is recorded, and never rejects. */
+  send(id: number): Promise<void> {
+    const on = this.sending.get(id);
+    if (on) return on;
+    const sent = this.tryToSend(id).finally(() => this.sending.delete(id));
+    this.sending.set(id, sent);
+    return sent;
+  }
+
+  /** Gives up the texts whose time is over, and tries those whose next try has come. */
+  async sendDue(): Promise<void> {
+    await this.writable();
+    const now = this.clock().toISOString();
+    try {
+      for (const text of this.expired.all(now) as WaitingText[]) {
+        if (!this.sending.has(text.id)) this.giveUp(text, 0, undefined);
+      }
+      const due = (this.due.all(now) as WaitingText[]).filter((text) => !this.sending.has(text.id));
+      await Promise.all(due.map((text) => this.send(text.id)));
+    } catch (error) {
+      this.log?.error({ err: error }, 'the outbox of texts could not be read or written');
+    }
+  }
+
+  /** Looks for texts to send now and every `everyMs`, until `stop`. */
+  start(everyMs = CHECK_EVERY_MS): void {
+    if (this.timer) return;
+    void this.sendDue();
+    this.timer = setInterval(() => void this.sendDue(), everyMs);
+    this.timer.unref();
+  }
+
+  /** Stops looking, and waits for the sends on their way to be recorded. */
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    await Promise.all(this.sending.values());
+  }
+
+  private async tryToSend(id: number): Promise<void> {
+    try {
+      const text = this.byId.get(id) as WaitingText | undefined;
+      if (!text) return;
+      let reason: string | undefined;
+      try {
+        await this.sms.send(text.mobile_no, text.text);
+      } catch (error) {
+        reason = error instanceof Error ? error.message : String(error);
+      }
+      // Recorded once an import that holds the database lets go, so that a text sent is not sent again.
+      await this.writable();
+      if (reason !== undefined) {
+        this.failed(text, reason);
+        return;
+      }
+      this.markSent.run(this.clock().toISOString(), id);
+    } catch (error) {
+      // The gateway may have taken the text: it is tried again, and may reach the parent twice.
+      this.log?.error({ err: error, outboxId: id }, 'the outcome of a text could not be recorded');
+    }
+  }
+
+  private failed(text: WaitingText, reason: string): void {
+    const now = this.clock();
+    const tries = text.tries + 1;
+    if (now.toISOString() >= text.send_by) {
+      this.giveUp(text, 1, reason);
+      return;
+    }
+    // The last try is at the time it is given up.
+    const next = new Date(Math.min(now.getTime() + waitAfter(tries), Date.parse(text.send_by)));
+    this.markFailed.run(reason, next.toISOString(), text.id);
+    this.log?.warn(
+      { ...this.described(text), tries, reason, nextTry: next.toISOString() },
+      'a text could not be sent yet; it will be tried again',
+    );
+  }
+
+  private giveUp(text: WaitingText, triedNow: number, reason: string | undefined): void {
+    this.markGivenUp.run(triedNow, reason ?? null, this.clock().toISOString(), text.id);
+    this.log?.warn(
+      { ...this.described(text), tries: text.tries + triedNow, reason },
+      'a text was not sent and is given up: the parent was not told',
+    );
+  }
+
+  /** What the log says of a text: what it was about, not the number or the words. */
+  private described(text: WaitingText) {
+    return {
+      outboxId: text.id,
+      about: text.about,
+      admCode: text.adm_code ?? undefined,
+      day: text.about_date ?? undefined,
+      session: text.session ?? undefined,
+    };
+  }
+}

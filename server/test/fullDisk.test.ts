@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SchoolDatabase } from '../src/db/open.ts';
+import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
+
+let school: TestSchool | undefined;
+afterEach(async () => {
+  await school?.close();
+  school = undefined;
+});
+
+const FILLERS = 30_000;
+
+/** Runs `write` with 0, 1, 2… until the database is full. */
+function untilFull(db: SchoolDatabase, write: (i: number) => void): void {
+  db.transaction(() => {
+    for (let i = 0; ; i++) {
+      try {
+        write(i);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_FULL') return;
+        throw error;
+      }
+    }
+  })();
+}
+
+/**
+ * Stands in for a full disk with the database's own size limit. A size limit alone refuses only writes
+ * that need a new page, so the room left is used up where a session's next use is written: the newest
+ * end of the index of sessions by last use. The sessions in use must be older than `after`. Gives back
+ * a function that frees the space again.
+ */
+function fillTheDisk(db: SchoolDatabase, after: number): () => void {
+  const filler = db.prepare(
+    "INSERT INTO session (token_hash, created_at, last_used_at, grants) VALUES (?, ?, ?, '[]')",
+  );
+  const add = (i: number) => filler.run(`filler-${String(i).padStart(8, '0')}`, after, after + 1 + i);
+  db.transaction(() => {
+    for (let i = 0; i < FILLERS; i++) add(i);
+  })();
+  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+  // No page left free…
+  untilFull(db, (i) => add(FILLERS + i));
+  // …and no room in the newest page of the index, filled from entries taken thinly from all the others,
+  // so that none of those becomes empty enough to give a page back.
+  const thinly = (
+    db
+      .prepare("SELECT rowid FROM session WHERE token_hash LIKE 'filler-%' ORDER BY last_used_at")
+      .pluck()
+      .all() as number[]
+  ).filter((_, k) => k % 25 === 0);
+  const move = db.prepare('UPDATE session SET last_used_at = ? WHERE rowid = ?');
+  untilFull(db, (i) => {
+    if (i >= thinly.length) throw new Error('not enough sessions to fill the index');
+    move.run(after + 2 * FILLERS + i, thinly[i]);
+  });
+  return () => db.pragma('max_page_count = 1073741823');
+}
+
+describe('a full disk', () => {
+  it('lets a signed-in parent read on, and records the use once there is room again', async () => {
+    let now = TEST_TODAY.getTime();
+    school = await openTestSchool({ now: () => new Date(now) });
+    const { db } = school;
+    const cookie = school.sessionCookie([{ kind: 'parent', mobileNo: DEMO.parent }]);
+    const lastUse = () =>
+      db.prepare("SELECT last_used_at FROM session WHERE grants LIKE '%9800000004%'").pluck().get();
+    const read = () => school?.call('GetStudentDetail', { fMobileNo: DEMO.parent }, { cookie });
+    const freeSpace = fillTheDisk(db, now);
+
+    now += 2 * 60_000;
+    expect(() =>
+      db.prepare("UPDATE session SET last_used_at = ? WHERE grants LIKE '%9800000004%'").run(now),
+    ).toThrow(/full/);
+    const answered = await read();
+    expect(answered?.status).toBe(200);
+    expect(answered?.json.d).toHaveLength(4);
+    expect(lastUse()).toBe(TEST_TODAY.getTime());
+
+    freeSpace();
+    now += 2 * 60_000;
+    expect((await read())?.status).toBe(200);
+    expect(lastUse()).toBe(now);
+  });
+});
