@@ -1,3 +1,5 @@
+import type { Migration } from './migration.ts';
+
 // The school's tables as the service made them before migrations were numbered. Every database made since
 // then, and every database that earlier version made, has exactly these; later changes are migrations of
 // their own. Never edit this file: a school's data folder was made by it.
@@ -312,3 +314,11 @@ CREATE TABLE expense (
 CREATE INDEX expense_by_date ON expense(pay_date, branch_code);
 `,
 ] as const;
+
+export const schoolStep: Migration = {
+  version: 1,
+  name: 'the school, its records and the app’s tables',
+  up: (db) => {
+    for (const sql of schoolTables) db.exec(sql);
+  },
+};

@@ -1,3 +1,5 @@
+import { type Migration, runSql } from './migration.ts';
+
 // What a school's own workbook needs of the tables: students who have left, staff who no longer sign in,
 // the school's own receipt and voucher numbers beside the app's, and the fee plan by class and bus route.
 // Never edit this file once released: a school's data folder was made by it.
@@ -44,3 +46,9 @@ CREATE TABLE fee_plan (
   PRIMARY KEY (fy, head, class_code, bus_route)
 ) WITHOUT ROWID;
 `;
+
+export const schoolWorkbookStep: Migration = {
+  version: 3,
+  name: 'students who left, staff who no longer sign in, the school’s receipt and voucher numbers, the fee plan',
+  up: runSql(schoolWorkbookTables + fillSchoolNumbersAndPlan),
+};
