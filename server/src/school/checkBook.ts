@@ -4,7 +4,9 @@ import type { SchoolDatabase } from '../db/open.ts';
 import { type Cell, cellText } from './cells.ts';
 import { readSheet, type SchoolRows, type SheetName } from './current.ts';
 import type { Problem, RawBook } from './readBook.ts';
-import { type SheetDef, sheetNamed } from './sheets.ts';
+import { nameKey, rowKey, type SheetDef, sheetNamed } from './sheets.ts';
+
+export { nameKey } from './sheets.ts';
 
 export interface ParsedRow<T> {
   readonly rowNo: number;
@@ -19,91 +21,6 @@ export interface CheckedBook {
   readonly problems: Problem[];
   readonly notes: string[];
 }
-
-/** Names are matched as the office writes them, whatever the case and the blanks around them. */
-export const nameKey = (...parts: readonly (string | number)[]) =>
-  parts.map((p) => String(p).trim().toLowerCase()).join('\u0000');
-
-/** The key a row is matched by, in the file and in the database. */
-export const rowKey: { [K in SheetName]: (row: SchoolRows[K][number]) => string } = {
-  Branches: (r) => nameKey(r.branch),
-  Classes: (r) => nameKey(r.class),
-  Sections: (r) => nameKey(r.class, r.section),
-  Subjects: (r) => nameKey(r.class, r.subject),
-  Exams: (r) => nameKey(r.exam, r.class, r.subject),
-  Staff: (r) => r.mobile,
-  'Office users': (r) => r.mobile,
-  Students: (r) => r.admissionCode,
-  'Fee plan': (r) => nameKey(r.year, r.head, r.class, r.busRoute, r.dueDate),
-  Receipts: (r) => r.receiptNo,
-  Expenses: (r) => r.voucherNo,
-  Gallery: (r) => r.picture,
-  'Class attendance': (r) => `${r.admissionCode}|${r.date}|${r.session}`,
-  'Present marks': (r) => `${r.admissionCode}|${r.date}`,
-  'Staff attendance': (r) => `${r.mobile}|${r.markedAt}`,
-  Marks: (r) => `${r.admissionCode}|${nameKey(r.exam, r.class, r.subject)}`,
-  Queries: (r) => String(r.queryNo),
-  'Query actions': (r) => `${r.queryNo}|${r.actionNo}`,
-  Activities: (r) => String(r.activityNo),
-  'Activity updates': (r) => `${r.activityNo}|${r.updateNo}`,
-  'Class work': (r) => String(r.workNo),
-  Feedback: (r) => String(r.feedbackNo),
-  'Online payments': (r) => String(r.receiptNo),
-};
-
-/** What makes a key a duplicate, in the words of the check. */
-const keyWords: Partial<Record<SheetName, { field: string; what: string }>> = {
-  Branches: { field: 'branch', what: 'branch' },
-  Classes: { field: 'class', what: 'class' },
-  Sections: { field: 'section', what: 'section of this class' },
-  Subjects: { field: 'subject', what: 'subject of this class' },
-  Exams: { field: 'subject', what: 'subject of this exam and class' },
-  Staff: { field: 'mobile', what: 'mobile number' },
-  'Office users': { field: 'mobile', what: 'mobile number' },
-  Students: { field: 'admissionCode', what: 'admission code' },
-  'Fee plan': { field: 'dueDate', what: 'due date of this year, head and class or route' },
-  Receipts: { field: 'receiptNo', what: 'receipt number' },
-  Expenses: { field: 'voucherNo', what: 'voucher number' },
-  Gallery: { field: 'picture', what: 'picture' },
-  'Class attendance': { field: 'session', what: 'mark of this student, day and session' },
-  'Present marks': { field: 'date', what: 'mark of this student and day' },
-  'Staff attendance': { field: 'markedAt', what: 'mark of this member of staff at this moment' },
-  Marks: { field: 'subject', what: 'mark of this student, exam and subject' },
-  Queries: { field: 'queryNo', what: 'query number' },
-  'Query actions': { field: 'actionNo', what: 'action of this query' },
-  Activities: { field: 'activityNo', what: 'activity number' },
-  'Activity updates': { field: 'updateNo', what: 'update of this activity' },
-  'Class work': { field: 'workNo', what: 'number' },
-  Feedback: { field: 'feedbackNo', what: 'number' },
-  'Online payments': { field: 'receiptNo', what: 'receipt number' },
-};
-
-/** The cells a row's key is made of: a row with one of them broken has no key to compare. */
-const keyFields: { readonly [K in SheetName]: readonly (keyof SchoolRows[K][number])[] } = {
-  Branches: ['branch'],
-  Classes: ['class'],
-  Sections: ['class', 'section'],
-  Subjects: ['class', 'subject'],
-  Exams: ['exam', 'class', 'subject'],
-  Staff: ['mobile'],
-  'Office users': ['mobile'],
-  Students: ['admissionCode'],
-  'Fee plan': ['year', 'head', 'class', 'busRoute', 'dueDate'],
-  Receipts: ['receiptNo'],
-  Expenses: ['voucherNo'],
-  Gallery: ['picture'],
-  'Class attendance': ['admissionCode', 'date', 'session'],
-  'Present marks': ['admissionCode', 'date'],
-  'Staff attendance': ['mobile', 'markedAt'],
-  Marks: ['admissionCode', 'exam', 'class', 'subject'],
-  Queries: ['queryNo'],
-  'Query actions': ['queryNo', 'actionNo'],
-  Activities: ['activityNo'],
-  'Activity updates': ['activityNo', 'updateNo'],
-  'Class work': ['workNo'],
-  Feedback: ['feedbackNo'],
-  'Online payments': ['receiptNo'],
-};
 
 /**
  * A row as the check sees it: the value of every cell that keeps its column's rule. A cell that breaks its
@@ -244,18 +161,17 @@ export function checkBook(raw: RawBook, db?: SchoolDatabase, options: CheckOptio
   };
 
   for (const name of Object.keys(seen) as SheetName[]) {
-    const words = keyWords[name];
-    const key = rowKey[name] as (row: unknown) => string;
-    const fields = keyFields[name] as readonly string[];
+    const def = sheetNamed(name) as SheetDef;
+    const { fields, what } = def.key;
+    const reportedOn = fields.at(-1) ?? '';
     const first = new Map<string, number>();
     for (const row of seen[name] ?? []) {
       const value = row.value as Record<string, unknown>;
       if (fields.some((field) => value[field] === undefined)) continue;
-      const k = key(value);
+      const k = rowKey(def, value);
       const earlier = first.get(k);
       if (earlier === undefined) first.set(k, row.rowNo);
-      else if (words)
-        report(name, row, words.field, `is the same ${words.what} as row ${earlier}: each must be unique`);
+      else report(name, row, reportedOn, `is the same ${what} as row ${earlier}: each must be unique`);
     }
   }
 

@@ -1,7 +1,7 @@
 import type { SchoolDatabase } from '../db/open.ts';
-import { type ParsedBook, rowKey } from './checkBook.ts';
+import type { ParsedBook } from './checkBook.ts';
 import { readSheet, type SchoolRows, type SheetName } from './current.ts';
-import { sheetNamed } from './sheets.ts';
+import { rowKey, type SheetDef, sheetNamed } from './sheets.ts';
 
 export interface SheetDiff<K extends SheetName = SheetName> {
   readonly sheet: K;
@@ -65,7 +65,8 @@ export function diffBook(book: ParsedBook, db: SchoolDatabase): BookDiff {
 }
 
 function diffSheet<K extends SheetName>(sheet: K, book: ParsedBook, db: SchoolDatabase): SheetDiff<K> {
-  const key = rowKey[sheet] as (row: SchoolRows[K][number]) => string;
+  const def = sheetNamed(sheet) as SheetDef;
+  const key = (row: SchoolRows[K][number]) => rowKey(def, row as Record<string, unknown>);
   const existing = new Map<string, SchoolRows[K][number]>();
   for (const row of readSheet[sheet](db) as SchoolRows[K]) existing.set(key(row), row);
   const added: SchoolRows[K][number][] = [];

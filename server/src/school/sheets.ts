@@ -28,6 +28,27 @@ export interface Column<T> {
 type Columns = Record<string, Column<unknown>>;
 export type RowOf<C extends Columns> = { [K in keyof C]: C[K] extends Column<infer T> ? T : never };
 
+/** The cells that name a row: unique in the sheet, and what a row of the file is matched by in the database. */
+export interface SheetKey<Field extends string = string> {
+  readonly fields: readonly Field[];
+  /** Those matched as the office writes names, whatever the case and the blanks around them; others exactly. */
+  readonly byName?: readonly Field[];
+  /** What two rows with one key are, in the check's words: "is the same <what> as row 4". */
+  readonly what: string;
+}
+
+/** Names are matched as the office writes them, whatever the case and the blanks around them. */
+export const nameKey = (...parts: readonly (string | number)[]) =>
+  parts.map((p) => String(p).trim().toLowerCase()).join('\u0000');
+
+/** The key of a row of a sheet, as its description says; the same for a row of the file and of the database. */
+export function rowKey(def: SheetDef, row: Readonly<Record<string, unknown>>): string {
+  const byName = new Set<string>(def.key.byName ?? []);
+  return def.key.fields
+    .map((field) => (byName.has(field) ? nameKey(String(row[field])) : String(row[field])))
+    .join('\u0001');
+}
+
 export interface SheetDef<C extends Columns = Columns> {
   readonly name: string;
   readonly columns: C;
@@ -37,6 +58,8 @@ export interface SheetDef<C extends Columns = Columns> {
   readonly rowLimit: number;
   /** The school's own records, in the template; the others are what the app collected. */
   readonly collected: boolean;
+  /** How its rows are matched with the database's, and told apart from each other. */
+  readonly key: SheetKey;
   /** Reads one row's cells (by field) into its values, or gives the problems of its cells. */
   readonly schema: z.ZodType<RowOf<C>, Record<keyof C, Cell>>;
 }
@@ -52,11 +75,15 @@ function sheet<const C extends Columns>(
   name: string,
   about: string,
   columns: C,
-  { rowLimit, collected = false }: { rowLimit: number; collected?: boolean },
+  {
+    rowLimit,
+    collected = false,
+    key,
+  }: { rowLimit: number; collected?: boolean; key: SheetKey<keyof C & string> },
 ): SheetDef<C> {
   const shape = Object.fromEntries(Object.entries(columns).map(([field, c]) => [field, c.kind.schema]));
   const schema = z.object(shape) as unknown as z.ZodType<RowOf<C>, Record<keyof C, Cell>>;
-  return { name, about, columns, rowLimit, collected, schema };
+  return { name, about, columns, rowLimit, collected, key, schema };
 }
 
 /** The most data rows a sheet of a workbook can hold. */
@@ -80,7 +107,7 @@ export const branches = sheet(
   {
     branch: col('Branch', text({ max: 100 }), 'Main Campus', 'name of the branch'),
   },
-  { rowLimit: 100 },
+  { rowLimit: 100, key: { fields: ['branch'], byName: ['branch'], what: 'branch' } },
 );
 
 export const classes = sheet(
@@ -90,7 +117,7 @@ export const classes = sheet(
     class: col('Class', text({ max: 40 }), 'V', 'name of the class'),
     order: col('Order', whole(0, 999), 8, 'place in the list, smallest first'),
   },
-  { rowLimit: 500 },
+  { rowLimit: 500, key: { fields: ['class'], byName: ['class'], what: 'class' } },
 );
 
 export const sections = sheet(
@@ -100,7 +127,10 @@ export const sections = sheet(
     class: col('Class', text({ max: 40 }), 'V', 'a class of the Classes sheet'),
     section: col('Section', text({ max: 20 }), 'A', 'name of the section'),
   },
-  { rowLimit: 5_000 },
+  {
+    rowLimit: 5_000,
+    key: { fields: ['class', 'section'], byName: ['class', 'section'], what: 'section of this class' },
+  },
 );
 
 export const subjects = sheet(
@@ -111,7 +141,10 @@ export const subjects = sheet(
     subject: col('Subject', text({ max: 60 }), 'Mathematics', 'name of the subject'),
     order: col('Order', whole(0, 999), 3, 'place in the list, smallest first'),
   },
-  { rowLimit: 20_000 },
+  {
+    rowLimit: 20_000,
+    key: { fields: ['class', 'subject'], byName: ['class', 'subject'], what: 'subject of this class' },
+  },
 );
 
 export const exams = sheet(
@@ -138,7 +171,14 @@ export const exams = sheet(
     practicalMax: col('Practical maximum', whole(0, 1000), 20),
     practicalPass: col('Practical pass', whole(0, 1000), 7, 'at most the practical maximum'),
   },
-  { rowLimit: 100_000 },
+  {
+    rowLimit: 100_000,
+    key: {
+      fields: ['exam', 'class', 'subject'],
+      byName: ['exam', 'class', 'subject'],
+      what: 'subject of this exam and class',
+    },
+  },
 );
 
 export const students = sheet(
@@ -184,7 +224,7 @@ export const students = sheet(
     ),
     leftOn: col('Left on', date({ optional: true }), '', 'the day the student left; empty while at school'),
   },
-  { rowLimit: 50_000 },
+  { rowLimit: 50_000, key: { fields: ['admissionCode'], what: 'admission code' } },
 );
 
 export const staff = sheet(
@@ -207,7 +247,7 @@ export const staff = sheet(
     ),
     signsIn: col('Signs in', yesNo(), 'Yes', 'No for someone who has left; Yes when empty'),
   },
-  { rowLimit: 5_000 },
+  { rowLimit: 5_000, key: { fields: ['mobile'], what: 'mobile number' } },
 );
 
 export const officeUsers = sheet(
@@ -224,7 +264,7 @@ export const officeUsers = sheet(
     ),
     signsIn: col('Signs in', yesNo(), 'Yes', 'No for someone who has left; Yes when empty'),
   },
-  { rowLimit: 1_000 },
+  { rowLimit: 1_000, key: { fields: ['mobile'], what: 'mobile number' } },
 );
 
 export const feePlan = sheet(
@@ -239,7 +279,14 @@ export const feePlan = sheet(
     dueDate: col('Due date', date(), '01/04/2026', 'the same for every class of the head and year'),
     amount: col('Amount', amount(), 1500, 'for one period; the same in every period of the class'),
   },
-  { rowLimit: 100_000 },
+  {
+    rowLimit: 100_000,
+    key: {
+      fields: ['year', 'head', 'class', 'busRoute', 'dueDate'],
+      byName: ['year', 'head', 'class', 'busRoute', 'dueDate'],
+      what: 'due date of this year, head and class or route',
+    },
+  },
 );
 
 export const receipts = sheet(
@@ -259,7 +306,7 @@ export const receipts = sheet(
     branch: col('Branch', text({ max: 100 }), 'Main Campus', 'a branch of the Branches sheet'),
     amount: col('Amount', amount(), 1500),
   },
-  { rowLimit: SHEET_ROWS },
+  { rowLimit: SHEET_ROWS, key: { fields: ['receiptNo'], what: 'receipt number' } },
 );
 
 export const expenses = sheet(
@@ -272,7 +319,7 @@ export const expenses = sheet(
     purpose: col('Purpose', text({ max: 200 }), 'Stationery'),
     amount: col('Amount', amount(), 850),
   },
-  { rowLimit: SHEET_ROWS },
+  { rowLimit: SHEET_ROWS, key: { fields: ['voucherNo'], what: 'voucher number' } },
 );
 
 export const gallery = sheet(
@@ -288,7 +335,7 @@ export const gallery = sheet(
     caption: col('Caption', text({ max: 300 }), 'Annual sports day'),
     order: col('Order', whole(0, 9999), 1, 'place in the gallery, smallest first'),
   },
-  { rowLimit: 1_000 },
+  { rowLimit: 1_000, key: { fields: ['picture'], what: 'picture' } },
 );
 
 // What the app collected: exported, and taken back by an import (added or corrected, never deleted).
@@ -311,7 +358,11 @@ export const classAttendance = sheet(
     markedBy: col('Marked by', mobile(), '9811111111', 'mobile number of the member of staff'),
     markedAt: moment('2026-12-14T09:10:00'),
   },
-  { rowLimit: SHEET_ROWS, collected: true },
+  {
+    rowLimit: SHEET_ROWS,
+    collected: true,
+    key: { fields: ['admissionCode', 'date', 'session'], what: 'mark of this student, day and session' },
+  },
 );
 
 export const ownAttendance = sheet(
@@ -323,7 +374,11 @@ export const ownAttendance = sheet(
     mobile: col('Mobile number', exactText({ max: 40 }), '9800000001'),
     markedAt: moment('2026-12-14T08:20:00'),
   },
-  { rowLimit: SHEET_ROWS, collected: true },
+  {
+    rowLimit: SHEET_ROWS,
+    collected: true,
+    key: { fields: ['admissionCode', 'date'], what: 'mark of this student and day' },
+  },
 );
 
 export const staffAttendance = sheet(
@@ -339,7 +394,11 @@ export const staffAttendance = sheet(
     address: col('Address', exactText({ max: 2000, optional: true }), '14 School Road'),
     markedAt: moment('2026-12-14T08:12:00'),
   },
-  { rowLimit: SHEET_ROWS, collected: true },
+  {
+    rowLimit: SHEET_ROWS,
+    collected: true,
+    key: { fields: ['mobile', 'markedAt'], what: 'mark of this member of staff at this moment' },
+  },
 );
 
 export const marks = sheet(
@@ -355,7 +414,15 @@ export const marks = sheet(
     enteredBy: col('Entered by', mobile(), '9822222222', 'mobile number of the member of staff'),
     enteredAt: moment('2026-12-14T10:30:00.000Z'),
   },
-  { rowLimit: SHEET_ROWS, collected: true },
+  {
+    rowLimit: SHEET_ROWS,
+    collected: true,
+    key: {
+      fields: ['admissionCode', 'exam', 'class', 'subject'],
+      byName: ['exam', 'class', 'subject'],
+      what: 'mark of this student, exam and subject',
+    },
+  },
 );
 
 const number = (header: string) => col(header, whole(1, 999_999_999_999), 1);
@@ -372,7 +439,7 @@ export const queries = sheet(
     status: col('Status', choice(['Open', 'In Progress', 'Closed'] as const), 'Open'),
     askedAt: moment('2026-12-14 10:30:00'),
   },
-  { rowLimit: SHEET_ROWS, collected: true },
+  { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['queryNo'], what: 'query number' } },
 );
 
 export const queryActions = sheet(
@@ -386,7 +453,11 @@ export const queryActions = sheet(
     markedBy: col('Marked by', exactText({ max: 100 }), '9833333333'),
     actedAt: moment('2026-12-14 11:00:00'),
   },
-  { rowLimit: SHEET_ROWS, collected: true },
+  {
+    rowLimit: SHEET_ROWS,
+    collected: true,
+    key: { fields: ['queryNo', 'actionNo'], what: 'action of this query' },
+  },
 );
 
 export const activities = sheet(
@@ -401,7 +472,7 @@ export const activities = sheet(
     status: col('Status', choice(['Active', 'Inactive'] as const), 'Active'),
     postedAt: moment('2026-12-14 10:30:00'),
   },
-  { rowLimit: SHEET_ROWS, collected: true },
+  { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['activityNo'], what: 'activity number' } },
 );
 
 export const activityUpdates = sheet(
@@ -415,7 +486,11 @@ export const activityUpdates = sheet(
     markedBy: col('Marked by', exactText({ max: 100 }), 'U001'),
     updatedAt: moment('2026-12-15 09:00:00'),
   },
-  { rowLimit: SHEET_ROWS, collected: true },
+  {
+    rowLimit: SHEET_ROWS,
+    collected: true,
+    key: { fields: ['activityNo', 'updateNo'], what: 'update of this activity' },
+  },
 );
 
 export const classWork = sheet(
@@ -432,7 +507,7 @@ export const classWork = sheet(
     file: col('Stored file', exactText({ max: 300, optional: true }), ''),
     postedAt: moment('2026-12-14 10:30:00'),
   },
-  { rowLimit: SHEET_ROWS, collected: true },
+  { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['workNo'], what: 'number' } },
 );
 
 export const feedback = sheet(
@@ -446,7 +521,7 @@ export const feedback = sheet(
     remarks: col('Remarks', exactText({ max: 5000 }), 'Thank you.'),
     receivedAt: moment('2026-12-14 10:30:00'),
   },
-  { rowLimit: SHEET_ROWS, collected: true },
+  { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['feedbackNo'], what: 'number' } },
 );
 
 export const onlinePayments = sheet(
@@ -461,7 +536,7 @@ export const onlinePayments = sheet(
     branch: col('Branch', text({ max: 100 }), 'Main Campus'),
     amount: col('Amount', amount(), 1500),
   },
-  { rowLimit: SHEET_ROWS, collected: true },
+  { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['receiptNo'], what: 'receipt number' } },
 );
 
 /** Every sheet, in the order they are written and applied: each refers only to those before it. */
