@@ -8,6 +8,7 @@ import { exportSchool } from '../src/school/export.ts';
 import { problemLine } from '../src/school/summary.ts';
 import { writeTemplate } from '../src/school/template.ts';
 import { applyExamined, examine, importTarget } from '../src/school/workbook.ts';
+import { xlsxWorksheets } from '../src/school/xlsxSheets.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { isSave, methodsTable } from './methods.table.ts';
 import { TableDigests } from './tableDigests.ts';
@@ -393,6 +394,30 @@ describe('round trips', () => {
   let imported: DemoSchool;
   beforeAll(async () => {
     demo = await openDemoSchool();
+    const queue = demo.school.db.prepare(
+      `INSERT INTO sms_outbox (mobile_no, text, about, adm_code, about_date, session, queued_at, send_by, tries,
+         last_error, sent_at, given_up_at) VALUES (?, ?, 'absence', '1001', '2026-12-14', 'Morning', ?, ?, ?, ?, ?, ?)`,
+    );
+    queue.run(
+      '9800000001',
+      'Aanya Sharma was marked absent today, Morning session, TAVO ACADEMY',
+      '2026-12-14T04:00:00.000Z',
+      '2026-12-14T05:00:00.000Z',
+      1,
+      null,
+      '2026-12-14T04:00:01.000Z',
+      null,
+    );
+    queue.run(
+      '9800000004',
+      'Samar Nair was marked absent today, Morning session, TAVO ACADEMY',
+      '2026-12-14T04:00:00.000Z',
+      '2026-12-14T05:00:00.000Z',
+      7,
+      'SMS gateway answered 500',
+      null,
+      '2026-12-14T05:00:00.000Z',
+    );
     exported = join(dir, 'demo-export.xlsx');
     await exportSchool(demo.school.db, exported);
     const folder = join(dir, 'empty-folder');
@@ -459,6 +484,23 @@ describe('round trips', () => {
       }
     }
   });
+
+  it('shows the office which texts to parents did not go out, in a sheet an import leaves out', async () => {
+    const rows: unknown[][] = [];
+    for await (const sheet of xlsxWorksheets(exported)) {
+      for await (const row of sheet.rows) {
+        if (sheet.name === 'Texts' && row.number > 1) rows.push((row.values as unknown[]).slice(1));
+      }
+    }
+    expect(rows.map((r) => [r[1], r[3], r[6], r[10]])).toEqual([
+      ['Yes', '1001', '9800000001', undefined],
+      ['Not sent', '1001', '9800000004', 'SMS gateway answered 500'],
+    ]);
+    const again = await examine(exported, imported.school.db);
+    expect(again.notes).toContain(
+      'Texts: the service writes this sheet for the office to read; it was left out.',
+    );
+  }, 60_000);
 
   it('importing the same workbook again changes nothing, and one changed cell changes one thing', async () => {
     const digests = new TableDigests(imported.school.db);

@@ -1,4 +1,5 @@
 import type { OfficeLevel } from '../access/levels.ts';
+import { displayDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { FeeHead } from '../records/fees.ts';
 import type * as S from './sheets.ts';
@@ -242,3 +243,19 @@ export const readSheet: Reader = {
        FROM fee_deposit d JOIN branch b USING (branch_code) WHERE d.is_test = 1 ORDER BY d.receipt_no`,
     ).map((r) => ({ ...r, head: headWord[r.head] })),
 };
+
+/** The texts of the outbox, newest last: sent, still being tried, or given up ("Not sent"). */
+export function readTexts(db: SchoolDatabase): Record<string, unknown>[] {
+  return all<
+    Record<string, unknown> & { sentAt: string | null; givenUpAt: string | null; date: string | null }
+  >(
+    db,
+    `SELECT id AS textNo, about, adm_code AS admissionCode, about_date AS date, session, mobile_no AS mobile, text,
+       queued_at AS queuedAt, tries, last_error AS lastError, sent_at AS sentAt, given_up_at AS givenUpAt
+     FROM sms_outbox ORDER BY id`,
+  ).map((r) => ({
+    ...r,
+    state: r.sentAt ? 'Yes' : r.givenUpAt ? 'Not sent' : 'Not yet',
+    date: r.date ? displayDate(r.date) : '',
+  }));
+}

@@ -1,19 +1,22 @@
 import type { SchoolDatabase } from '../db/open.ts';
 import type { Verb } from './cli.ts';
-import { readSheet, type SheetName } from './current.ts';
-import { allSheets } from './sheets.ts';
+import { readSheet, readTexts, type SheetName } from './current.ts';
+import { allSheets, texts } from './sheets.ts';
 import { openSchool } from './workbook.ts';
 import { writeBook } from './writeBook.ts';
 
-/** Every sheet of the school's workbook, from the database: the school's own records and what the app collected. */
+/**
+ * Every sheet of the school's workbook, from the database: the school's own records and what the app collected,
+ * and the texts sent to parents, with those that did not go out.
+ */
 export async function exportSchool(db: SchoolDatabase, file: string): Promise<void> {
-  await writeBook(
-    file,
-    allSheets.map((def) => ({
+  await writeBook(file, [
+    ...allSheets.map((def) => ({
       def,
       rows: readSheet[def.name as SheetName](db) as unknown as Record<string, unknown>[],
     })),
-  );
+    { def: texts, rows: readTexts(db) },
+  ]);
 }
 
 export const exportVerb: Verb = {

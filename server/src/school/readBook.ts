@@ -3,7 +3,7 @@ import { basename, extname, join } from 'node:path';
 import { parse } from 'csv-parse';
 import { type Cell, cellText, plainCell } from './cells.ts';
 import { ruleLine } from './describe.ts';
-import { type SheetDef, sheetNamed } from './sheets.ts';
+import { reportSheets, type SheetDef, sheetNamed } from './sheets.ts';
 import { xlsxWorksheets } from './xlsxSheets.ts';
 import { checkZip } from './zipCheck.ts';
 
@@ -163,6 +163,10 @@ function newBook(): RawBook {
 
 function collectorFor(book: RawBook, name: string): SheetCollector | undefined {
   const def = sheetNamed(name);
+  if (!def && reportSheets.some((r) => r.name.toLowerCase() === name.trim().toLowerCase())) {
+    book.notes.push(`${name}: the service writes this sheet for the office to read; it was left out.`);
+    return undefined;
+  }
   if (!def) {
     book.notes.push(`The sheet "${name}" is not one of the school's workbook and was left out.`);
     return undefined;

@@ -539,6 +539,38 @@ export const onlinePayments = sheet(
   { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['receiptNo'], what: 'receipt number' } },
 );
 
+/**
+ * The texts the service sent to parents, or tried to (absence texts): written by the service on export for
+ * the office to see which went out, and left out by an import, since only the service knows.
+ */
+export const texts = sheet(
+  'Texts',
+  'Texts the service sent to parents or tried to, each with whether it went out; an import leaves this sheet out.',
+  {
+    textNo: number('Number'),
+    state: col('Sent', exactText({ max: 40 }), 'Yes'),
+    about: col('About', exactText({ max: 40 }), 'absence'),
+    admissionCode: col('Admission code', exactText({ max: 40, optional: true }), '01001'),
+    date: col('Day', exactText({ max: 40, optional: true }), '14/12/2026'),
+    session: col('Session', exactText({ max: 40, optional: true }), 'Morning'),
+    mobile: col('Mobile number', exactText({ max: 40 }), '9800000001'),
+    text: col(
+      'Text',
+      exactText({ max: 1000 }),
+      'Aanya Sharma was marked absent today, Morning session, TAVO ACADEMY',
+    ),
+    queuedAt: moment('2026-12-14T09:10:00.000Z'),
+    tries: col('Tries', whole(0, 1_000_000), 1),
+    lastError: col('Last error', exactText({ max: 1000, optional: true }), ''),
+    sentAt: col('Sent at', exactText({ max: 40, optional: true }), '2026-12-14T09:10:02.000Z'),
+    givenUpAt: col('Given up at', exactText({ max: 40, optional: true }), ''),
+  },
+  { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['textNo'], what: 'number' } },
+);
+
+/** Sheets the service writes for the office to read, which an import leaves out. */
+export const reportSheets: readonly SheetDef[] = [texts];
+
 /** Every sheet, in the order they are written and applied: each refers only to those before it. */
 export const allSheets = [
   branches,
