@@ -1,6 +1,7 @@
 import { staffOnly } from '../access/rules.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
 import { parseMark } from './figures.ts';
+import { markWriter } from './markWriter.ts';
 
 interface MaxMarks {
   theory_max: number;
@@ -23,26 +24,7 @@ export const markEntryMethods: MethodFactory = ({ db, clock }) => {
     .prepare('SELECT 1 FROM subject WHERE subject_code = ? AND class_code = ?')
     .pluck();
   const staffCodeOf = db.prepare('SELECT staff_code FROM staff WHERE mobile_no = ?').pluck();
-  const save = db.prepare(
-    `INSERT INTO exam_mark
-       (adm_code, exam_code, subject_code, theory_hundredths, practical_hundredths, entered_by, entered_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (adm_code, exam_code, subject_code) DO UPDATE SET
-       theory_hundredths = excluded.theory_hundredths,
-       practical_hundredths = excluded.practical_hundredths,
-       entered_by = excluded.entered_by,
-       entered_at = excluded.entered_at`,
-  );
-  // Written before the mark itself, so it still sees the mark being replaced.
-  const keepChange = db.prepare(
-    `INSERT INTO exam_mark_change (adm_code, exam_code, subject_code, theory_hundredths, practical_hundredths,
-       entered_by, entered_at, replaced_theory_hundredths, replaced_practical_hundredths, replaced_entered_by,
-       replaced_entered_at)
-     SELECT $adm, $exam, $subject, $theory, $practical, $by, $at,
-       m.theory_hundredths, m.practical_hundredths, m.entered_by, m.entered_at
-     FROM (SELECT 1) LEFT JOIN exam_mark m
-       ON m.adm_code = $adm AND m.exam_code = $exam AND m.subject_code = $subject`,
-  );
+  const writeMark = markWriter(db);
 
   /** Says which of the codes the maximum marks could not be found for. */
   function explainMissing(admCode: string, examCode: string, subjectCode: string): never {
@@ -107,8 +89,8 @@ export const markEntryMethods: MethodFactory = ({ db, clock }) => {
         const enteredBy = ctx.caller && (staffCodeOf.get(ctx.caller.mobileNo) as string | undefined);
         if (!enteredBy) throw new ServiceFault('Only the school staff can enter marks.');
         const at = clock().toISOString();
-        db.transaction(() => {
-          keepChange.run({
+        db.transaction(() =>
+          writeMark({
             adm: fadmcode,
             exam: fexamid,
             subject: fsubcode,
@@ -116,9 +98,8 @@ export const markEntryMethods: MethodFactory = ({ db, clock }) => {
             practical,
             by: enteredBy,
             at,
-          });
-          save.run(fadmcode, fexamid, fsubcode, theory, practical, enteredBy, at);
-        })();
+          }),
+        )();
         return undefined;
       },
     ),

@@ -1,6 +1,7 @@
 import { financialYearOf } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import { markSchool, schoolOrigin } from '../db/schoolInfo.ts';
+import { markWriter } from '../exams/markWriter.ts';
 import type { FeeHead } from '../records/fees.ts';
 import { nameKey } from './checkBook.ts';
 import { headOfWord, type SchoolRows, type SheetName } from './current.ts';
@@ -460,20 +461,7 @@ function applyCollected(db: SchoolDatabase, diff: BookDiff, codes: Codes): void 
     setStaffMark.run({ ...row, staff: staffCode(row.mobile) });
 
   // A mark written by the import is kept in the marks' history too, as one entered on the screen is.
-  const keepChange = db.prepare(
-    `INSERT INTO exam_mark_change (adm_code, exam_code, subject_code, theory_hundredths, practical_hundredths,
-       entered_by, entered_at, replaced_theory_hundredths, replaced_practical_hundredths, replaced_entered_by,
-       replaced_entered_at)
-     SELECT $adm, $exam, $subject, $theory, $practical, $by, $at,
-       m.theory_hundredths, m.practical_hundredths, m.entered_by, m.entered_at
-     FROM (SELECT 1) LEFT JOIN exam_mark m ON m.adm_code = $adm AND m.exam_code = $exam AND m.subject_code = $subject`,
-  );
-  const setMark = db.prepare(
-    `INSERT INTO exam_mark (adm_code, exam_code, subject_code, theory_hundredths, practical_hundredths, entered_by, entered_at)
-     VALUES ($adm, $exam, $subject, $theory, $practical, $by, $at)
-     ON CONFLICT (adm_code, exam_code, subject_code) DO UPDATE SET theory_hundredths = excluded.theory_hundredths,
-     practical_hundredths = excluded.practical_hundredths, entered_by = excluded.entered_by, entered_at = excluded.entered_at`,
-  );
+  const writeMark = markWriter(db);
   for (const r of changedRows(diff.Marks)) {
     const values = {
       adm: r.admissionCode,
@@ -484,8 +472,7 @@ function applyCollected(db: SchoolDatabase, diff: BookDiff, codes: Codes): void 
       by: staffCode(r.enteredBy),
       at: r.enteredAt,
     };
-    keepChange.run(values);
-    setMark.run(values);
+    writeMark(values);
   }
 
   const setQuery = db.prepare(
