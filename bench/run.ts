@@ -1,6 +1,8 @@
 // Measures what the project promises, in one run, each figure beside its target: the app's JavaScript,
 // the service's throughput and latency against a bare route of the same server, Lighthouse on two pages
 // against the same pages saved as static HTML, and how soon a tapped screen is in the page.
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { measureImport } from './importFigure.ts';
 import { measurePages } from './pages.ts';
 import { openSchool } from './school.ts';
@@ -22,7 +24,13 @@ const TARGET = {
   importP99: 2,
 } as const;
 
-const out = (line = '') => process.stdout.write(`${line}\n`);
+/** Where the run's figures are kept, for the docs to point at; `BENCH_OUT` names another file. */
+const RESULTS = process.env.BENCH_OUT || 'docs/bench-results.md';
+const lines: string[] = [];
+const out = (line = '') => {
+  lines.push(line);
+  process.stdout.write(`${line}\n`);
+};
 const goal = (ok: boolean, target: string) => `(target ${target}: ${verdict(ok)})`;
 const inSeconds = (milliseconds: number) => `${(milliseconds / 1000).toFixed(1)} s`;
 
@@ -129,3 +137,21 @@ try {
 } finally {
   await school.close();
 }
+
+writeFileSync(
+  RESULTS,
+  [
+    '# The last `npm run bench`',
+    '',
+    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, on a machine of ${cpus().length} cores ` +
+      `(Node.js ${process.version}). Throughput moves by 10–25 % between runs on a shared machine, Lighthouse's ` +
+      'simulated figures by up to a fifth; the ratios move less. What each figure means: ' +
+      '[measurements.md](measurements.md).',
+    '',
+    '```',
+    ...lines,
+    '```',
+    '',
+  ].join('\n'),
+);
+out(`The figures are in ${RESULTS}.`);
