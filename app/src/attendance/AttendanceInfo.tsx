@@ -36,8 +36,6 @@ interface Chosen {
   readonly session: string;
 }
 
-const listById = (id: string) => () => document.getElementById(id);
-
 /** One tick box of a row; every tap toggles it and sends a mark. */
 function Tick({ letter, student, onTap }: { letter: 'P' | 'A'; student: string; onTap: () => void }) {
   return (
@@ -95,9 +93,9 @@ export function AttendanceInfo() {
     const at = chosen.current;
     const passed = await passesChecks(
       [
-        { fails: () => notChosen(at.classCode), message: SELECT_CLASS, field: listById('ddlClass') },
-        { fails: () => notChosen(at.sectionCode), message: SELECT_SECTION, field: listById('ddlSection') },
-        { fails: () => notChosen(at.session), message: SELECT_SESSION, field: listById('ddlSession') },
+        { fails: () => notChosen(at.classCode), message: SELECT_CLASS, field: 'ddlClass' },
+        { fails: () => notChosen(at.sectionCode), message: SELECT_SECTION, field: 'ddlSection' },
+        { fails: () => notChosen(at.session), message: SELECT_SESSION, field: 'ddlSession' },
       ],
       alert,
     );

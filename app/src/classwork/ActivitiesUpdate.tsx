@@ -16,8 +16,8 @@ import { Answering } from '../ui/Answering.tsx';
 import { BusyButton } from '../ui/BusyButton.tsx';
 import { ChoiceList } from '../ui/ChoiceList.tsx';
 import { passesChecks } from '../ui/checks.ts';
+import { TextArea } from '../ui/TextField.tsx';
 import { Cards } from './Cards.tsx';
-import { fieldOf } from './formFields.ts';
 
 const STATUSES = [
   { value: 'Active', text: 'Active' },
@@ -41,7 +41,6 @@ export function ActivitiesUpdate() {
   const [markBy, setMarkBy] = useState('');
   const [status, setStatus] = useState(NO_STATUS);
   const [details, setDetails] = useState('');
-  const form = useRef<HTMLFormElement>(null);
   const loadList = useLatest('GetActivitiesAdm');
   const { busy, save } = useSave('saveActivityUpdate');
   // The list the screen opened with counts only until the user asks for another.
@@ -70,12 +69,12 @@ export function ActivitiesUpdate() {
         {
           fails: () => status === NO_STATUS || status === '',
           message: SELECT_STATUS,
-          field: fieldOf(form, 'ddlStatusU'),
+          field: 'ddlStatusU',
         },
         {
           fails: () => details === '' || details.length >= DETAILS_LIMIT,
           message: ENTER_DETAILS,
-          field: fieldOf(form, 'txtDetails1'),
+          field: 'txtDetails1',
         },
       ],
       alert,
@@ -144,7 +143,7 @@ export function ActivitiesUpdate() {
           ]}
         />
       </div>
-      <form id="qu2" ref={form} class="card form" hidden={!updating} onSubmit={(e) => e.preventDefault()}>
+      <form id="qu2" class="card form" hidden={!updating} onSubmit={(e) => e.preventDefault()}>
         <h2 class="form-heading">Update Activity</h2>
         {chosenActivity && (
           <Answering
@@ -163,16 +162,12 @@ export function ActivitiesUpdate() {
           value={status}
           onChange={setStatus}
         />
-        <label class="field-label" for="txtDetails1">
-          Details
-        </label>
-        <textarea
+        <TextArea
           id="txtDetails1"
-          name="txtDetails1"
-          class="field"
+          label="Details"
           placeholder="Enter Details"
           value={details}
-          onInput={(e) => setDetails(e.currentTarget.value)}
+          onInput={setDetails}
         />
         <BusyButton id="btnsave" busyId="loading" busy={busy} onClick={() => void submit()}>
           Submit

@@ -17,6 +17,7 @@ import { text } from '../service/record.ts';
 import { ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
 import { type Link, useChoiceChain } from '../ui/choiceChain.ts';
+import { TextField } from '../ui/TextField.tsx';
 import './MarkEntry.css';
 
 /** The maximum-mark record of the chosen exam and subject, carried unseen to the save. */
@@ -28,8 +29,6 @@ interface MaxMarks {
 }
 
 const noMaxMarks: MaxMarks = { theoryEntry: '', theoryMax: '', practicalEntry: '', practicalMax: '' };
-
-const byId = (id: string) => () => document.getElementById(id);
 
 /** `MarkEntry`: a teacher finds a student, then saves the theory and practical marks of one subject at a time. */
 export function MarkEntry() {
@@ -60,7 +59,7 @@ export function MarkEntry() {
   const show = async () => {
     const code = admcode;
     const passed = await passesChecks(
-      [{ fails: () => code === '', message: ENTER_ADMISSION_CODE, field: byId('txtMobileNo') }],
+      [{ fails: () => code === '', message: ENTER_ADMISSION_CODE, field: 'txtMobileNo' }],
       alert,
     );
     if (!passed) return;
@@ -107,10 +106,10 @@ export function MarkEntry() {
     const marks = { theory, practical };
     const passed = await passesChecks(
       [
-        { fails: () => notChosen(exam), message: SELECT_EXAM, field: byId('ddlExam') },
-        { fails: () => notChosen(subject), message: SELECT_SUBJECT, field: byId('ddlSubject') },
-        { fails: () => marks.theory === '', message: ENTER_THEORY_MARK, field: byId('txtT') },
-        { fails: () => marks.practical === '', message: ENTER_PRACTICAL_MARK, field: byId('txtP') },
+        { fails: () => notChosen(exam), message: SELECT_EXAM, field: 'ddlExam' },
+        { fails: () => notChosen(subject), message: SELECT_SUBJECT, field: 'ddlSubject' },
+        { fails: () => marks.theory === '', message: ENTER_THEORY_MARK, field: 'txtT' },
+        { fails: () => marks.practical === '', message: ENTER_PRACTICAL_MARK, field: 'txtP' },
       ],
       alert,
     );
@@ -143,17 +142,14 @@ export function MarkEntry() {
   return (
     <Frame welcome={{ id: 'username', text: welcome }} heading="Exam Mark Entry">
       <div class="card form" hidden={student !== undefined}>
-        <label class="field-label" for="txtMobileNo">
-          Admission Code
-        </label>
-        <input
+        {/* The school's screens name the admission code field `txtMobileNo`. */}
+        <TextField
           id="txtMobileNo"
-          class="field"
-          type="text"
+          label="Admission Code"
           inputMode="numeric"
           placeholder="Enter Admission Code"
           value={admcode}
-          onInput={(event) => setAdmcode(event.currentTarget.value)}
+          onInput={setAdmcode}
         />
         <button type="button" class="btn btn-primary btn-block" onClick={() => void show()}>
           Show
@@ -177,29 +173,21 @@ export function MarkEntry() {
           value={lists.subject.value}
           onChange={chooseSubject}
         />
-        <label class="field-label" for="txtT">
-          Theory Mark
-        </label>
-        <input
+        <TextField
           id="txtT"
-          class="field"
-          type="text"
+          label="Theory Mark"
           inputMode="decimal"
           placeholder="Enter Theory Mark"
           value={theory}
-          onInput={(event) => setTheory(event.currentTarget.value)}
+          onInput={setTheory}
         />
-        <label class="field-label" for="txtP">
-          Practical Mark
-        </label>
-        <input
+        <TextField
           id="txtP"
-          class="field"
-          type="text"
+          label="Practical Mark"
           inputMode="decimal"
           placeholder="Enter Practical Mark"
           value={practical}
-          onInput={(event) => setPractical(event.currentTarget.value)}
+          onInput={setPractical}
         />
         <button type="button" class="btn btn-primary btn-block" onClick={() => void submit()}>
           Submit

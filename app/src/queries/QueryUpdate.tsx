@@ -13,6 +13,7 @@ import { type ServiceRecord, text } from '../service/record.ts';
 import { Answering } from '../ui/Answering.tsx';
 import { type Choice, ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
+import { TextArea } from '../ui/TextField.tsx';
 import { detailsRefused, QueryList } from './QueryCard.tsx';
 
 /** The statuses the list is filtered by; it opens on "Open". */
@@ -41,8 +42,6 @@ export function QueryUpdate() {
   const chosen = chosenQuery && text(chosenQuery, 'Admcode');
   const [newStatus, setNewStatus] = useState('0');
   const [details, setDetails] = useState('');
-  const statusRow = useRef<HTMLDivElement>(null);
-  const detailsBox = useRef<HTMLTextAreaElement>(null);
   /** Once the list is loaded again, the reply of the opening load is too old to draw. */
   const reloaded = useRef(false);
 
@@ -65,16 +64,8 @@ export function QueryUpdate() {
   const saveData = async () => {
     const passed = await passesChecks(
       [
-        {
-          fails: () => notChosen(newStatus),
-          message: SELECT_STATUS,
-          field: () => statusRow.current?.querySelector('select'),
-        },
-        {
-          fails: () => detailsRefused(details),
-          message: ENTER_QUERY_DETAILS,
-          field: () => detailsBox.current,
-        },
+        { fails: () => notChosen(newStatus), message: SELECT_STATUS, field: 'ddlStatusU' },
+        { fails: () => detailsRefused(details), message: ENTER_QUERY_DETAILS, field: 'txtDetails1' },
       ],
       alert,
     );
@@ -140,25 +131,19 @@ export function QueryUpdate() {
               text={['Query: ', text(chosenQuery, 'Address')]}
             />
           )}
-          <div ref={statusRow}>
-            <ChoiceList
-              id="ddlStatusU"
-              label="New status"
-              choices={updateChoices}
-              value={newStatus}
-              onChange={setNewStatus}
-            />
-          </div>
-          <label class="field-label" for="txtDetails1">
-            Action taken
-          </label>
-          <textarea
-            ref={detailsBox}
+          <ChoiceList
+            id="ddlStatusU"
+            label="New status"
+            choices={updateChoices}
+            value={newStatus}
+            onChange={setNewStatus}
+          />
+          <TextArea
             id="txtDetails1"
-            class="field"
+            label="Action taken"
             placeholder="Enter Details (Max 500 words)"
             value={details}
-            onInput={(event) => setDetails(event.currentTarget.value)}
+            onInput={setDetails}
           />
           <button type="button" class="btn btn-primary btn-block" onClick={() => void saveData()}>
             Submit

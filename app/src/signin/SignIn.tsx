@@ -12,6 +12,8 @@ import {
 } from '../kit/messages.ts';
 import type { ScreenParams } from '../kit/navigation.ts';
 import { readsAsZero, type ServiceRecord, text } from '../service/record.ts';
+import { passesChecks } from '../ui/checks.ts';
+import { TextField } from '../ui/TextField.tsx';
 import './SignIn.css';
 
 type Destination = readonly [screen: string, params: ScreenParams];
@@ -102,12 +104,15 @@ function SignIn({ variant }: { variant: Variant }) {
     return messages;
   };
 
-  const signIn = () => {
+  const signIn = async () => {
     const mobileNo = mobileField.current?.value ?? '';
-    if (mobileNo === '') {
-      void alert(ENTER_MOBILE_NO).then(() => mobileField.current?.focus());
+    if (
+      !(await passesChecks(
+        [{ fails: () => mobileNo === '', message: ENTER_MOBILE_NO, field: 'txtMobileNo' }],
+        alert,
+      ))
+    )
       return;
-    }
     setBusy(true);
     call(
       variant.stageOne,
@@ -134,12 +139,10 @@ function SignIn({ variant }: { variant: Variant }) {
     );
   };
 
-  const submit = () => {
+  const submit = async () => {
     const otp = otpField.current?.value ?? '';
-    if (otp === '') {
-      void alert(ENTER_OTP).then(() => otpField.current?.focus());
+    if (!(await passesChecks([{ fails: () => otp === '', message: ENTER_OTP, field: 'txtOTP' }], alert)))
       return;
-    }
     setBusy(true);
     call(
       variant.stageTwo,
@@ -178,46 +181,35 @@ function SignIn({ variant }: { variant: Variant }) {
         <div id="E1" hidden={busy}>
           <form class="form" onSubmit={(event) => event.preventDefault()}>
             <div id="divLogin" hidden={stage !== 'number'}>
-              {variant.prompts && (
-                <label class="field-label" for="txtMobileNo">
-                  Enter Registered Mobile No.
-                </label>
-              )}
-              <input
-                ref={mobileField}
+              <TextField
+                inputRef={mobileField}
                 id="txtMobileNo"
-                class="field"
+                label={variant.prompts ? 'Enter Registered Mobile No.' : 'Registered mobile number'}
+                labelHidden={!variant.prompts}
                 type="tel"
                 inputMode="numeric"
                 autoComplete="tel"
                 placeholder="Enter Registred Mobile No."
-                aria-label={variant.prompts ? undefined : 'Registered mobile number'}
                 onKeyDown={blockEnter}
               />
               <input id="hdnotp" type="hidden" value={challenge.current} />
-              <button type="button" class="btn btn-primary btn-block" onClick={signIn}>
+              <button type="button" class="btn btn-primary btn-block" onClick={() => void signIn()}>
                 Sign In
               </button>
             </div>
             <div id="divValidate" hidden={stage !== 'otp'}>
-              {variant.prompts && (
-                <label class="field-label" for="txtOTP">
-                  Enter OTP
-                </label>
-              )}
-              <input
-                ref={otpField}
+              {/* A code, not a telephone number: digits on the number keyboard, filled in from the SMS. */}
+              <TextField
+                inputRef={otpField}
                 id="txtOTP"
-                class="field"
-                // A code, not a telephone number: digits on the number keyboard, filled in from the SMS.
-                type="text"
+                label={variant.prompts ? 'Enter OTP' : 'One-time password'}
+                labelHidden={!variant.prompts}
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 placeholder="Enter OTP"
-                aria-label={variant.prompts ? undefined : 'One-time password'}
                 onKeyDown={blockEnter}
               />
-              <button type="button" class="btn btn-primary btn-block" onClick={submit}>
+              <button type="button" class="btn btn-primary btn-block" onClick={() => void submit()}>
                 Submit
               </button>
             </div>

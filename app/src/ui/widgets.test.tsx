@@ -102,8 +102,8 @@ describe('form checks', () => {
     const cls = useRef<HTMLInputElement>(null);
     const details = useRef<HTMLInputElement>(null);
     const checks: Check[] = [
-      { fails: () => notChosen(cls.current?.value), message: 'Select Class', field: () => cls.current },
-      { fails: () => details.current?.value === '', message: 'Enter Details', field: () => details.current },
+      { fails: () => notChosen(cls.current?.value), message: 'Select Class', field: 'cls' },
+      { fails: () => details.current?.value === '', message: 'Enter Details', field: 'details' },
     ];
     return (
       <>

@@ -6,6 +6,7 @@ import { ENTER_ADMISSION_CODE, INTERNET_PROBLEM_1 } from '../../kit/messages.ts'
 import { useStaffWelcome } from '../../kit/welcome.ts';
 import type { ServiceRecord } from '../../service/record.ts';
 import { passesChecks } from '../../ui/checks.ts';
+import { TextField } from '../../ui/TextField.tsx';
 import { AttendancePanel, useAttendancePanel } from '../attendance/AttendancePanel.tsx';
 import { FeePanel, ridesBus, useFeePanel } from '../fees/FeePanel.tsx';
 import { usePaymentPage } from '../fees/paymentPage.ts';
@@ -55,7 +56,7 @@ function StudentLookup({ variant, welcome }: { variant: LookupVariant; welcome: 
   };
   const lookUp = async () => {
     const admcode = code();
-    const check = { fails: () => admcode === '', message: ENTER_ADMISSION_CODE, field: () => field.current };
+    const check = { fails: () => admcode === '', message: ENTER_ADMISSION_CODE, field: 'txtMobileNo' };
     if (await passesChecks([check], alert)) show(admcode);
   };
   const pay = () => {
@@ -89,23 +90,20 @@ function StudentLookup({ variant, welcome }: { variant: LookupVariant; welcome: 
           void lookUp();
         }}
       >
-        <label class="field-label" for="txtMobileNo">
-          Admission Code
-        </label>
-        <div class="lookup-entry-row">
-          <input
-            ref={field}
-            id="txtMobileNo"
-            class="field"
-            type="text"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder="Enter Admission Code"
-          />
-          <button type="submit" class="btn btn-primary">
-            Show
-          </button>
-        </div>
+        {/* The school's screens name the admission code field `txtMobileNo`. */}
+        <TextField
+          inputRef={field}
+          id="txtMobileNo"
+          label="Admission Code"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder="Enter Admission Code"
+          beside={
+            <button type="submit" class="btn btn-primary">
+              Show
+            </button>
+          }
+        />
       </form>
       {variant.layout === 'payment' ? (
         <div id="divpay" hidden={!shown}>
