@@ -7,8 +7,8 @@ import {
   NO_ACTIVITY,
   PLACEHOLDER_STATUS,
 } from '../kit/messages.ts';
+import { staffOf } from '../kit/people.ts';
 import { StatusUpdate, type StatusUpdateScreen } from '../kit/StatusUpdate.tsx';
-import { text } from '../service/record.ts';
 import { Cards } from '../ui/Cards.tsx';
 import { type Activity, activityOf } from './activity.ts';
 import './classwork.css';
@@ -73,13 +73,8 @@ const screen = (markBy: string): StatusUpdateScreen<Activity, 'saveActivityUpdat
 
 /** `ActivitiesUpdate`: the office lists activities by status and sets an activity's status. */
 export function ActivitiesUpdate() {
-  // The update is marked with the office user's own code.
   const [markBy, setMarkBy] = useState('');
-  useOpening(
-    'GetTeachersDetail',
-    (d) => setMarkBy(d.length > 0 ? text(d[0], 'Admcode') : ''),
-    INTERNET_PROBLEM,
-  );
+  useOpening('GetTeachersDetail', (d) => setMarkBy(d[0] ? staffOf(d[0]).code : ''), INTERNET_PROBLEM);
   return (
     <StatusUpdate screen={screen(markBy)}>
       <input type="hidden" id="hdnMarkby" value={markBy} />

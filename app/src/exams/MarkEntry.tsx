@@ -12,23 +12,14 @@ import {
   SELECT_EXAM,
   SELECT_SUBJECT,
 } from '../kit/messages.ts';
+import { namesWithClasses, studentOf } from '../kit/people.ts';
 import { useStaffWelcome } from '../kit/welcome.ts';
-import { text } from '../service/record.ts';
 import { ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
 import { type Link, useChoiceChain } from '../ui/choiceChain.ts';
 import { TextField } from '../ui/TextField.tsx';
+import { maxMarksOf, noMaxMarks } from './maxMarks.ts';
 import './MarkEntry.css';
-
-/** The maximum-mark record of the chosen exam and subject, carried unseen to the save. */
-interface MaxMarks {
-  readonly theoryEntry: string;
-  readonly theoryMax: string;
-  readonly practicalEntry: string;
-  readonly practicalMax: string;
-}
-
-const noMaxMarks: MaxMarks = { theoryEntry: '', theoryMax: '', practicalEntry: '', practicalMax: '' };
 
 /** `MarkEntry`: a teacher finds a student, then saves the theory and practical marks of one subject at a time. */
 export function MarkEntry() {
@@ -67,9 +58,10 @@ export function MarkEntry() {
       'GetStudentDetailbyadm',
       [['fadmcode', code]],
       (d) => {
-        if (d.length === 0) return;
-        studentClass.current = text(d[0], 'Userid');
-        setStudent(d.map((r) => `${text(r, 'StudentName')} (${text(r, 'ClassName')})`).join(''));
+        const [first] = d;
+        if (!first) return;
+        studentClass.current = studentOf(first).classCode;
+        setStudent(namesWithClasses(d));
       },
       INTERNET_PROBLEM_1,
     );
@@ -86,15 +78,7 @@ export function MarkEntry() {
         ['subcode', subject],
       ],
       (d) => {
-        const first = d[0];
-        maxMarks.current = first
-          ? {
-              theoryEntry: text(first, 'MonthCode'),
-              theoryMax: text(first, 'SectionCode'),
-              practicalEntry: text(first, 'YearCode'),
-              practicalMax: text(first, 'BranchCode'),
-            }
-          : noMaxMarks;
+        maxMarks.current = maxMarksOf(d);
       },
       INTERNET_PROBLEM_1,
     );

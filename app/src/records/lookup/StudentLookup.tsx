@@ -3,6 +3,7 @@ import { useCall } from '../../kit/calls.ts';
 import { useApp } from '../../kit/context.ts';
 import { Frame } from '../../kit/Frame.tsx';
 import { ENTER_ADMISSION_CODE, INTERNET_PROBLEM_1 } from '../../kit/messages.ts';
+import { type Student, studentOf } from '../../kit/people.ts';
 import { useStaffWelcome } from '../../kit/welcome.ts';
 import type { ServiceRecord } from '../../service/record.ts';
 import { passesChecks } from '../../ui/checks.ts';
@@ -29,16 +30,17 @@ function StudentLookup({ variant, welcome }: { variant: LookupVariant; welcome: 
   const fee = useFeePanel();
   const attendance = useAttendancePanel(code);
   const marks = useMarkPanel(code);
-  const [profiles, setProfiles] = useState<readonly ServiceRecord[]>([]);
+  const [profiles, setProfiles] = useState<readonly Student[]>([]);
   const [bus, setBus] = useState(true);
   // The fee and attendance panels, or the pay area: hidden until a profile reply shows them.
   const [shown, setShown] = useState(false);
 
   const showProfiles = (d: readonly ServiceRecord[]) => {
-    setProfiles(d);
+    const students = d.map(studentOf);
+    setProfiles(students);
     // Each record applies the bus rule in turn: the last one decides.
-    const last = d.at(-1);
-    if (last) setBus(ridesBus(last.Transport));
+    const last = students.at(-1);
+    if (last) setBus(ridesBus(last.bus));
     setShown(variant.layout === 'payment' || d.length > 0);
   };
   const steps: Record<LookupStep, (admcode: string) => void> = {
