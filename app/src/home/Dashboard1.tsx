@@ -4,6 +4,7 @@ import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
 import { INTERNET_PROBLEM } from '../kit/messages.ts';
 import { type Student, studentOf } from '../kit/people.ts';
+import { StudentLines } from '../kit/StudentLines.tsx';
 import { safeAddress } from '../service/record.ts';
 import './Dashboard1.css';
 
@@ -39,10 +40,7 @@ export function Dashboard1() {
             </button>
             <div class="child-lines">
               <span class="child-name">{child.name}</span>
-              <span>{child.className}</span>
-              <span>{child.displayCode}</span>
-              <span>BUS: {child.bus}</span>
-              <span>Mob: {child.mobileNo}</span>
+              <StudentLines student={child} />
             </div>
           </div>
         ))}

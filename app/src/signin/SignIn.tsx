@@ -1,3 +1,4 @@
+import type { Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useCall } from '../kit/calls.ts';
 import { useApp } from '../kit/context.ts';
@@ -84,6 +85,36 @@ export const variants = {
   },
 } as const satisfies Record<string, Variant>;
 
+interface StageField {
+  readonly id: 'txtMobileNo' | 'txtOTP';
+  /** The label of the student screen, and the name read elsewhere. */
+  readonly prompt: string;
+  readonly name: string;
+  readonly type: 'tel' | 'text';
+  readonly autoComplete: string;
+  readonly placeholder: string;
+}
+
+const stageFields = {
+  number: {
+    id: 'txtMobileNo',
+    prompt: 'Enter Registered Mobile No.',
+    name: 'Registered mobile number',
+    type: 'tel',
+    autoComplete: 'tel',
+    placeholder: 'Enter Registred Mobile No.',
+  },
+  // A code, not a telephone number: digits on the number keyboard, filled in from the SMS.
+  otp: {
+    id: 'txtOTP',
+    prompt: 'Enter OTP',
+    name: 'One-time password',
+    type: 'text',
+    autoComplete: 'one-time-code',
+    placeholder: 'Enter OTP',
+  },
+} as const satisfies Record<string, StageField>;
+
 function SignIn({ variant }: { variant: Variant }) {
   const { alert, open } = useApp();
   const call = useCall();
@@ -108,7 +139,7 @@ function SignIn({ variant }: { variant: Variant }) {
     const mobileNo = mobileField.current?.value ?? '';
     if (
       !(await passesChecks(
-        [{ fails: () => mobileNo === '', message: ENTER_MOBILE_NO, field: 'txtMobileNo' }],
+        [{ fails: () => mobileNo === '', message: ENTER_MOBILE_NO, field: stageFields.number.id }],
         alert,
       ))
     )
@@ -141,7 +172,12 @@ function SignIn({ variant }: { variant: Variant }) {
 
   const submit = async () => {
     const otp = otpField.current?.value ?? '';
-    if (!(await passesChecks([{ fails: () => otp === '', message: ENTER_OTP, field: 'txtOTP' }], alert)))
+    if (
+      !(await passesChecks(
+        [{ fails: () => otp === '', message: ENTER_OTP, field: stageFields.otp.id }],
+        alert,
+      ))
+    )
       return;
     setBusy(true);
     call(
@@ -172,6 +208,21 @@ function SignIn({ variant }: { variant: Variant }) {
     );
   };
 
+  /** A stage's field: labelled on the student screen, named for a screen reader alone on the others. */
+  const field = (shown: StageField, ref: Ref<HTMLInputElement>) => (
+    <TextField
+      inputRef={ref}
+      id={shown.id}
+      label={variant.prompts ? shown.prompt : shown.name}
+      labelHidden={!variant.prompts}
+      type={shown.type}
+      inputMode="numeric"
+      autoComplete={shown.autoComplete}
+      placeholder={shown.placeholder}
+      onKeyDown={blockEnter}
+    />
+  );
+
   return (
     <Frame heading={variant.heading}>
       <div class="card signin-card">
@@ -181,34 +232,14 @@ function SignIn({ variant }: { variant: Variant }) {
         <div id="E1" hidden={busy}>
           <form class="form" onSubmit={(event) => event.preventDefault()}>
             <div id="divLogin" hidden={stage !== 'number'}>
-              <TextField
-                inputRef={mobileField}
-                id="txtMobileNo"
-                label={variant.prompts ? 'Enter Registered Mobile No.' : 'Registered mobile number'}
-                labelHidden={!variant.prompts}
-                type="tel"
-                inputMode="numeric"
-                autoComplete="tel"
-                placeholder="Enter Registred Mobile No."
-                onKeyDown={blockEnter}
-              />
+              {field(stageFields.number, mobileField)}
               <input id="hdnotp" type="hidden" value={challenge.current} />
               <button type="button" class="btn btn-primary btn-block" onClick={() => void signIn()}>
                 Sign In
               </button>
             </div>
             <div id="divValidate" hidden={stage !== 'otp'}>
-              {/* A code, not a telephone number: digits on the number keyboard, filled in from the SMS. */}
-              <TextField
-                inputRef={otpField}
-                id="txtOTP"
-                label={variant.prompts ? 'Enter OTP' : 'One-time password'}
-                labelHidden={!variant.prompts}
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                placeholder="Enter OTP"
-                onKeyDown={blockEnter}
-              />
+              {field(stageFields.otp, otpField)}
               <button type="button" class="btn btn-primary btn-block" onClick={() => void submit()}>
                 Submit
               </button>

@@ -1,4 +1,5 @@
 import type { Student } from '../../kit/people.ts';
+import { StudentLines } from '../../kit/StudentLines.tsx';
 import { safeAddress } from '../../service/record.ts';
 
 /** `divDatast`: one card per record of the profile reply, in reply order; empty before the first. */
@@ -9,10 +10,7 @@ export function ProfileCards({ profiles }: { profiles: readonly Student[] }) {
         <article key={i} class="card profile-card" aria-label={student.name}>
           <img class="profile-photo" src={safeAddress(student.photo)} alt="" width={76} height={76} />
           <span class="profile-name">{student.name}</span>
-          <span>{student.className}</span>
-          <span>{student.displayCode}</span>
-          <span>BUS: {student.bus}</span>
-          <span>Mob: {student.mobileNo}</span>
+          <StudentLines student={student} />
         </article>
       ))}
     </div>
