@@ -5,8 +5,8 @@ import { withNativeServices } from './platform/choose.ts';
 import { createServiceClient, type ServiceCall } from './service/client.ts';
 import { mapsApiKey, serverAddress } from './settings.ts';
 import { App } from './shell/App.tsx';
+import { openingsTable } from './shell/loading.ts';
 import { messages, Navigator } from './shell/navigator.ts';
-import { openingsTable } from './shell/registry.ts';
 import './styles.css';
 
 const platform = withNativeServices(browserPlatform(window, mapsApiKey), window);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-/** The SHA-256 of the inline script of the app's index.html, in base64. */
-export const START_SCRIPT_HASH = 'YY32VuJ8PA3WAZlamA7o+8Z6TqSjsU0/Fj1+gZEjavE=';
+/** The SHA-256 of the inline script of the app's index.html (app/src/startScript.ts as the build writes it), in base64. */
+export const START_SCRIPT_HASH = 'X+1aMbeKzklMGhYd3WysZzv49+phEGheoizCIwC8iGU=';
 
 const contentSecurityPolicy = [
   "default-src 'self'",
@@ -12,7 +12,7 @@ const contentSecurityPolicy = [
   "img-src 'self' data: blob: https: http:",
   "object-src 'none'",
   // The street name of a position comes from the maps service's script. The hash is that of the app page's one
-  // line of inline script, which tells a link to a screen from the start (a test holds the two together).
+  // inline script, which starts the app (a test holds the two together).
   `script-src 'self' 'sha256-${START_SCRIPT_HASH}' https://maps.googleapis.com`,
   "script-src-attr 'none'",
   "style-src 'self' 'unsafe-inline'",

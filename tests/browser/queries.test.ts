@@ -12,9 +12,9 @@ const signIn = (phone: Phone, tile: string, mobileNo: string) => signInAs(school
 /** The cards of the list area, each as its lines of text. */
 const cards = (phone: Phone) =>
   phone.page
-    .locator('#divData .query-card')
+    .locator('#divData .record-card')
     .evaluateAll((els) =>
-      els.map((card) => Array.from(card.querySelectorAll('.query-line'), (l) => l.textContent)),
+      els.map((card) => Array.from(card.querySelectorAll('.card-line'), (l) => l.textContent)),
     );
 
 /** Signs the parent of one child in and opens that child's menu. */
@@ -45,7 +45,7 @@ async function sendQuery(phone: Phone, category: string, details: string): Promi
 async function shownToParent(phone: Phone, details: string): Promise<(string | null)[] | undefined> {
   await phone.tile('QUERY Status').click();
   await phone.page.getByRole('heading', { name: 'Query Status' }).waitFor();
-  await phone.page.locator('#divData .query-card').first().waitFor();
+  await phone.page.locator('#divData .record-card').first().waitFor();
   const shown = (await cards(phone)).find((lines) => lines[5] === `Query: ${details}`);
   // Texts with markup, saved through the service, come back as text.
   expect(await phone.page.locator('#divData b, #divData i').count()).toBe(0);
@@ -83,7 +83,7 @@ describe("a parent's query", () => {
     await office.tile('Query Status').click();
     await expect.poll(() => office.address()).toBe('QueryUpdate?User_id=9833333333&User_lbl=103');
     expect(await office.page.locator('#ddlStatus').inputValue()).toBe('Open');
-    const card = office.page.locator('#divData .query-card', { hasText: details });
+    const card = office.page.locator('#divData .record-card', { hasText: details });
     await card.waitFor();
     await expectAccessible(office.page);
     await card.getByTitle('Click Me to Update').click();
@@ -97,10 +97,10 @@ describe("a parent's query", () => {
     expect(await updated).toBe('Query updated successfully');
     await office.page.locator('#qu1').waitFor({ state: 'visible' });
     await expect
-      .poll(() => office.page.locator('#divData .query-card', { hasText: details }).count())
+      .poll(() => office.page.locator('#divData .record-card', { hasText: details }).count())
       .toBe(0);
     await office.page.locator('#ddlStatus').selectOption({ label: 'In Progress' });
-    await office.page.locator('#divData .query-card', { hasText: details }).waitFor();
+    await office.page.locator('#divData .record-card', { hasText: details }).waitFor();
     await office.page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => office.address()).toBe('Dashboard5?User_id=9833333333&User_lbl=103');
 

@@ -11,11 +11,11 @@ import {
   SELECT_SESSION,
 } from '../kit/messages.ts';
 import { useStaffWelcome } from '../kit/welcome.ts';
-import { type ServiceRecord, text } from '../service/record.ts';
 import { ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
 import { type Link, useChoiceChain } from '../ui/choiceChain.ts';
 import { type Column, DataTable } from '../ui/DataTable.tsx';
+import { type Pupil, pupilOf } from './pupil.ts';
 import './attendance.css';
 
 /** The section list holds nothing at all until a class is chosen, and nothing while it loads. */
@@ -35,8 +35,6 @@ interface Chosen {
   readonly sectionCode: string;
   readonly session: string;
 }
-
-const listById = (id: string) => () => document.getElementById(id);
 
 /** One tick box of a row; every tap toggles it and sends a mark. */
 function Tick({ letter, student, onTap }: { letter: 'P' | 'A'; student: string; onTap: () => void }) {
@@ -58,7 +56,7 @@ export function AttendanceInfo() {
   const { lists } = useChoiceChain(chain);
   const [session, setSession] = useState('0');
   /** The students drawn, and how many times a list was drawn: each drawing starts with every box unticked. */
-  const [table, setTable] = useState<{ rows: ServiceRecord[]; drawing: number }>();
+  const [table, setTable] = useState<{ rows: Pupil[]; drawing: number }>();
   const classChosen = useRef(false);
   // Bumped on every class or section change, which clears the table: a list asked for before it is not drawn.
   const choice = useRef(0);
@@ -74,7 +72,8 @@ export function AttendanceInfo() {
         ['Period_type', session],
       ],
       (rows) => {
-        if (askedAt === choice.current) setTable((t) => ({ rows, drawing: (t?.drawing ?? 0) + 1 }));
+        if (askedAt === choice.current)
+          setTable((t) => ({ rows: rows.map(pupilOf), drawing: (t?.drawing ?? 0) + 1 }));
       },
       GRID_BIND_PROBLEM,
     );
@@ -91,13 +90,13 @@ export function AttendanceInfo() {
     if (classChosen.current) loadStudents({ ...chosen.current, session: value });
   };
 
-  const mark = async (row: ServiceRecord, atType: 'Present' | 'Absent') => {
+  const mark = async (row: Pupil, atType: 'Present' | 'Absent') => {
     const at = chosen.current;
     const passed = await passesChecks(
       [
-        { fails: () => notChosen(at.classCode), message: SELECT_CLASS, field: listById('ddlClass') },
-        { fails: () => notChosen(at.sectionCode), message: SELECT_SECTION, field: listById('ddlSection') },
-        { fails: () => notChosen(at.session), message: SELECT_SESSION, field: listById('ddlSession') },
+        { fails: () => notChosen(at.classCode), message: SELECT_CLASS, field: 'ddlClass' },
+        { fails: () => notChosen(at.sectionCode), message: SELECT_SECTION, field: 'ddlSection' },
+        { fails: () => notChosen(at.session), message: SELECT_SESSION, field: 'ddlSession' },
       ],
       alert,
     );
@@ -105,15 +104,15 @@ export function AttendanceInfo() {
     call(
       'saveAttendancever2',
       [
-        ['year_code', text(row, 'YearCode')],
+        ['year_code', row.yearCode],
         ['class_code', at.classCode],
         ['section_code', at.sectionCode],
-        ['month_code', text(row, 'MonthCode')],
-        ['cur_date', text(row, 'ATStatus')],
-        ['adm_code', text(row, 'AdmissionCode')],
-        ['adm_name', text(row, 'DisplayCode')],
+        ['month_code', row.monthCode],
+        ['cur_date', row.date],
+        ['adm_code', row.admcode],
+        ['adm_name', row.markName],
         ['at_type', atType],
-        ['branch_code', text(row, 'BranchCode')],
+        ['branch_code', row.branchCode],
         ['tr_mobile', String(param('MobileNo'))],
         ['period_name', at.session],
       ],
@@ -122,20 +121,16 @@ export function AttendanceInfo() {
     );
   };
 
-  const columns: Column<ServiceRecord>[] = [
+  const columns: Column<Pupil>[] = [
     { header: 'Sno', cell: (_, i) => String(i + 1) },
-    { header: 'Student Name', cell: (row) => text(row, 'StudentName'), words: true },
+    { header: 'Student Name', cell: (row) => row.name, words: true },
     {
       header: 'Present',
-      cell: (row) => (
-        <Tick letter="P" student={text(row, 'StudentName')} onTap={() => void mark(row, 'Present')} />
-      ),
+      cell: (row) => <Tick letter="P" student={row.name} onTap={() => void mark(row, 'Present')} />,
     },
     {
       header: 'Absent',
-      cell: (row) => (
-        <Tick letter="A" student={text(row, 'StudentName')} onTap={() => void mark(row, 'Absent')} />
-      ),
+      cell: (row) => <Tick letter="A" student={row.name} onTap={() => void mark(row, 'Absent')} />,
     },
   ];
 

@@ -14,6 +14,7 @@ import { useStaffWelcome } from '../kit/welcome.ts';
 import { GeocodeRefused } from '../platform/types.ts';
 import { ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
+import { TextField } from '../ui/TextField.tsx';
 
 const statuses = [
   { value: '0', text: PLACEHOLDER_STATUS },
@@ -30,8 +31,6 @@ interface Whereabouts {
   readonly longitude: string;
   readonly address: string;
 }
-
-const byId = (id: string) => () => document.getElementById(id);
 
 const unknown: Whereabouts = { latitude: '', longitude: '', address: '' };
 
@@ -85,8 +84,8 @@ export function EmpAttendance() {
   const submit = async () => {
     const passed = await passesChecks(
       [
-        { fails: () => notChosen(status), message: SELECT_STATUS, field: byId('ddltype') },
-        { fails: () => remark === '', message: ENTER_DETAILS, field: byId('txtDetails') },
+        { fails: () => notChosen(status), message: SELECT_STATUS, field: 'ddltype' },
+        { fails: () => remark === '', message: ENTER_DETAILS, field: 'txtDetails' },
       ],
       alert,
     );
@@ -114,16 +113,12 @@ export function EmpAttendance() {
     <Frame welcome={{ id: 'username', text: welcome }} heading="Mark Attendance">
       <form class="card form" onSubmit={(event) => event.preventDefault()}>
         <ChoiceList id="ddltype" label="Status" choices={statuses} value={status} onChange={setStatus} />
-        <label class="field-label" for="txtDetails">
-          Remark
-        </label>
-        <input
+        <TextField
           id="txtDetails"
-          class="field"
-          type="text"
+          label="Remark"
           placeholder="Enter Details"
           value={remark}
-          onInput={(event) => setRemark(event.currentTarget.value)}
+          onInput={setRemark}
         />
         <input id="txtLatitude" type="hidden" value={where.latitude} />
         <input id="txtLongitude" type="hidden" value={where.longitude} />

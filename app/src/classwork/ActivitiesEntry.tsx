@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useSave } from '../kit/calls.ts';
 import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
@@ -14,7 +14,7 @@ import { BusyButton } from '../ui/BusyButton.tsx';
 import { ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
 import { type Link, listProps, useChoiceChain } from '../ui/choiceChain.ts';
-import { fieldOf } from './formFields.ts';
+import { TextArea } from '../ui/TextField.tsx';
 
 const chain = [
   { list: 'class', opening: true },
@@ -27,23 +27,14 @@ export function ActivitiesEntry() {
   const welcome = useStaffWelcome();
   const { lists } = useChoiceChain(chain);
   const [details, setDetails] = useState('');
-  const form = useRef<HTMLFormElement>(null);
   const { busy, save } = useSave('saveActivities');
 
   const submit = async () => {
     const passed = await passesChecks(
       [
-        {
-          fails: () => notChosen(lists.class.value),
-          message: SELECT_CLASS,
-          field: fieldOf(form, 'ddlClass'),
-        },
-        {
-          fails: () => notChosen(lists.section.value),
-          message: SELECT_SECTION,
-          field: fieldOf(form, 'ddlSection'),
-        },
-        { fails: () => details === '', message: ENTER_DETAILS, field: fieldOf(form, 'txtDetails') },
+        { fails: () => notChosen(lists.class.value), message: SELECT_CLASS, field: 'ddlClass' },
+        { fails: () => notChosen(lists.section.value), message: SELECT_SECTION, field: 'ddlSection' },
+        { fails: () => details === '', message: ENTER_DETAILS, field: 'txtDetails' },
       ],
       alert,
     );
@@ -63,19 +54,15 @@ export function ActivitiesEntry() {
 
   return (
     <Frame welcome={{ id: 'username', text: welcome }} heading="Activity Entry">
-      <form id="form1" ref={form} class="card form" onSubmit={(e) => e.preventDefault()}>
+      <form id="form1" class="card form" onSubmit={(e) => e.preventDefault()}>
         <ChoiceList id="ddlClass" label="Class" {...listProps(lists.class)} />
         <ChoiceList id="ddlSection" label="Section" {...listProps(lists.section)} />
-        <label class="field-label" for="txtDetails">
-          Details
-        </label>
-        <textarea
+        <TextArea
           id="txtDetails"
-          name="txtDetails"
-          class="field"
+          label="Details"
           placeholder="Enter Details"
           value={details}
-          onInput={(e) => setDetails(e.currentTarget.value)}
+          onInput={setDetails}
         />
         <BusyButton id="btnsave" busyId="loading" busy={busy} onClick={() => void submit()}>
           Submit

@@ -1,182 +1,82 @@
-import { useRef, useState } from 'preact/hooks';
-import { useLatest, useOpening, useSave } from '../kit/calls.ts';
-import { useApp } from '../kit/context.ts';
-import { Frame } from '../kit/Frame.tsx';
+import { useState } from 'preact/hooks';
+import { useOpening } from '../kit/calls.ts';
 import {
   ACTIVITY_UPDATED,
   ENTER_DETAILS,
   INTERNET_PROBLEM,
-  NETWORK_PROBLEM,
   NO_ACTIVITY,
   PLACEHOLDER_STATUS,
-  SELECT_STATUS,
 } from '../kit/messages.ts';
-import { type ServiceRecord, text } from '../service/record.ts';
-import { Answering } from '../ui/Answering.tsx';
-import { BusyButton } from '../ui/BusyButton.tsx';
-import { ChoiceList } from '../ui/ChoiceList.tsx';
-import { passesChecks } from '../ui/checks.ts';
+import { staffOf } from '../kit/people.ts';
+import { StatusUpdate, type StatusUpdateScreen } from '../kit/StatusUpdate.tsx';
+import { Cards } from '../ui/Cards.tsx';
 import { detailsRefused } from '../ui/details.ts';
-import { Cards } from './Cards.tsx';
-import { fieldOf } from './formFields.ts';
+import { type Activity, activityOf } from './activity.ts';
+import './classwork.css';
 
+/** The filter's first entry is chosen as the screen opens (its list is among the opening calls). */
 const STATUSES = [
   { value: 'Active', text: 'Active' },
   { value: 'Inactive', text: 'Inactive' },
 ];
-/** The filter's entry chosen as the screen opens (its list is among the opening calls). */
-const FIRST_STATUS = 'Active';
 const NO_STATUS = 'Select';
+
+const screen = (markBy: string): StatusUpdateScreen<Activity, 'saveActivityUpdate'> => ({
+  heading: 'Activity Status',
+  list: 'GetActivitiesAdm',
+  decode: activityOf,
+  filters: STATUSES,
+  newStatuses: [{ value: NO_STATUS, text: PLACEHOLDER_STATUS }, ...STATUSES],
+  statusChosen: (status) => status !== NO_STATUS && status !== '',
+  cards: (activities, status) => (
+    <Cards
+      id="divData"
+      label="Activities"
+      items={activities}
+      empty={NO_ACTIVITY}
+      lines={(activity) => [
+        ['Status: ', status(activity)],
+        ['Date: ', activity.date],
+        ['Class: ', activity.className],
+        ['Activity: ', activity.details],
+        ['Entry By: ', activity.enteredBy],
+      ]}
+    />
+  ),
+  form: {
+    heading: 'Update Activity',
+    answering: (activity) => ({
+      label: 'The activity updated',
+      lines: [
+        ['Date: ', activity.date],
+        ['Class: ', activity.className],
+      ],
+      text: ['Activity: ', activity.details],
+    }),
+    detailsLabel: 'Details',
+    detailsPlaceholder: 'Enter Details',
+    detailsRefused,
+    detailsMessage: ENTER_DETAILS,
+    busy: true,
+  },
+  save: 'saveActivityUpdate',
+  body: ({ id, status, details }) => [
+    ['fadmcode', id],
+    ['fstatus', status],
+    ['fDetails', details],
+    ['fMarkby', markBy],
+  ],
+  saved: ACTIVITY_UPDATED,
+  look: { filter: 'filter-card', status: 'card-link', form: '', heading: 'form-heading' },
+});
 
 /** `ActivitiesUpdate`: the office lists activities by status and sets an activity's status. */
 export function ActivitiesUpdate() {
-  const { alert } = useApp();
-  const [filter, setFilter] = useState(FIRST_STATUS);
-  const [activities, setActivities] = useState<ServiceRecord[]>();
-  const [updating, setUpdating] = useState(false);
-  /** The activity whose status was tapped (its id is `hdnqueryid`). */
-  const [chosenActivity, setChosenActivity] = useState<ServiceRecord>();
-  const chosen = chosenActivity ? text(chosenActivity, 'Admcode') : '';
   const [markBy, setMarkBy] = useState('');
-  const [status, setStatus] = useState(NO_STATUS);
-  const [details, setDetails] = useState('');
-  const form = useRef<HTMLFormElement>(null);
-  const loadList = useLatest('GetActivitiesAdm');
-  const { busy, save } = useSave('saveActivityUpdate');
-  // The list the screen opened with counts only until the user asks for another.
-  const reloaded = useRef(false);
-
-  useOpening(
-    'GetActivitiesAdm',
-    (d) => reloaded.current || setActivities(d),
-    () => reloaded.current || void alert(INTERNET_PROBLEM),
-  );
-  useOpening(
-    'GetTeachersDetail',
-    (d) => setMarkBy(d.length > 0 ? text(d[0], 'Admcode') : ''),
-    INTERNET_PROBLEM,
-  );
-
-  const bindData = (fstatus: string) => {
-    reloaded.current = true;
-    setUpdating(false);
-    loadList([['fstatus', fstatus]], setActivities, INTERNET_PROBLEM);
-  };
-
-  const submit = async () => {
-    const passed = await passesChecks(
-      [
-        {
-          fails: () => status === NO_STATUS || status === '',
-          message: SELECT_STATUS,
-          field: fieldOf(form, 'ddlStatusU'),
-        },
-        {
-          fails: () => detailsRefused(details),
-          message: ENTER_DETAILS,
-          field: fieldOf(form, 'txtDetails1'),
-        },
-      ],
-      alert,
-    );
-    if (!passed) return;
-    save(
-      [
-        ['fadmcode', chosen],
-        ['fstatus', status],
-        ['fDetails', details],
-        ['fMarkby', markBy],
-      ],
-      () =>
-        void alert(ACTIVITY_UPDATED).then(() => {
-          setChosenActivity(undefined);
-          setDetails('');
-          setStatus(NO_STATUS);
-          bindData(filter);
-        }),
-      NETWORK_PROBLEM,
-    );
-  };
-
+  useOpening('GetTeachersDetail', (d) => setMarkBy(d[0] ? staffOf(d[0]).code : ''), INTERNET_PROBLEM);
   return (
-    <Frame welcome={{ id: 'username', text: '' }} heading="Activity Status">
+    <StatusUpdate screen={screen(markBy)}>
       <input type="hidden" id="hdnMarkby" value={markBy} />
-      <input type="hidden" id="hdnqueryid" value={chosen} />
-      <div id="qu1" hidden={updating}>
-        <div class="card filter-card">
-          <ChoiceList
-            id="ddlStatus"
-            label="Status"
-            choices={STATUSES}
-            value={filter}
-            onChange={(value) => {
-              setFilter(value);
-              bindData(value);
-            }}
-          />
-        </div>
-        <Cards
-          id="divData"
-          label="Activities"
-          records={activities}
-          empty={NO_ACTIVITY}
-          lines={(r) => [
-            [
-              'Status: ',
-              <button
-                key="status"
-                type="button"
-                class="card-link"
-                title="Click Me to Update"
-                onClick={() => {
-                  setChosenActivity(r);
-                  setUpdating(true);
-                }}
-              >
-                {text(r, 'Transport')}
-              </button>,
-            ],
-            ['Date: ', text(r, 'StudentName')],
-            ['Class: ', text(r, 'ClassName')],
-            ['Activity: ', text(r, 'Address')],
-            ['Entry By: ', text(r, 'MotherName')],
-          ]}
-        />
-      </div>
-      <form id="qu2" ref={form} class="card form" hidden={!updating} onSubmit={(e) => e.preventDefault()}>
-        <h2 class="form-heading">Update Activity</h2>
-        {chosenActivity && (
-          <Answering
-            label="The activity updated"
-            lines={[
-              ['Date: ', text(chosenActivity, 'StudentName')],
-              ['Class: ', text(chosenActivity, 'ClassName')],
-            ]}
-            text={['Activity: ', text(chosenActivity, 'Address')]}
-          />
-        )}
-        <ChoiceList
-          id="ddlStatusU"
-          label="New status"
-          choices={[{ value: NO_STATUS, text: PLACEHOLDER_STATUS }, ...STATUSES]}
-          value={status}
-          onChange={setStatus}
-        />
-        <label class="field-label" for="txtDetails1">
-          Details
-        </label>
-        <textarea
-          id="txtDetails1"
-          name="txtDetails1"
-          class="field"
-          placeholder="Enter Details"
-          value={details}
-          onInput={(e) => setDetails(e.currentTarget.value)}
-        />
-        <BusyButton id="btnsave" busyId="loading" busy={busy} onClick={() => void submit()}>
-          Submit
-        </BusyButton>
-      </form>
-    </Frame>
+    </StatusUpdate>
   );
 }

@@ -9,9 +9,10 @@ import {
   NO_HOME_WORK_VIDEO,
 } from '../kit/messages.ts';
 import { useStudentWelcome } from '../kit/welcome.ts';
-import { type ServiceRecord, text } from '../service/record.ts';
-import { Cards } from './Cards.tsx';
+import { Cards } from '../ui/Cards.tsx';
 import { FileLink, ShownFile, VideoPlayer } from './WorkFile.tsx';
+import { type Work, workOf } from './work.ts';
+import './classwork.css';
 
 interface Variant {
   readonly heading: string;
@@ -46,11 +47,11 @@ export const variants = {
 /** Posted work of the student's class as cards with their files, and below them the videos. */
 function WorkStatus({ variant }: { variant: Variant }) {
   const welcome = useStudentWelcome();
-  const [work, setWork] = useState<ServiceRecord[]>();
-  const [videos, setVideos] = useState<ServiceRecord[]>();
+  const [work, setWork] = useState<Work[]>();
+  const [videos, setVideos] = useState<Work[]>();
   const [shown, setShown] = useState<ReadonlySet<number>>(new Set());
-  useOpening(variant.methods.list, setWork, INTERNET_PROBLEM);
-  useOpening(variant.methods.videos, setVideos, INTERNET_PROBLEM);
+  useOpening(variant.methods.list, (d) => setWork(d.map(workOf)), INTERNET_PROBLEM);
+  useOpening(variant.methods.videos, (d) => setVideos(d.map(workOf)), INTERNET_PROBLEM);
 
   const toggle = (i: number) =>
     setShown((was) => {
@@ -58,42 +59,42 @@ function WorkStatus({ variant }: { variant: Variant }) {
       if (!next.delete(i)) next.add(i);
       return next;
     });
-  const fileName = (r: ServiceRecord) => `${text(r, 'PhotoName')}, ${text(r, 'StudentName')}`;
+  const fileName = (w: Work) => `${w.subject}, ${w.date}`;
 
   return (
     <Frame welcome={{ id: 'username', text: welcome }} heading={variant.heading}>
       <Cards
         id="divData"
         label={variant.heading}
-        records={work}
+        items={work}
         empty={variant.empty}
-        lines={(r, i) => [
-          ['Date: ', text(r, 'StudentName')],
-          ['Class: ', text(r, 'ClassName')],
-          ['Subject: ', text(r, 'PhotoName')],
-          [variant.label, text(r, 'Address')],
+        lines={(w, i) => [
+          ['Date: ', w.date],
+          ['Class: ', w.className],
+          ['Subject: ', w.subject],
+          [variant.label, w.details],
           [
             'Link: ',
             <FileLink
               key="link"
-              value={r.Transport}
+              value={w.file}
               shownIn={`file${i}`}
               shown={shown.has(i)}
               onToggle={() => toggle(i)}
             />,
           ],
         ]}
-        below={(r, i) => shown.has(i) && <ShownFile id={`file${i}`} value={r.Transport} name={fileName(r)} />}
+        below={(w, i) => shown.has(i) && <ShownFile id={`file${i}`} value={w.file} name={fileName(w)} />}
       />
       <section id="divDataVideo" class="videos-area" aria-label="Videos">
         {videos?.length === 0 && <p class="cards-empty">{variant.noVideo}</p>}
-        {videos?.map((r, i) => (
+        {videos?.map((video, i) => (
           <figure key={i} class="video-item">
-            <VideoPlayer value={r.Transport} name={`Video: ${text(r, 'PhotoName')}`} />
+            <VideoPlayer value={video.file} name={`Video: ${video.subject}`} />
             <figcaption class="video-caption">
-              {`Subject: ${text(r, 'PhotoName')}`}
+              {`Subject: ${video.subject}`}
               <br />
-              {`${variant.label}${text(r, 'Address')}`}
+              {`${variant.label}${video.details}`}
             </figcaption>
           </figure>
         ))}

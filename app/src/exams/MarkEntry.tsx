@@ -12,24 +12,14 @@ import {
   SELECT_EXAM,
   SELECT_SUBJECT,
 } from '../kit/messages.ts';
+import { namesWithClasses, studentOf } from '../kit/people.ts';
 import { useStaffWelcome } from '../kit/welcome.ts';
-import { text } from '../service/record.ts';
 import { ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
 import { type Link, useChoiceChain } from '../ui/choiceChain.ts';
+import { TextField } from '../ui/TextField.tsx';
+import { maxMarksOf, noMaxMarks } from './maxMarks.ts';
 import './MarkEntry.css';
-
-/** The maximum-mark record of the chosen exam and subject, carried unseen to the save. */
-interface MaxMarks {
-  readonly theoryEntry: string;
-  readonly theoryMax: string;
-  readonly practicalEntry: string;
-  readonly practicalMax: string;
-}
-
-const noMaxMarks: MaxMarks = { theoryEntry: '', theoryMax: '', practicalEntry: '', practicalMax: '' };
-
-const byId = (id: string) => () => document.getElementById(id);
 
 /** `MarkEntry`: a teacher finds a student, then saves the theory and practical marks of one subject at a time. */
 export function MarkEntry() {
@@ -60,7 +50,7 @@ export function MarkEntry() {
   const show = async () => {
     const code = admcode;
     const passed = await passesChecks(
-      [{ fails: () => code === '', message: ENTER_ADMISSION_CODE, field: byId('txtMobileNo') }],
+      [{ fails: () => code === '', message: ENTER_ADMISSION_CODE, field: 'txtMobileNo' }],
       alert,
     );
     if (!passed) return;
@@ -68,9 +58,10 @@ export function MarkEntry() {
       'GetStudentDetailbyadm',
       [['fadmcode', code]],
       (d) => {
-        if (d.length === 0) return;
-        studentClass.current = text(d[0], 'Userid');
-        setStudent(d.map((r) => `${text(r, 'StudentName')} (${text(r, 'ClassName')})`).join(''));
+        const [first] = d;
+        if (!first) return;
+        studentClass.current = studentOf(first).classCode;
+        setStudent(namesWithClasses(d));
       },
       INTERNET_PROBLEM_1,
     );
@@ -87,15 +78,7 @@ export function MarkEntry() {
         ['subcode', subject],
       ],
       (d) => {
-        const first = d[0];
-        maxMarks.current = first
-          ? {
-              theoryEntry: text(first, 'MonthCode'),
-              theoryMax: text(first, 'SectionCode'),
-              practicalEntry: text(first, 'YearCode'),
-              practicalMax: text(first, 'BranchCode'),
-            }
-          : noMaxMarks;
+        maxMarks.current = maxMarksOf(d);
       },
       INTERNET_PROBLEM_1,
     );
@@ -107,10 +90,10 @@ export function MarkEntry() {
     const marks = { theory, practical };
     const passed = await passesChecks(
       [
-        { fails: () => notChosen(exam), message: SELECT_EXAM, field: byId('ddlExam') },
-        { fails: () => notChosen(subject), message: SELECT_SUBJECT, field: byId('ddlSubject') },
-        { fails: () => marks.theory === '', message: ENTER_THEORY_MARK, field: byId('txtT') },
-        { fails: () => marks.practical === '', message: ENTER_PRACTICAL_MARK, field: byId('txtP') },
+        { fails: () => notChosen(exam), message: SELECT_EXAM, field: 'ddlExam' },
+        { fails: () => notChosen(subject), message: SELECT_SUBJECT, field: 'ddlSubject' },
+        { fails: () => marks.theory === '', message: ENTER_THEORY_MARK, field: 'txtT' },
+        { fails: () => marks.practical === '', message: ENTER_PRACTICAL_MARK, field: 'txtP' },
       ],
       alert,
     );
@@ -143,17 +126,14 @@ export function MarkEntry() {
   return (
     <Frame welcome={{ id: 'username', text: welcome }} heading="Exam Mark Entry">
       <div class="card form" hidden={student !== undefined}>
-        <label class="field-label" for="txtMobileNo">
-          Admission Code
-        </label>
-        <input
+        {/* The school's screens name the admission code field `txtMobileNo`. */}
+        <TextField
           id="txtMobileNo"
-          class="field"
-          type="text"
+          label="Admission Code"
           inputMode="numeric"
           placeholder="Enter Admission Code"
           value={admcode}
-          onInput={(event) => setAdmcode(event.currentTarget.value)}
+          onInput={setAdmcode}
         />
         <button type="button" class="btn btn-primary btn-block" onClick={() => void show()}>
           Show
@@ -177,29 +157,21 @@ export function MarkEntry() {
           value={lists.subject.value}
           onChange={chooseSubject}
         />
-        <label class="field-label" for="txtT">
-          Theory Mark
-        </label>
-        <input
+        <TextField
           id="txtT"
-          class="field"
-          type="text"
+          label="Theory Mark"
           inputMode="decimal"
           placeholder="Enter Theory Mark"
           value={theory}
-          onInput={(event) => setTheory(event.currentTarget.value)}
+          onInput={setTheory}
         />
-        <label class="field-label" for="txtP">
-          Practical Mark
-        </label>
-        <input
+        <TextField
           id="txtP"
-          class="field"
-          type="text"
+          label="Practical Mark"
           inputMode="decimal"
           placeholder="Enter Practical Mark"
           value={practical}
-          onInput={(event) => setPractical(event.currentTarget.value)}
+          onInput={setPractical}
         />
         <button type="button" class="btn btn-primary btn-block" onClick={() => void submit()}>
           Submit

@@ -3,7 +3,9 @@ import { useOpening } from '../kit/calls.ts';
 import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
 import { INTERNET_PROBLEM } from '../kit/messages.ts';
-import { type ServiceRecord, safeAddress, text } from '../service/record.ts';
+import { type Student, studentOf } from '../kit/people.ts';
+import { StudentLines } from '../kit/StudentLines.tsx';
+import { safeAddress } from '../service/record.ts';
 import './Dashboard1.css';
 
 /** One card per record: full width for one child, halves for two, thirds for three or more. */
@@ -14,8 +16,8 @@ export function cardWidth(count: number): 'full' | 'half' | 'third' {
 /** `Dashboard1`: the children registered to the signed-in number. */
 export function Dashboard1() {
   const { open } = useApp();
-  const [children, setChildren] = useState<ServiceRecord[]>([]);
-  useOpening('GetStudentDetail', setChildren, INTERNET_PROBLEM);
+  const [children, setChildren] = useState<Student[]>([]);
+  useOpening('GetStudentDetail', (d) => setChildren(d.map(studentOf)), INTERNET_PROBLEM);
 
   const width = cardWidth(children.length);
   return (
@@ -26,22 +28,19 @@ export function Dashboard1() {
             <button
               type="button"
               class="child-photo-button"
-              aria-label={`Open ${text(child, 'StudentName')}`}
+              aria-label={`Open ${child.name}`}
               onClick={() =>
                 open('StudentDetails', [
-                  ['Admcode', text(child, 'Admcode')],
-                  ['MobileNo', text(child, 'MobileNo')],
+                  ['Admcode', child.admcode],
+                  ['MobileNo', child.mobileNo],
                 ])
               }
             >
-              <img class="child-photo" src={safeAddress(child.PhotoName)} alt="" width={70} height={70} />
+              <img class="child-photo" src={safeAddress(child.photo)} alt="" width={70} height={70} />
             </button>
             <div class="child-lines">
-              <span class="child-name">{text(child, 'StudentName')}</span>
-              <span>{text(child, 'ClassName')}</span>
-              <span>{text(child, 'Displycode')}</span>
-              <span>BUS: {text(child, 'Transport')}</span>
-              <span>Mob: {text(child, 'MobileNo')}</span>
+              <span class="child-name">{child.name}</span>
+              <StudentLines student={child} />
             </div>
           </div>
         ))}

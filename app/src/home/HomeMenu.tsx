@@ -1,6 +1,6 @@
 import logo from '../assets/logo.svg';
 import { useApp, useServerAddress } from '../kit/context.ts';
-import { TileGrid, type TileSpec } from '../ui/Tiles.tsx';
+import { TileGrid, type TileProps } from '../ui/Tiles.tsx';
 import { Contact, CreditCard, Eye, Rss, User, Users, UsersRound } from './menuIcons.tsx';
 import './HomeMenu.css';
 
@@ -11,13 +11,13 @@ export function HomeMenu() {
   const { open, platform } = useApp();
   const onServer = useServerAddress();
   /** A tile that opens a screen with no parameters, naming it for the page to fetch its code ahead. */
-  const opening = (label: string, icon: TileSpec['icon'], screen: string): TileSpec => ({
+  const opening = (label: string, icon: TileProps['icon'], screen: string): TileProps => ({
     label,
     icon,
     opens: screen,
     onTap: () => open(screen),
   });
-  const tiles: TileSpec[] = [
+  const tiles: TileProps[] = [
     opening('About Us', Eye, 'AboutUs'),
     opening('Gallary', CreditCard, 'Gallery'),
     opening('Contact Us', Contact, 'ContactUs'),

@@ -15,7 +15,7 @@ import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
 import { I_AM_PRESENT, NETWORK_PROBLEM } from '../kit/messages.ts';
 import { useStudentWelcome } from '../kit/welcome.ts';
-import { TileGrid, type TileSpec } from '../ui/Tiles.tsx';
+import { TileGrid, type TileProps } from '../ui/Tiles.tsx';
 
 /** `StudentDetails`: the chosen student's menu, with the one-tap "I am Present". */
 export function StudentDetails() {
@@ -41,7 +41,7 @@ export function StudentDetails() {
       NETWORK_PROBLEM,
     );
 
-  const tiles: TileSpec[] = [
+  const tiles: TileProps[] = [
     {
       label: ['Mark', 'Attendance'],
       icon: CalendarCheck,

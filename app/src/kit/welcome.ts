@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
-import { text } from '../service/record.ts';
 import { useOpening } from './calls.ts';
 import { INTERNET_PROBLEM, INTERNET_PROBLEM_1 } from './messages.ts';
+import { namesWithClasses, staffOf } from './people.ts';
 
 /**
  * "Welcome: " with each student's name and class, from the screen's opening call `GetStudentDetailbyadm`
@@ -9,12 +9,7 @@ import { INTERNET_PROBLEM, INTERNET_PROBLEM_1 } from './messages.ts';
  */
 export function useStudentWelcome(failure: string = INTERNET_PROBLEM_1): string {
   const [line, setLine] = useState('');
-  useOpening(
-    'GetStudentDetailbyadm',
-    (d) =>
-      setLine(`Welcome: ${d.map((r) => `${text(r, 'StudentName')} (${text(r, 'ClassName')})`).join('')}`),
-    failure,
-  );
+  useOpening('GetStudentDetailbyadm', (d) => setLine(`Welcome: ${namesWithClasses(d)}`), failure);
   return line;
 }
 
@@ -23,7 +18,7 @@ export function useStaffWelcome(failure: string = INTERNET_PROBLEM): string {
   const [line, setLine] = useState('');
   useOpening(
     'GetTeachersDetail',
-    (d) => setLine(`Welcome: ${d.map((r) => text(r, 'StudentName')).join('')}`),
+    (d) => setLine(`Welcome: ${d.map((r) => staffOf(r).name).join('')}`),
     failure,
   );
   return line;

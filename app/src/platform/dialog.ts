@@ -1,6 +1,7 @@
+import { showModal } from './modal.ts';
 import './dialog.css';
 
-/** An in-page modal question with a title, a message and buttons in the given order; Escape dismisses. */
+/** An in-page modal question with a title, a message and buttons in the given order; Escape dismisses (0). */
 export function showConfirmDialog(
   doc: Document,
   message: string,
@@ -9,7 +10,7 @@ export function showConfirmDialog(
 ): Promise<number> {
   return new Promise((resolve) => {
     const dialog = doc.createElement('dialog');
-    dialog.className = 'confirm-dialog';
+    dialog.className = 'modal confirm-dialog';
     dialog.setAttribute('aria-labelledby', 'confirm-title');
     const heading = doc.createElement('h2');
     heading.id = 'confirm-title';
@@ -31,11 +32,10 @@ export function showConfirmDialog(
       row.append(button);
     });
     dialog.append(heading, text, row);
-    dialog.addEventListener('close', () => {
+    doc.body.append(dialog);
+    showModal(dialog, () => {
       dialog.remove();
       resolve(result);
     });
-    doc.body.append(dialog);
-    dialog.showModal();
   });
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useCall } from '../kit/calls.ts';
 import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
@@ -11,15 +11,16 @@ import {
   NETWORK_PROBLEM,
 } from '../kit/messages.ts';
 import { passesChecks } from '../ui/checks.ts';
+import { TextArea, TextField } from '../ui/TextField.tsx';
 import './public.css';
 
 type FieldName = 'txtName' | 'txtAddress' | 'txtMobileNo' | 'txtRemarks';
 
 /** The form's fields in screen order, with the message each gives when it is empty. */
-const fields: readonly { id: FieldName; placeholder: string; empty: string; phone?: true }[] = [
-  { id: 'txtName', placeholder: 'Name', empty: ENTER_NAME },
-  { id: 'txtAddress', placeholder: 'Address', empty: ENTER_ADDRESS },
-  { id: 'txtMobileNo', placeholder: 'Mobile No.', empty: ENTER_MOBILE_NO, phone: true },
+const fields: readonly { id: FieldName; placeholder: string; empty: string; autoComplete?: string }[] = [
+  { id: 'txtName', placeholder: 'Name', empty: ENTER_NAME, autoComplete: 'name' },
+  { id: 'txtAddress', placeholder: 'Address', empty: ENTER_ADDRESS, autoComplete: 'street-address' },
+  { id: 'txtMobileNo', placeholder: 'Mobile No.', empty: ENTER_MOBILE_NO, autoComplete: 'tel' },
   { id: 'txtRemarks', placeholder: 'Comments', empty: ENTER_COMMENTS },
 ];
 
@@ -32,7 +33,6 @@ export function Feedback() {
   const [values, setValues] = useState(blank);
   /** How many sends have succeeded; `errMsg` shows from the first. */
   const [sent, setSent] = useState(0);
-  const boxes = useRef<Partial<Record<FieldName, HTMLInputElement | HTMLTextAreaElement | null>>>({});
 
   const submit = async () => {
     // The texts as they stand at the tap: a blank is text, only the empty field is refused.
@@ -41,7 +41,7 @@ export function Feedback() {
       fields.map((field) => ({
         fails: () => typed[field.id] === '',
         message: field.empty,
-        field: () => boxes.current[field.id],
+        field: field.id,
       })),
       alert,
     );
@@ -65,31 +65,24 @@ export function Feedback() {
   return (
     <Frame heading="Feed Back Form">
       <form class="card form feedback-form" onSubmit={(event) => event.preventDefault()}>
-        {fields.map((field) => {
+        {fields.map(({ id, placeholder, autoComplete }) => {
           const props = {
-            ref: (box: HTMLInputElement | HTMLTextAreaElement | null) => {
-              boxes.current[field.id] = box;
-            },
-            id: field.id,
-            name: field.id,
-            class: 'field',
-            placeholder: field.placeholder,
-            'aria-label': field.placeholder,
-            value: values[field.id],
-            onInput: (event: Event) => {
-              const value = (event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value;
-              setValues((now) => ({ ...now, [field.id]: value }));
-            },
+            key: id,
+            id,
+            label: placeholder,
+            labelHidden: true,
+            placeholder,
+            value: values[id],
+            onInput: (value: string) => setValues((now) => ({ ...now, [id]: value })),
           };
-          return field.id === 'txtRemarks' ? (
-            <textarea key={field.id} {...props} />
-          ) : (
-            <input
-              key={field.id}
+          if (id === 'txtRemarks') return <TextArea {...props} />;
+          const phone = id === 'txtMobileNo';
+          return (
+            <TextField
               {...props}
-              type={field.phone ? 'tel' : 'text'}
-              inputMode={field.phone ? 'numeric' : undefined}
-              autoComplete={field.phone ? 'tel' : field.id === 'txtName' ? 'name' : 'street-address'}
+              type={phone ? 'tel' : 'text'}
+              inputMode={phone ? 'numeric' : undefined}
+              autoComplete={autoComplete}
             />
           );
         })}

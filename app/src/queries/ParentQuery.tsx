@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useCall } from '../kit/calls.ts';
 import { useApp } from '../kit/context.ts';
 import { Frame } from '../kit/Frame.tsx';
@@ -13,6 +13,7 @@ import { useStudentWelcome } from '../kit/welcome.ts';
 import { type Choice, ChoiceList } from '../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../ui/checks.ts';
 import { detailsRefused } from '../ui/details.ts';
+import { TextArea } from '../ui/TextField.tsx';
 
 /** The categories a query is filed under: the text shown, and the value sent. */
 export const categories: readonly Choice[] = [
@@ -34,22 +35,12 @@ export function ParentQuery() {
   const welcome = useStudentWelcome();
   const [category, setCategory] = useState('0');
   const [details, setDetails] = useState('');
-  const categoryRow = useRef<HTMLDivElement>(null);
-  const detailsBox = useRef<HTMLTextAreaElement>(null);
 
   const saveData = async () => {
     const passed = await passesChecks(
       [
-        {
-          fails: () => notChosen(category),
-          message: SELECT_CATEGORY,
-          field: () => categoryRow.current?.querySelector('select'),
-        },
-        {
-          fails: () => detailsRefused(details),
-          message: ENTER_QUERY_DETAILS,
-          field: () => detailsBox.current,
-        },
+        { fails: () => notChosen(category), message: SELECT_CATEGORY, field: 'ddlSubject' },
+        { fails: () => detailsRefused(details), message: ENTER_QUERY_DETAILS, field: 'txtDetails' },
       ],
       alert,
     );
@@ -74,25 +65,19 @@ export function ParentQuery() {
   return (
     <Frame welcome={{ id: 'username', text: welcome }} heading="Query Form">
       <form class="card form query-form" onSubmit={(event) => event.preventDefault()}>
-        <div ref={categoryRow}>
-          <ChoiceList
-            id="ddlSubject"
-            label="Category"
-            choices={categories}
-            value={category}
-            onChange={setCategory}
-          />
-        </div>
-        <label class="field-label" for="txtDetails">
-          Details
-        </label>
-        <textarea
-          ref={detailsBox}
+        <ChoiceList
+          id="ddlSubject"
+          label="Category"
+          choices={categories}
+          value={category}
+          onChange={setCategory}
+        />
+        <TextArea
           id="txtDetails"
-          class="field"
+          label="Details"
           placeholder="Enter Details (Max 500 words)"
           value={details}
-          onInput={(event) => setDetails(event.currentTarget.value)}
+          onInput={setDetails}
         />
         <button type="button" class="btn btn-primary btn-block" onClick={() => void saveData()}>
           Submit

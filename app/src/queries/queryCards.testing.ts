@@ -17,6 +17,6 @@ export const queryRecord = (n: number, extra: Record<string, string> = {}) => ({
 
 /** Each card's lines, as shown. */
 export const cardLines = () =>
-  Array.from(document.querySelectorAll('#divData .query-card'), (card) =>
-    Array.from(card.querySelectorAll('.query-line'), (line) => line.textContent),
+  Array.from(document.querySelectorAll('#divData .record-card'), (card) =>
+    Array.from(card.querySelectorAll('.card-line'), (line) => line.textContent),
   );

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeService, records } from '../testing/fakeService.ts';
 import { renderApp } from '../testing/renderApp.tsx';
-import { findScreen, loadScreen, screens } from './registry.ts';
+import { loadScreen } from './loading.ts';
+import { findScreen, screens } from './registry.ts';
 
 const guarded = screens.flatMap((s) => (s.guard ? [{ name: s.name, ...s.guard }] : []));
 

@@ -2,8 +2,9 @@ import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { AppContext, type AppServices } from '../kit/context.ts';
 import { LoadFailed } from './LoadFailed.tsx';
+import { loadedScreen, loadScreen } from './loading.ts';
 import type { CurrentScreen, Navigator } from './navigator.ts';
-import { loadedScreen, loadScreen, nextScreens } from './registry.ts';
+import { nextScreens } from './registry.ts';
 import './App.css';
 
 interface View {

@@ -3,8 +3,9 @@ import type { Navigation, ParamValue, ScreenParams, ShownScreen } from '../kit/n
 import { type OpeningCall, OpeningReplies } from '../kit/openings.ts';
 import type { Platform } from '../platform/types.ts';
 import { identityMissing } from './guard.ts';
+import { loadScreen, screenOpenings } from './loading.ts';
 import { buildAddress, queryValue, screenName } from './params.ts';
-import { findScreen, loadScreen, type ScreenEntry, screenOpenings } from './registry.ts';
+import { findScreen, type ScreenEntry } from './registry.ts';
 
 type Texts = typeof import('../kit/messages.ts');
 let texts: Texts | undefined;

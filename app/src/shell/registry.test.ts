@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { findScreen, loadScreen, screenOpenings, screens } from './registry.ts';
+import { loadScreen, screenOpenings } from './loading.ts';
+import { findScreen, screens } from './registry.ts';
 
 describe('the registry of screens', () => {
   it('names each of its 39 screens once', () => {

@@ -1,3 +1,4 @@
+import type { Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { isAdministratorUserid } from '../kit/administrator.ts';
 import { useCall } from '../kit/calls.ts';
@@ -13,6 +14,8 @@ import {
 } from '../kit/messages.ts';
 import type { ScreenParams } from '../kit/navigation.ts';
 import { readsAsZero, type ServiceRecord, text } from '../service/record.ts';
+import { passesChecks } from '../ui/checks.ts';
+import { TextField } from '../ui/TextField.tsx';
 import './SignIn.css';
 
 type Destination = readonly [screen: string, params: ScreenParams];
@@ -83,6 +86,36 @@ export const variants = {
   },
 } as const satisfies Record<string, Variant>;
 
+interface StageField {
+  readonly id: 'txtMobileNo' | 'txtOTP';
+  /** The label of the student screen, and the name read elsewhere. */
+  readonly prompt: string;
+  readonly name: string;
+  readonly type: 'tel' | 'text';
+  readonly autoComplete: string;
+  readonly placeholder: string;
+}
+
+const stageFields = {
+  number: {
+    id: 'txtMobileNo',
+    prompt: 'Enter Registered Mobile No.',
+    name: 'Registered mobile number',
+    type: 'tel',
+    autoComplete: 'tel',
+    placeholder: 'Enter Registred Mobile No.',
+  },
+  // A code, not a telephone number: digits on the number keyboard, filled in from the SMS.
+  otp: {
+    id: 'txtOTP',
+    prompt: 'Enter OTP',
+    name: 'One-time password',
+    type: 'text',
+    autoComplete: 'one-time-code',
+    placeholder: 'Enter OTP',
+  },
+} as const satisfies Record<string, StageField>;
+
 function SignIn({ variant }: { variant: Variant }) {
   const { alert, open } = useApp();
   const call = useCall();
@@ -103,12 +136,15 @@ function SignIn({ variant }: { variant: Variant }) {
     return messages;
   };
 
-  const signIn = () => {
+  const signIn = async () => {
     const mobileNo = mobileField.current?.value ?? '';
-    if (mobileNo === '') {
-      void alert(ENTER_MOBILE_NO).then(() => mobileField.current?.focus());
+    if (
+      !(await passesChecks(
+        [{ fails: () => mobileNo === '', message: ENTER_MOBILE_NO, field: stageFields.number.id }],
+        alert,
+      ))
+    )
       return;
-    }
     setBusy(true);
     call(
       variant.stageOne,
@@ -135,12 +171,15 @@ function SignIn({ variant }: { variant: Variant }) {
     );
   };
 
-  const submit = () => {
+  const submit = async () => {
     const otp = otpField.current?.value ?? '';
-    if (otp === '') {
-      void alert(ENTER_OTP).then(() => otpField.current?.focus());
+    if (
+      !(await passesChecks(
+        [{ fails: () => otp === '', message: ENTER_OTP, field: stageFields.otp.id }],
+        alert,
+      ))
+    )
       return;
-    }
     setBusy(true);
     call(
       variant.stageTwo,
@@ -170,6 +209,21 @@ function SignIn({ variant }: { variant: Variant }) {
     );
   };
 
+  /** A stage's field: labelled on the student screen, named for a screen reader alone on the others. */
+  const field = (shown: StageField, ref: Ref<HTMLInputElement>) => (
+    <TextField
+      inputRef={ref}
+      id={shown.id}
+      label={variant.prompts ? shown.prompt : shown.name}
+      labelHidden={!variant.prompts}
+      type={shown.type}
+      inputMode="numeric"
+      autoComplete={shown.autoComplete}
+      placeholder={shown.placeholder}
+      onKeyDown={blockEnter}
+    />
+  );
+
   return (
     <Frame heading={variant.heading}>
       <div class="card signin-card">
@@ -179,46 +233,15 @@ function SignIn({ variant }: { variant: Variant }) {
         <div id="E1" hidden={busy}>
           <form class="form" onSubmit={(event) => event.preventDefault()}>
             <div id="divLogin" hidden={stage !== 'number'}>
-              {variant.prompts && (
-                <label class="field-label" for="txtMobileNo">
-                  Enter Registered Mobile No.
-                </label>
-              )}
-              <input
-                ref={mobileField}
-                id="txtMobileNo"
-                class="field"
-                type="tel"
-                inputMode="numeric"
-                autoComplete="tel"
-                placeholder="Enter Registred Mobile No."
-                aria-label={variant.prompts ? undefined : 'Registered mobile number'}
-                onKeyDown={blockEnter}
-              />
+              {field(stageFields.number, mobileField)}
               <input id="hdnotp" type="hidden" value={challenge.current} />
-              <button type="button" class="btn btn-primary btn-block" onClick={signIn}>
+              <button type="button" class="btn btn-primary btn-block" onClick={() => void signIn()}>
                 Sign In
               </button>
             </div>
             <div id="divValidate" hidden={stage !== 'otp'}>
-              {variant.prompts && (
-                <label class="field-label" for="txtOTP">
-                  Enter OTP
-                </label>
-              )}
-              <input
-                ref={otpField}
-                id="txtOTP"
-                class="field"
-                // A code, not a telephone number: digits on the number keyboard, filled in from the SMS.
-                type="text"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                placeholder="Enter OTP"
-                aria-label={variant.prompts ? undefined : 'One-time password'}
-                onKeyDown={blockEnter}
-              />
-              <button type="button" class="btn btn-primary btn-block" onClick={submit}>
+              {field(stageFields.otp, otpField)}
+              <button type="button" class="btn btn-primary btn-block" onClick={() => void submit()}>
                 Submit
               </button>
             </div>

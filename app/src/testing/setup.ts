@@ -1,7 +1,7 @@
 import { configure } from '@testing-library/preact';
 import { vi } from 'vitest';
+import { openingsTable } from '../shell/loading.ts';
 import { messages } from '../shell/navigator.ts';
-import { openingsTable } from '../shell/registry.ts';
 
 // In the app the table of opening calls and the texts arrive while the start screen is drawn; tests start with them.
 await openingsTable();

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { showModal } from '../platform/modal.ts';
 import { useScrolls } from './scrolls.ts';
 import './Popup.css';
 
@@ -20,53 +21,44 @@ export interface PopupProps {
 }
 
 /**
- * A pop-up panel over the screen with a scrolling body and a "Close" button; it stays open until
- * "Close" is tapped. Closed, it keeps what it holds, so reopening shows the same tables.
+ * A pop-up panel over the screen with a scrolling body and a "Close" button, the page's modal while it is open:
+ * the keyboard stays inside, Escape or "Close" closes it, and the focus then goes back to what opened it.
+ * Closed, it keeps what it holds, so reopening shows the same tables.
  */
 export function Popup({ id, open, title, titleHidden, onClose, bodyId, fixedHeight, children }: PopupProps) {
-  const panel = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDialogElement>(null);
   const body = useRef<HTMLElement>(null);
   const scrolls = useScrolls(body, [open]);
-  const opener = useRef<Element | null>(null);
+  const closed = useRef(onClose);
+  closed.current = onClose;
   useEffect(() => {
-    if (open) {
-      opener.current = document.activeElement;
-      panel.current?.focus();
-    } else if (opener.current instanceof HTMLElement) {
-      opener.current.focus();
-      opener.current = null;
-    }
+    const dialog = panel.current;
+    if (!open || !dialog) return;
+    const close = showModal(dialog, () => closed.current());
+    // The panel itself takes the focus, so that a screen reader starts at its name.
+    dialog.focus();
+    return close;
   }, [open]);
   return (
-    <div class="popup-backdrop" hidden={!open}>
-      <div
-        id={id}
-        ref={panel}
-        class="popup"
-        role="dialog"
-        aria-modal="true"
+    <dialog id={id} ref={panel} class="modal popup" aria-labelledby={`${id}-title`} tabIndex={-1}>
+      <h2 id={`${id}-title`} class={titleHidden ? 'popup-title visually-hidden' : 'popup-title'}>
+        {title}
+      </h2>
+      <section
+        id={bodyId}
+        ref={body}
+        class={fixedHeight ? 'popup-body popup-fixed' : 'popup-body'}
+        // A body that scrolls is a stop of the keyboard, so that it scrolls without a finger.
+        tabIndex={scrolls ? 0 : undefined}
         aria-labelledby={`${id}-title`}
-        tabIndex={-1}
       >
-        <h2 id={`${id}-title`} class={titleHidden ? 'popup-title visually-hidden' : 'popup-title'}>
-          {title}
-        </h2>
-        <section
-          id={bodyId}
-          ref={body}
-          class={fixedHeight ? 'popup-body popup-fixed' : 'popup-body'}
-          // A body that scrolls is a stop of the keyboard, so that it scrolls without a finger.
-          tabIndex={scrolls ? 0 : undefined}
-          aria-labelledby={`${id}-title`}
-        >
-          {children}
-        </section>
-        <div class="popup-footer">
-          <button type="button" class="btn btn-primary" onClick={onClose}>
-            Close
-          </button>
-        </div>
+        {children}
+      </section>
+      <div class="popup-footer">
+        <button type="button" class="btn btn-primary" onClick={onClose}>
+          Close
+        </button>
       </div>
-    </div>
+    </dialog>
   );
 }

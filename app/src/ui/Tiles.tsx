@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import './Tiles.css';
 
-export interface TileSpec {
+export interface TileProps {
   /** One line, or several lines of a label. */
   readonly label: string | readonly string[];
   /** An icon component, such as one of the icon library's. */
@@ -14,15 +14,15 @@ export interface TileSpec {
   readonly children?: preact.ComponentChildren;
 }
 
-const lines = (label: TileSpec['label']) => (typeof label === 'string' ? [label] : label);
-const accessibleName = (label: TileSpec['label']) => lines(label).join(' ');
+const lines = (label: TileProps['label']) => (typeof label === 'string' ? [label] : label);
+const accessibleName = (label: TileProps['label']) => lines(label).join(' ');
 
 /** A long label such as "Account/Admin" may wrap after its slash on a narrow phone. */
 function breakableAtSlashes(line: string) {
   return line.split('/').flatMap((part, i) => (i === 0 ? [part] : ['/', <wbr key={i} />, part]));
 }
 
-function Label({ label }: { label: TileSpec['label'] }) {
+function Label({ label }: { label: TileProps['label'] }) {
   return (
     <span class="tile-label">
       {lines(label).map((line, i) => (
@@ -32,7 +32,7 @@ function Label({ label }: { label: TileSpec['label'] }) {
   );
 }
 
-export function Tile({ label, icon: Icon, onTap, opens, target = 'tile', children }: TileSpec) {
+export function Tile({ label, icon: Icon, onTap, opens, target = 'tile', children }: TileProps) {
   if (target === 'icon') {
     return (
       <div class="tile">
@@ -64,7 +64,7 @@ export function Tile({ label, icon: Icon, onTap, opens, target = 'tile', childre
 }
 
 /** The letters of the longest word of the labels: a tile is never narrower, so no word is broken. */
-const longestWord = (tiles: readonly TileSpec[]) =>
+const longestWord = (tiles: readonly TileProps[]) =>
   Math.max(
     ...tiles
       .flatMap(({ label }) => lines(label).flatMap((line) => line.split(/[\s/]+/)))
@@ -75,7 +75,7 @@ const longestWord = (tiles: readonly TileSpec[]) =>
  * A grid of tiles, `columns` to a row; fewer where a row of them would break their labels' words (large
  * text on a narrow phone), down to one.
  */
-export function TileGrid({ columns, tiles }: { columns: 2 | 3; tiles: readonly TileSpec[] }) {
+export function TileGrid({ columns, tiles }: { columns: 2 | 3; tiles: readonly TileProps[] }) {
   return (
     <div class={`tiles tiles-${columns}`} style={{ '--word': longestWord(tiles) }}>
       {tiles.map((tile) => (

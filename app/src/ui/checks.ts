@@ -2,7 +2,8 @@
 export interface Check {
   readonly fails: () => boolean;
   readonly message: string;
-  readonly field?: () => HTMLElement | null | undefined;
+  /** The id of the field at fault (`txtDetails`); one screen is shown at a time, so ids are unique. */
+  readonly field?: string;
 }
 
 /** A list's or box's value that counts as not chosen: empty, or the placeholder's "0". */
@@ -19,6 +20,6 @@ export async function passesChecks(
   const failed = checks.find((check) => check.fails());
   if (!failed) return true;
   await alert(failed.message);
-  failed.field?.()?.focus();
+  if (failed.field) document.getElementById(failed.field)?.focus();
   return false;
 }

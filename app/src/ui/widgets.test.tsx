@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useRef, useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { opening } from '../kit/openings.ts';
@@ -82,18 +82,26 @@ describe('pop-up panel', () => {
     );
   }
 
-  it('opens over the screen, closes only with "Close", and keeps what it holds', () => {
+  it('opens over the screen, closes with "Close" or as the browser closes it (Escape), and keeps what it holds', () => {
     renderWidget(<Panel />);
-    const panel = () => document.getElementById('modal-13')?.parentElement;
-    expect(panel()?.hidden).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-    expect(panel()?.hidden).toBe(false);
-    expect(screen.getByRole('dialog', { name: 'Fee details' })).toBe(document.getElementById('modal-13'));
-    fireEvent.keyDown(document.body, { key: 'Escape' });
-    expect(panel()?.hidden).toBe(false);
+    const panel = () => document.getElementById('modal-13') as HTMLDialogElement;
+    const opener = screen.getByRole('button', { name: 'Open' });
+    expect(panel().open).toBe(false);
+    opener.focus();
+    fireEvent.click(opener);
+    expect(panel().open).toBe(true);
+    expect(screen.getByRole('dialog', { name: 'Fee details' })).toBe(panel());
+    expect(document.activeElement).toBe(panel());
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(panel()?.hidden).toBe(true);
-    expect(document.getElementById('modal-13')?.textContent).toContain('kept');
+    expect(panel().open).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    fireEvent.click(opener);
+    act(() => panel().close());
+    expect(panel().open).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    fireEvent.click(opener);
+    expect(panel().open).toBe(true);
+    expect(panel().textContent).toContain('kept');
   });
 });
 
@@ -102,8 +110,8 @@ describe('form checks', () => {
     const cls = useRef<HTMLInputElement>(null);
     const details = useRef<HTMLInputElement>(null);
     const checks: Check[] = [
-      { fails: () => notChosen(cls.current?.value), message: 'Select Class', field: () => cls.current },
-      { fails: () => details.current?.value === '', message: 'Enter Details', field: () => details.current },
+      { fails: () => notChosen(cls.current?.value), message: 'Select Class', field: 'cls' },
+      { fails: () => details.current?.value === '', message: 'Enter Details', field: 'details' },
     ];
     return (
       <>

@@ -18,6 +18,7 @@ import { BusyButton, MessageLine } from '../../ui/BusyButton.tsx';
 import { ChoiceList } from '../../ui/ChoiceList.tsx';
 import { notChosen, passesChecks } from '../../ui/checks.ts';
 import { type Link, listProps, useChoiceChain } from '../../ui/choiceChain.ts';
+import { TextField } from '../../ui/TextField.tsx';
 import './WorkEntry.css';
 
 /** What tells the class work screen from the homework screen. */
@@ -80,7 +81,6 @@ function WorkEntry({ variant }: { variant: Variant }) {
   const [message, setMessage] = useState('');
   const [preview, setPreview] = useState('');
   const fileInput = useRef<HTMLInputElement>(null);
-  const field = (id: string) => () => document.getElementById(id);
 
   /** The outcome of the last submission, which a new choice of file or a new submission takes away. */
   const clearOutcome = () => {
@@ -97,10 +97,10 @@ function WorkEntry({ variant }: { variant: Variant }) {
   const saveEntry = async (entry: Entry, reply: string) => {
     const valid = await passesChecks(
       [
-        { fails: () => notChosen(entry.classCode), message: SELECT_CLASS, field: field('ddlClass') },
-        { fails: () => notChosen(entry.sectionCode), message: SELECT_SECTION, field: field('ddlSection') },
-        { fails: () => notChosen(entry.subjectCode), message: SELECT_SUBJECT, field: field('ddlSubject') },
-        { fails: () => entry.details === '', message: ENTER_DETAILS, field: field('txtDetails') },
+        { fails: () => notChosen(entry.classCode), message: SELECT_CLASS, field: 'ddlClass' },
+        { fails: () => notChosen(entry.sectionCode), message: SELECT_SECTION, field: 'ddlSection' },
+        { fails: () => notChosen(entry.subjectCode), message: SELECT_SUBJECT, field: 'ddlSubject' },
+        { fails: () => entry.details === '', message: ENTER_DETAILS, field: 'txtDetails' },
       ],
       alert,
     );
@@ -167,17 +167,12 @@ function WorkEntry({ variant }: { variant: Variant }) {
         <ChoiceList id="ddlSection" label="Section" {...listProps(lists.section)} />
         <ChoiceList id="ddlSubject" label="Subject" {...listProps(lists.subject)} />
         <div class="form-row">
-          <label class="field-label" for="txtDetails">
-            Details
-          </label>
-          <input
+          <TextField
             id="txtDetails"
-            name="txtDetails"
-            class="field"
-            type="text"
+            label="Details"
             placeholder="Enter Details"
             value={details}
-            onInput={(event) => setDetails(event.currentTarget.value)}
+            onInput={setDetails}
           />
         </div>
         <div class="form-row">

@@ -31,7 +31,7 @@ function Lookup() {
 const byId = (id: string) => document.getElementById(id);
 const cells = (id: string) =>
   Array.from(document.querySelectorAll(`#${id} tr`), (tr) => Array.from(tr.children, (c) => c.textContent));
-const popupOpen = () => byId('modal-16')?.parentElement?.hidden === false;
+const popupOpen = () => (byId('modal-16') as HTMLDialogElement | null)?.open === true;
 const field = () => screen.getByRole('textbox', { name: 'Enter Admission Code' });
 const panel = () => screen.getByRole('button', { name: /^Attendance Information/ });
 

@@ -1,6 +1,6 @@
-import { type ServiceRecord, text } from '../../service/record.ts';
-import { type Column, DataTable, fieldColumn } from '../../ui/DataTable.tsx';
+import { type Column, DataTable } from '../../ui/DataTable.tsx';
 import { FigureWithBar, largest, shareOf } from '../../ui/FigureBar.tsx';
+import type { AbsentDay, AbsentMonth } from './absences.ts';
 import type { Attendance } from './useAttendance.ts';
 
 /** How a view shows the months and a month's dates. */
@@ -17,12 +17,12 @@ export const studentAttendanceView: AttendanceView = { monthHint: 'Click me to s
 export const panelAttendanceView: AttendanceView = { days: 'in-place' };
 
 /** Each month's count beside a bar against the month with most absences; a count that is no number has none. */
-function absentColumn(rows: readonly ServiceRecord[]): Column<ServiceRecord> {
+function absentColumn(rows: readonly AbsentMonth[]): Column<AbsentMonth> {
   // With no absence in any month every bar is an empty track.
-  const scale = Math.max(largest(rows.map((r) => r.ClassCode)) ?? 0, 1);
+  const scale = Math.max(largest(rows.map((r) => r.days)) ?? 0, 1);
   return {
     header: 'Absent (In Days)',
-    cell: (r) => <FigureWithBar text={text(r, 'ClassCode')} share={shareOf(r.ClassCode, scale)} />,
+    cell: (r) => <FigureWithBar text={String(r.days)} share={shareOf(r.days, scale)} />,
   };
 }
 
@@ -31,15 +31,15 @@ function MonthTable({
   hint,
   onPick,
 }: {
-  rows: readonly ServiceRecord[];
+  rows: readonly AbsentMonth[];
   hint?: string;
-  onPick: (month: ServiceRecord) => void;
+  onPick: (month: AbsentMonth) => void;
 }) {
-  const month: Column<ServiceRecord> = {
+  const month: Column<AbsentMonth> = {
     header: 'Month',
     cell: (r) => (
       <button type="button" class="cell-button" title={hint} onClick={() => onPick(r)}>
-        {text(r, 'StudentName')}
+        {r.name}
       </button>
     ),
     words: true,
@@ -47,9 +47,12 @@ function MonthTable({
   return <DataTable label="Absence by month" columns={[month, absentColumn(rows)]} rows={rows} />;
 }
 
-const dayColumns = [fieldColumn('Month', 'StudentName', 'words'), fieldColumn('Absent Date', 'ClassName')];
+const dayColumns: Column<AbsentDay>[] = [
+  { header: 'Month', cell: (r) => r.month, words: true },
+  { header: 'Absent Date', cell: (r) => r.date },
+];
 
-function DayTable({ rows }: { rows: readonly ServiceRecord[] }) {
+function DayTable({ rows }: { rows: readonly AbsentDay[] }) {
   return <DataTable label="Dates of absence" columns={dayColumns} rows={rows} />;
 }
 

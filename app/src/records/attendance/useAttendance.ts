@@ -1,20 +1,21 @@
 import { useState } from 'preact/hooks';
 import { useCall } from '../../kit/calls.ts';
 import { ATTENDANCE_MM_PROBLEM, ERROR_IN_ATTANDANCE_INFO, INTERNET_PROBLEM } from '../../kit/messages.ts';
-import { type ServiceRecord, text } from '../../service/record.ts';
+import type { ServiceRecord } from '../../service/record.ts';
 import { plainDecimal } from '../../ui/figures.ts';
+import { type AbsentDay, type AbsentMonth, absentDayOf, absentMonthOf, totalAbsent } from './absences.ts';
 
 /** "Total Absent: " with the first record's count and " Days"; with no record, nothing between the words. */
 export const absenceSummary = (d: readonly ServiceRecord[]): string =>
-  `Total Absent: ${d.length > 0 ? text(d[0], 'ClassCode') : ''} Days`;
+  `Total Absent: ${d[0] ? totalAbsent(d[0]) : ''} Days`;
 
 export interface Attendance {
   /** The absence summary; empty until its reply comes. */
   readonly summary: string;
   /** The months of the last month reply (undefined before the first). */
-  readonly months?: readonly ServiceRecord[];
+  readonly months?: readonly AbsentMonth[];
   /** The dates of the last date reply (undefined before the first). */
-  readonly days?: readonly ServiceRecord[];
+  readonly days?: readonly AbsentDay[];
   /** Which of the two tables had the latest reply. */
   readonly latest?: 'months' | 'days';
   /** Draws the summary from a `GetStudentAttandance` reply; true when the reply held a record. */
@@ -24,7 +25,7 @@ export interface Attendance {
   /** Asks for the months, with the admission code as it reads now. */
   loadMonths(): void;
   /** Asks for the dates of one month of the month table, with the admission code as it reads now. */
-  loadDays(month: ServiceRecord): void;
+  loadDays(month: AbsentMonth): void;
 }
 
 /**
@@ -51,7 +52,7 @@ export function useAttendance(admcode: () => string): Attendance {
       call(
         'GetStudentAttandanceMM',
         [['fadmcode', admcode()]],
-        (months) => setTables((t) => ({ ...t, months, latest: 'months' })),
+        (d) => setTables((t) => ({ ...t, months: d.map(absentMonthOf), latest: 'months' })),
         ATTENDANCE_MM_PROBLEM,
       ),
     loadDays: (month) =>
@@ -59,9 +60,9 @@ export function useAttendance(admcode: () => string): Attendance {
         'GetStudentAttandanceMMDate',
         [
           ['fadmcode', admcode()],
-          ['fmmcode', plainDecimal(text(month, 'MonthCode'))],
+          ['fmmcode', plainDecimal(month.code)],
         ],
-        (days) => setTables((t) => ({ ...t, days, latest: 'days' })),
+        (d) => setTables((t) => ({ ...t, days: d.map(absentDayOf), latest: 'days' })),
         INTERNET_PROBLEM,
       ),
   };

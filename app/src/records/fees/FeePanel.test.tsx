@@ -49,15 +49,11 @@ function Lookup({ transport = 'Route 3', hidden }: { transport?: string; hidden?
 const el = (id: string) => document.getElementById(id) as HTMLElement;
 /** Whether an element of the panel shows, the pop-up's being closed aside. */
 const shows = (id: string) => {
-  for (
-    let node: HTMLElement | null = el(id);
-    node && !node.classList.contains('popup-backdrop');
-    node = node.parentElement
-  )
+  for (let node: HTMLElement | null = el(id); node && node.id !== 'modal-13'; node = node.parentElement)
     if (node.hidden) return false;
   return true;
 };
-const popupOpen = () => !(el('modal-13').parentElement as HTMLElement).hidden;
+const popupOpen = () => (el('modal-13') as HTMLDialogElement).open;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function lookUp(service: FakeService, code = '1004', props: { transport?: string } = {}) {

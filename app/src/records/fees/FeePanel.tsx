@@ -5,7 +5,7 @@
  *   const fee = useFeePanel();
  *   // "Show", in the screen's own order of calls (each with the typed code):
  *   fee.loadFeeType(code); …profile…; fee.loadBalances(code); …; fee.loadPreviousYears(code);
- *   // on the profile reply, for each record: setBus(ridesBus(record.Transport))
+ *   // on the profile reply, for each student: setBus(ridesBus(studentOf(record).bus))
  *   <FeePanel fee={fee} code={() => field.value} bus={bus} hidden={!found} pay={<PayButton />} />
  *
  * A tap on the balances opens the pop-up and loads the lists for `code()` read at that moment.
@@ -43,8 +43,8 @@ export function feeTypeShown(d: readonly ServiceRecord[]): FeeTypeShown {
   return text(d[0], 'MonthName') === 'Installment' ? 'installment' : 'monthly';
 }
 
-/** The bus-use rule: a profile's `Transport` of exactly "No" hides the bus fee. */
-export const ridesBus = (transport: unknown): boolean => String(transport) !== 'No';
+/** The bus-use rule: a student whose bus reads exactly "No" (`Transport`) has no bus fee shown. */
+export const ridesBus = (bus: string): boolean => bus !== 'No';
 
 /** The balance calls in the order a look-up sends them, with each one's failure message. */
 const balanceCalls = [

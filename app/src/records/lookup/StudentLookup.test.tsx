@@ -85,7 +85,7 @@ const shows = (id: string) => {
     if (node.hidden) return false;
   return document.getElementById(id) !== null;
 };
-const popupOpen = (id: string) => (el(id).parentElement as HTMLElement).hidden === false;
+const popupOpen = (id: string) => (el(id) as HTMLDialogElement).open;
 const field = () => el('txtMobileNo') as HTMLInputElement;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const profileLines = () =>

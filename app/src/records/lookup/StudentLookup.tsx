@@ -3,9 +3,11 @@ import { useCall } from '../../kit/calls.ts';
 import { useApp } from '../../kit/context.ts';
 import { Frame } from '../../kit/Frame.tsx';
 import { ENTER_ADMISSION_CODE, INTERNET_PROBLEM_1 } from '../../kit/messages.ts';
+import { type Student, studentOf } from '../../kit/people.ts';
 import { useStaffWelcome } from '../../kit/welcome.ts';
 import type { ServiceRecord } from '../../service/record.ts';
 import { passesChecks } from '../../ui/checks.ts';
+import { TextField } from '../../ui/TextField.tsx';
 import { AttendancePanel, useAttendancePanel } from '../attendance/AttendancePanel.tsx';
 import { FeePanel, ridesBus, useFeePanel } from '../fees/FeePanel.tsx';
 import { usePaymentPage } from '../fees/paymentPage.ts';
@@ -28,16 +30,17 @@ function StudentLookup({ variant, welcome }: { variant: LookupVariant; welcome: 
   const fee = useFeePanel();
   const attendance = useAttendancePanel(code);
   const marks = useMarkPanel(code);
-  const [profiles, setProfiles] = useState<readonly ServiceRecord[]>([]);
+  const [profiles, setProfiles] = useState<readonly Student[]>([]);
   const [bus, setBus] = useState(true);
   // The fee and attendance panels, or the pay area: hidden until a profile reply shows them.
   const [shown, setShown] = useState(false);
 
   const showProfiles = (d: readonly ServiceRecord[]) => {
-    setProfiles(d);
+    const students = d.map(studentOf);
+    setProfiles(students);
     // Each record applies the bus rule in turn: the last one decides.
-    const last = d.at(-1);
-    if (last) setBus(ridesBus(last.Transport));
+    const last = students.at(-1);
+    if (last) setBus(ridesBus(last.bus));
     setShown(variant.layout === 'payment' || d.length > 0);
   };
   const steps: Record<LookupStep, (admcode: string) => void> = {
@@ -55,7 +58,7 @@ function StudentLookup({ variant, welcome }: { variant: LookupVariant; welcome: 
   };
   const lookUp = async () => {
     const admcode = code();
-    const check = { fails: () => admcode === '', message: ENTER_ADMISSION_CODE, field: () => field.current };
+    const check = { fails: () => admcode === '', message: ENTER_ADMISSION_CODE, field: 'txtMobileNo' };
     if (await passesChecks([check], alert)) show(admcode);
   };
   const pay = () => {
@@ -89,23 +92,20 @@ function StudentLookup({ variant, welcome }: { variant: LookupVariant; welcome: 
           void lookUp();
         }}
       >
-        <label class="field-label" for="txtMobileNo">
-          Admission Code
-        </label>
-        <div class="lookup-entry-row">
-          <input
-            ref={field}
-            id="txtMobileNo"
-            class="field"
-            type="text"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder="Enter Admission Code"
-          />
-          <button type="submit" class="btn btn-primary">
-            Show
-          </button>
-        </div>
+        {/* The school's screens name the admission code field `txtMobileNo`. */}
+        <TextField
+          inputRef={field}
+          id="txtMobileNo"
+          label="Admission Code"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder="Enter Admission Code"
+          beside={
+            <button type="submit" class="btn btn-primary">
+              Show
+            </button>
+          }
+        />
       </form>
       {variant.layout === 'payment' ? (
         <div id="divpay" hidden={!shown}>

@@ -24,7 +24,7 @@ function Lookup() {
 const byId = (id: string) => document.getElementById(id);
 const cells = (id: string) =>
   Array.from(document.querySelectorAll(`#${id} tr`), (tr) => Array.from(tr.children, (c) => c.textContent));
-const popupOpen = () => byId('modal-14')?.parentElement?.hidden === false;
+const popupOpen = () => (byId('modal-14') as HTMLDialogElement | null)?.open === true;
 const field = () => screen.getByRole('textbox', { name: 'Enter Admission Code' });
 const show = (code: string) => {
   type(field(), code);

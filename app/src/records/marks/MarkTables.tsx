@@ -19,6 +19,7 @@ export const studentMarkView: MarkView = { shownBeforeMarks: true, subjects: 'be
 /** The staff look-up's mark panel, with its tables in a pop-up. */
 export const panelMarkView: MarkView = { shownBeforeMarks: false, subjects: 'in-place' };
 
+// The class position reply sends the half-yearly position as `ExamName` and the annual one as `SubjectName`.
 const positionColumns = [
   fieldColumn('Half Yearly Exam', 'ExamName'),
   fieldColumn('Annually Exam', 'SubjectName'),

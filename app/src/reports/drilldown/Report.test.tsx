@@ -5,7 +5,7 @@ import { renderApp } from '../../testing/renderApp.tsx';
 
 const rows = (id: string) =>
   Array.from(document.querySelectorAll(`#${id} tr`), (tr) => Array.from(tr.children, (c) => c.textContent));
-const shown = (id: string) => !document.getElementById(id)?.closest('[hidden]');
+const shown = (id: string) => !document.getElementById(id)?.closest('[hidden], dialog:not([open])');
 
 const reports = [
   {

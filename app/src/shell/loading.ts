@@ -1,0 +1,54 @@
+import type { ComponentType } from 'preact';
+import { HomeMenu } from '../home/HomeMenu.tsx';
+import type { Openings } from '../kit/openings.ts';
+import type { ScreenEntry } from './registry.ts';
+
+const loading = new Map<string, Promise<ComponentType>>();
+// The start screen's code is part of the entry.
+const loaded = new Map<string, ComponentType>([['index', HomeMenu]]);
+
+/** The screen's component if its code is here already, so that it can be shown without a wait. */
+export function loadedScreen(entry: ScreenEntry): ComponentType | undefined {
+  return loaded.get(entry.name);
+}
+
+/** Fetches the screen's code once; every later call gets the same answer. */
+export function loadScreen(entry: ScreenEntry): Promise<ComponentType> {
+  let promise = loading.get(entry.name);
+  if (!promise) {
+    promise = entry.load();
+    loading.set(entry.name, promise);
+    promise.then(
+      (component) => loaded.set(entry.name, component),
+      () => loading.delete(entry.name),
+    );
+  }
+  return promise;
+}
+
+let table: Readonly<Record<string, Openings>> | undefined;
+let fetching: Promise<Readonly<Record<string, Openings>>> | undefined;
+
+/**
+ * The screens' opening calls, in a chunk of their own: fetched as the app starts, beside the start screen,
+ * which needs none of them, and fetched again on the next screen's opening if that failed.
+ */
+export function openingsTable(): Promise<Readonly<Record<string, Openings>>> {
+  fetching ??= import('./openings.ts').then(
+    (m) => {
+      table = m.openings;
+      return m.openings;
+    },
+    (error: unknown) => {
+      fetching = undefined;
+      throw error;
+    },
+  );
+  return fetching;
+}
+void openingsTable().catch(() => {});
+
+/** The screen's opening calls: at once when the table is here (it nearly always is), else when it comes. */
+export function screenOpenings(name: string): Openings | undefined | Promise<Openings | undefined> {
+  return table ? table[name] : openingsTable().then((t) => t[name]);
+}
