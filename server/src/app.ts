@@ -25,7 +25,7 @@ import { registerUploads } from './pages/upload.ts';
 import type { ReplyBody } from './replyBody.ts';
 import { SchoolImports } from './school/importJobs.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
-import type { SmsSender } from './signin/sms.ts';
+import type { SmsSender } from './sms.ts';
 import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
 
 export interface ServerOptions {

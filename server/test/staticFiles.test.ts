@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
 import { SECURITY_HEADERS } from '../src/securityHeaders.ts';
-import { MemorySmsSender } from '../src/signin/sms.ts';
+import { MemorySmsSender } from '../src/sms.ts';
 
 /** A built app as the build leaves it: each text file with its brotli and gzip copies beside it. */
 const files: Record<string, string | Buffer> = {

@@ -1,7 +1,16 @@
 import { statSync } from 'node:fs';
-import type { BackupSettings } from '../settings.ts';
 import { type Backup, backUpSchool, listBackups } from './backup.ts';
 import type { SchoolDatabase } from './open.ts';
+
+/** Where and how often the service backs the school up. */
+export interface BackupSettings {
+  /** Folder of the backups (`BACKUP_DIR`, by default `backups` in the data folder). */
+  readonly dir: string;
+  /** Hours between backups (`BACKUP_EVERY_HOURS`, 24); 0 for none but those asked for. */
+  readonly everyHours: number;
+  /** Backups kept, the newest (`BACKUP_KEEP`, 14); 0 keeps every one. */
+  readonly keep: number;
+}
 
 export interface BackupLog {
   info(message: string): void;

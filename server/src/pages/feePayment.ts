@@ -2,9 +2,9 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccessControl } from '../access/control.ts';
 import type { Grant } from '../access/grants.ts';
-import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
 import { FEE_PAGE_ACCESS } from '../access/rules.ts';
 import { financialYearOf, isoDate } from '../calendar.ts';
+import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import { type FeeAccount, feeHeads, feeLedger, PaymentRefused } from '../records/fees.ts';
 import {
   type AppScreen,

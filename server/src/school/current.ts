@@ -1,4 +1,4 @@
-import type { OfficeLevel } from '../access/levels.ts';
+import type { OfficeLevel } from '../db/levels.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { FeeHead } from '../records/fees.ts';
 import type * as S from './sheets.ts';
