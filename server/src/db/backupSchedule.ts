@@ -22,6 +22,13 @@ export interface BackupFailure {
   readonly message: string;
 }
 
+/** What the service's office page needs of its backups: the last one, the last failure, and one now. */
+export interface BackupDoor {
+  lastGood(): Backup | undefined;
+  lastFailure(): BackupFailure | undefined;
+  backupNow(): Promise<Backup>;
+}
+
 const HOUR_MS = 3_600_000;
 /** The first look at whether a backup is due comes a little after the start, not in the middle of it. */
 const FIRST_LOOK_MS = 60_000;
@@ -31,7 +38,7 @@ const FIRST_LOOK_MS = 60_000;
  * command line), one whenever `backupNow()` is asked; a failure is logged as an error and tried again an
  * hour later.
  */
-export class SchoolBackups {
+export class SchoolBackups implements BackupDoor {
   private running: Promise<Backup> | undefined;
   private readonly stopping = new AbortController();
   private timer: NodeJS.Timeout | undefined;
