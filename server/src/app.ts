@@ -23,7 +23,7 @@ import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeScho
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
 import type { ReplyBody } from './replyBody.ts';
-import { registerSecurityHeaders } from './securityHeaders.ts';
+import { registerSecurityHeaders, startScriptHashes } from './securityHeaders.ts';
 import type { SmsSender } from './sms.ts';
 import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
 import './decorators.ts';
@@ -124,7 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send({ Message: status >= 500 ? 'There was an error processing the request.' : error.message });
   });
 
-  registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, { scriptHashes: startScriptHashes(options.appDir) });
   await app.register(compress, { threshold: 1024 });
   await app.register(cookie);
   const allowedOrigins = new Set(options.allowedOrigins ?? []);

@@ -78,7 +78,7 @@ function readFile(file: string): BuiltFile {
 function send(file: BuiltFile, request: FastifyRequest, reply: FastifyReply) {
   const encoding = chosenEncoding(request.headers['accept-encoding']);
   const variant = (encoding && file.variants[encoding]) || file.variants.identity;
-  if (file.resource) dropPageHeaders(reply);
+  if (file.resource) dropPageHeaders(reply.raw);
   reply.headers(variant.headers);
   if (request.headers['if-none-match'] === variant.headers.etag) return reply.code(304).send();
   return reply.send(variant.body);

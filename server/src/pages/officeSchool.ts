@@ -140,7 +140,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
     });
 
     scope.get(PROGRESS_SCRIPT_PATH, async (request, reply) => {
-      dropPageHeaders(reply);
+      dropPageHeaders(reply.raw);
       reply
         .type('text/javascript; charset=utf-8')
         .header('cache-control', 'no-cache')
