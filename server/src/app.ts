@@ -170,7 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerFeePaymentPage(app);
   await registerGalleryFiles(app);
   await registerOfficeSchoolPage(app);
-  if (options.appDir && existsSync(options.appDir)) registerBuiltApp(app, options.appDir);
+  if (options.appDir && existsSync(options.appDir)) await registerBuiltApp(app, options.appDir);
   return app;
 }
 

@@ -91,10 +91,10 @@ export async function registerSecurityHeaders(
 }
 
 /**
- * What a script, style, image or font needs of them is only `nosniff` and the resource policy: it is never
- * shown as a page, so the page's policies (content security, framing, referrer, transport) have nothing to
- * act on, and would only add a kilobyte to every file. An SVG can be opened as a page that runs script, so it
- * keeps them all.
+ * The headers that only a page needs. A script, style, image or font needs only `nosniff` and the resource
+ * policy: it is never shown as a page, so the page's policies (content security, framing, referrer, transport)
+ * have nothing to act on, and would only add a kilobyte to every file. An SVG can be opened as a page that runs
+ * script, so it keeps them all.
  */
 const PAGE_ONLY_HEADERS = [
   'content-security-policy',
@@ -114,8 +114,9 @@ const RESOURCE_FILE = /\.(?:m?js|css|png|jpe?g|gif|webp|avif|ico|woff2?|ttf|otf|
 export const isResourceFile = (path: string) => RESOURCE_FILE.test(path);
 
 /**
- * Leaves a resource's reply only the headers that a resource needs. Helmet decides per route, and the built
- * app's files share one, so this is decided per file (and on the raw reply, where helmet sets them).
+ * Leaves a resource's reply only the headers that a resource needs. This is decided per file rather than by
+ * helmet's settings per route, since the built app's pages and resources come through one plugin; the headers
+ * are taken off the raw reply, where helmet sets them.
  */
 export function dropPageHeaders(response: ServerResponse): void {
   for (const name of PAGE_ONLY_HEADERS) response.removeHeader(name);
