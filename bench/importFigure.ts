@@ -7,9 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/src/app.ts';
+import { areaSeeds } from '../server/src/areas.ts';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDemoSchool } from '../server/src/db/seed/index.ts';
-import { MemorySmsSender } from '../server/src/signin/sms.ts';
+import { MemorySmsSender } from '../server/src/sms.ts';
 import type { BenchBook } from './importBook.ts';
 import type { LoadResult } from './loadClient.ts';
 import { callService, LoadClient, PARENT, type School, signIn } from './school.ts';
@@ -56,7 +57,7 @@ function makeWorkbook(file: string): Promise<BenchBook> {
 async function openImportSchool() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-import-'));
   const db = openDatabase(join(dataDir, 'school.db'));
-  seedDemoSchool(db);
+  seedDemoSchool(db, areaSeeds);
   const sms = new MemorySmsSender();
   const app = await buildServer({ db, sms, dataDir });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type autocannon from 'autocannon';
 import { buildServer } from '../server/src/app.ts';
+import { areaSeeds } from '../server/src/areas.ts';
 import { openDatabase } from '../server/src/db/open.ts';
 import { seedDemoSchool } from '../server/src/db/seed/index.ts';
-import { MemorySmsSender } from '../server/src/signin/sms.ts';
+import { MemorySmsSender } from '../server/src/sms.ts';
 import type { LoadJob, LoadResult } from './loadClient.ts';
 
 export const DIST = 'dist/app';
@@ -74,7 +75,7 @@ export async function openSchool(): Promise<School> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
   const db = openDatabase(join(dataDir, 'school.db'));
-  seedDemoSchool(db);
+  seedDemoSchool(db, areaSeeds);
   const sms = new MemorySmsSender();
   const app = await buildServer({ db, sms, dataDir, appDir: resolve(DIST) });
   // The bare route goes through everything the server does for any request (headers, cookie, CORS, the

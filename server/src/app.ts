@@ -4,10 +4,10 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { ClientLimits } from './access/clientLimits.ts';
 import { AccessControl } from './access/control.ts';
+import { registerOriginCheck } from './access/origins.ts';
 import { registerSignOut, SIGN_OUT_PATH } from './access/signOut.ts';
-import { isoDate } from './calendar.ts';
+import type { BackupDoor } from './db/backupSchedule.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import { isDatabaseBusy, WriteGate } from './db/writeGate.ts';
 import { registerEnvelope, SERVICE_PATH } from './envelope.ts';
@@ -19,14 +19,14 @@ import { registerBuiltApp } from './pages/builtApp.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { registerGalleryFiles } from './pages/galleryFiles.ts';
-import { type BackupDoor, OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.ts';
+import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
 import type { ReplyBody } from './replyBody.ts';
-import { SchoolImports } from './school/importJobs.ts';
-import { registerSecurityHeaders } from './securityHeaders.ts';
-import type { SmsSender } from './signin/sms.ts';
+import { registerSecurityHeaders, startScriptHashes } from './securityHeaders.ts';
+import type { SmsSender } from './sms.ts';
 import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
+import './decorators.ts';
 
 export interface ServerOptions {
   readonly db: SchoolDatabase;
@@ -124,7 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send({ Message: status >= 500 ? 'There was an error processing the request.' : error.message });
   });
 
-  registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, { scriptHashes: startScriptHashes(options.appDir) });
   await app.register(compress, { threshold: 1024 });
   await app.register(cookie);
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
@@ -135,71 +135,73 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
-
   await app.register(rateLimit, { global: false });
-  const clock = options.clock ?? (() => new Date());
-  // An import writes on a connection of its own: meanwhile what may write waits, and reads go on.
-  const gate = options.writeGate ?? new WriteGate(options.db);
-  const outbox = new Outbox(options.db, options.sms, clock, app.log, () =>
-    gate.whenOpen(options.importWaitMs ?? IMPORT_WAIT_MS),
-  );
+  decorateWithServices(app, options, limits);
+
   const methods = buildMethods({
-    db: options.db,
-    sms: options.sms,
-    clock,
-    limits,
+    db: app.db,
+    sms: app.sms,
+    clock: app.clock,
+    limits: app.limits,
     absenceSms: options.absenceSms ?? true,
-    outbox,
+    outbox: app.outbox,
   });
-  outbox.start(options.outboxCheckEveryMs);
-  app.addHook('onClose', () => outbox.stop());
-  const configured = options.publicAddress?.replace(/\/+$/, '');
-  const publicBase = (request: FastifyRequest) => configured || `${request.protocol}://${request.host}`;
-  const ownOrigins = (request: FastifyRequest) => [`${request.protocol}://${request.host}`, configured];
-  const originAllowed = (request: FastifyRequest) => {
-    const origin = request.headers.origin;
-    return origin === undefined || allowedOrigins.has(origin) || ownOrigins(request).includes(origin);
-  };
-  const access = new AccessControl(options.db, () => clock().getTime(), {
-    crossSite: allowedOrigins.size > 0,
-    classTeachersMarkAnySection: options.classTeachersMarkAnySection,
-  });
-  const replies = new KeptAnswers<ReplyBody>(options.db);
-  const today = () => isoDate(clock());
-  const clientLimits = new ClientLimits(app, limits);
+  app.outbox.start(options.outboxCheckEveryMs);
+  app.addHook('onClose', () => app.outbox.stop());
+
+  // A request that carries the app's owed sign-out is signed out first, whatever else it is.
+  registerSignOut(app);
+  registerOriginCheck(app, { allowedOrigins, publicAddress: options.publicAddress });
   const readingMethods = new Set(methods.filter((m) => m.reads).map((m) => m.name));
   const isServiceCall = (request: FastifyRequest) => request.routeOptions.url === `${SERVICE_PATH}:method`;
-  registerWriteWait(app, gate, {
+  registerWriteWait(app, {
     mayWrite: (request) =>
       request.method === 'POST' &&
       !request.url.startsWith(OFFICE_SCHOOL_PATH) &&
       !(isServiceCall(request) && readingMethods.has((request.params as { method?: string }).method ?? '')),
     answersJson: (request) => isServiceCall(request) || request.url.startsWith(SIGN_OUT_PATH),
-    waitMs: options.importWaitMs ?? IMPORT_WAIT_MS,
   });
-  registerEnvelope(app, { methods, publicBase, access, originAllowed, replies, today, clientLimits });
-  registerSignOut(app, { access, originAllowed });
-  app.get('/healthz', async () => ({ status: 'ok' }));
-  registerDemoPictures(app, options.db, access);
-  registerPrivacyPage(app);
-  const pageDeps = { db: options.db, clock, publicBase, access, originAllowed };
-  await registerUploads(app, {
-    ...pageDeps,
-    dataDir: options.dataDir,
-    uploadBytesPerStaff: limits.uploadBytesPerStaff,
-  });
-  await registerFeePaymentPage(app, pageDeps);
-  await registerGalleryFiles(app, options.dataDir);
-  const imports = new SchoolImports({
-    db: options.db,
-    gate,
-    writersWaitMs: options.importWaitMs ?? IMPORT_WAIT_MS,
-    dataDir: options.dataDir,
-    clock,
-    log: { error: (details, message) => app.log.error(details, message) },
-  });
-  await registerOfficeSchoolPage(app, { ...pageDeps, imports, backups: options.backups });
 
-  if (options.appDir && existsSync(options.appDir)) registerBuiltApp(app, options.appDir);
+  registerEnvelope(app, methods);
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  registerDemoPictures(app);
+  registerPrivacyPage(app);
+  await registerUploads(app);
+  await registerFeePaymentPage(app);
+  await registerGalleryFiles(app);
+  await registerOfficeSchoolPage(app);
+  if (options.appDir && existsSync(options.appDir)) await registerBuiltApp(app, options.appDir);
   return app;
+}
+
+/** The services that every route finds on the server (their types are declared in `decorators.ts`). */
+function decorateWithServices(app: FastifyInstance, options: ServerOptions, limits: Limits): void {
+  const { db, sms } = options;
+  const clock = options.clock ?? (() => new Date());
+  // An import writes on a connection of its own: meanwhile what may write waits, and reads go on.
+  const writeGate = options.writeGate ?? new WriteGate(db);
+  const importWaitMs = options.importWaitMs ?? IMPORT_WAIT_MS;
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.decorate('limits', limits);
+  app.decorate('sms', sms);
+  app.decorate('dataDir', options.dataDir);
+  app.decorate('writeGate', writeGate);
+  app.decorate('importWaitMs', importWaitMs);
+  app.decorate('backups', options.backups);
+  app.decorate('outbox', new Outbox(db, sms, clock, app.log, () => writeGate.whenOpen(importWaitMs)));
+  app.decorate(
+    'access',
+    new AccessControl(db, () => clock().getTime(), {
+      crossSite: (options.allowedOrigins ?? []).length > 0,
+      classTeachersMarkAnySection: options.classTeachersMarkAnySection,
+    }),
+  );
+  app.decorate('keptAnswers', new KeptAnswers<ReplyBody>(db));
+  const configured = options.publicAddress?.replace(/\/+$/, '');
+  app.decorateRequest('publicBase', {
+    getter(this: FastifyRequest) {
+      return configured || `${this.protocol}://${this.host}`;
+    },
+  });
 }

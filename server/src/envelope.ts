@@ -1,9 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ClientLimits } from './access/clientLimits.ts';
-import type { AccessControl } from './access/control.ts';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ClientLimits } from './access/clientLimits.ts';
 import { anyone } from './access/rules.ts';
+import { isoDate } from './calendar.ts';
 import { isDatabaseBusy } from './db/writeGate.ts';
-import type { KeptAnswers } from './keptAnswers.ts';
 import { ReplyBody } from './replyBody.ts';
 import { type MethodContext, type MethodDef, type Rows, ServiceFault } from './service.ts';
 import { characterCount } from './typedTexts.ts';
@@ -13,20 +12,6 @@ export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
 
 /** Longest text accepted for a single parameter. */
 export const MAX_PARAMETER_LENGTH = 20_000;
-
-export interface EnvelopeOptions {
-  readonly methods: readonly MethodDef[];
-  readonly publicBase: (request: FastifyRequest) => string;
-  readonly access: AccessControl;
-  /** The replies of read methods, each kept until a table it was read from is written. */
-  readonly replies: KeptAnswers<ReplyBody>;
-  /** Today's date, which a reply may depend on. */
-  readonly today: () => string;
-  /** Whether a request's Origin header, when it has one, names a page allowed to call the service. */
-  readonly originAllowed: (request: FastifyRequest) => boolean;
-  /** How often one client may call the open methods that cost the school something. */
-  readonly clientLimits: ClientLimits;
-}
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
@@ -88,9 +73,15 @@ export function asTextRecords(rows: readonly Record<string, unknown>[]): Record<
   });
 }
 
-export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions): void {
-  const byName = new Map(options.methods.map((m) => [m.name, m]));
-  const { access, replies, clientLimits } = options;
+/**
+ * The service's methods at `SERVICE_PATH<Method>`. A request from a page of another site is refused before
+ * it comes here (`access/origins.ts`), with the JSON `Message` the methods answer with.
+ */
+export function registerEnvelope(app: FastifyInstance, methods: readonly MethodDef[]): void {
+  const byName = new Map(methods.map((m) => [m.name, m]));
+  const { access, keptAnswers } = app;
+  // How often one client may call the open methods that cost the school something.
+  const clientLimits = new ClientLimits(app, app.limits);
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
     url: `${SERVICE_PATH}:method`,
@@ -106,9 +97,6 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
       if (!JSON_TYPE.test(request.headers['content-type'] ?? '')) {
         return fault(reply, 'The request must be sent as application/json.', 415);
       }
-      if (!options.originAllowed(request)) {
-        return fault(reply, 'Requests from this origin are not allowed.', 403);
-      }
       if (clientLimits.covers(name)) {
         const refusal = await clientLimits.count(name, request);
         if (refusal) return fault(reply.header('retry-after', refusal.retryAfter), refusal.message, 429);
@@ -122,7 +110,7 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         if (rule !== anyone && !caller) {
           return fault(reply, 'Access denied: this sign-in may not make this request.', 403);
         }
-        const publicBase = options.publicBase(request);
+        const { publicBase } = request;
         const ctx: MethodContext = {
           publicBase,
           request,
@@ -137,11 +125,12 @@ export function registerEnvelope(app: FastifyInstance, options: EnvelopeOptions)
         const key = [
           name,
           publicBase,
-          options.today(),
+          // Today's date, which a reply may depend on.
+          isoDate(app.clock()),
           method.audience?.(caller) ?? '',
           ...method.params.map((p) => args[p]),
         ].join('\u0000');
-        const kept = replies.through(key, method.reads, () => body(keptRows(method, args, ctx)));
+        const kept = keptAnswers.through(key, method.reads, () => body(keptRows(method, args, ctx)));
         return kept.send(reply, request.headers['accept-encoding']);
       } catch (error) {
         if (error instanceof ProtocolFault) return fault(reply, error.message);

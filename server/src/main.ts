@@ -1,18 +1,20 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app.ts';
+import { areaSeeds } from './areas.ts';
 import { SchoolBackups } from './db/backupSchedule.ts';
 import { openDataFolder, StartRefused } from './db/dataFolder.ts';
 import { DEFAULT_SEED } from './db/seed/index.ts';
 import { removeLeftoverUploads } from './pages/upload.ts';
 import { readSettings } from './settings.ts';
 import { stopOnSignals } from './shutdown.ts';
-import { smsSenderFromSettings } from './signin/sms.ts';
+import { smsSenderFromSettings } from './sms.ts';
 
 const settings = readSettings(process.env, DEFAULT_SEED);
 const folder = (() => {
   try {
     return openDataFolder(settings.dataDir, {
       seed: settings.seed,
+      areaSeeds,
       backupDir: settings.backup.dir,
       onMakingDemo: () => process.stdout.write(`Making the demo school in ${settings.dataDir}... `),
     });

@@ -1,5 +1,5 @@
 import type { SchoolDatabase } from './db/open.ts';
-import type { SmsSender } from './signin/sms.ts';
+import type { SmsSender } from './sms.ts';
 
 /**
  * How long a text is tried for. An absence text tells a parent that their child did not come to school,

@@ -4,7 +4,7 @@ import type { Grant } from './access/grants.ts';
 import type { MethodRule } from './access/rules.ts';
 import type { Limits } from './limits.ts';
 import type { Outbox } from './outbox.ts';
-import type { SmsSender } from './signin/sms.ts';
+import type { SmsSender } from './sms.ts';
 import type { TypedText } from './typedTexts.ts';
 
 /** One record of a reply: every field is a string, as the protocol has it. */

@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import type { BackupSettings } from './db/backupSchedule.ts';
 import { DEFAULT_LIMITS, type Limits, MEGABYTE } from './limits.ts';
 
 /** The service's settings, read once from the environment. */
@@ -20,16 +21,6 @@ export interface Settings {
   /** A text to the parent when a class teacher marks a child absent (`ABSENCE_SMS`, on unless 0 or false). */
   readonly absenceSms: boolean;
   readonly backup: BackupSettings;
-}
-
-/** Where and how often the service backs the school up. */
-export interface BackupSettings {
-  /** Folder of the backups (`BACKUP_DIR`, by default `backups` in the data folder). */
-  readonly dir: string;
-  /** Hours between backups (`BACKUP_EVERY_HOURS`, 24); 0 for none but those asked for. */
-  readonly everyHours: number;
-  /** Backups kept, the newest (`BACKUP_KEEP`, 14); 0 keeps every one. */
-  readonly keep: number;
 }
 
 const isOn = (value: string | undefined) => value === '1' || value === 'true';

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { WriteGate } from './db/writeGate.ts';
 
 /** What a save is told when an import holds the database past its wait: it was refused, not lost. */
 export const BUSY_MESSAGE =
@@ -17,20 +16,19 @@ export function busyReply(reply: FastifyReply, asJson: boolean) {
 }
 
 /**
- * Every request that may write (a save, a sign-in, a payment, an upload, a sign-out) passes the gate: while an
- * import writes, it waits for it to end, without holding up the service's thread, for at most `waitMs`, and is
- * refused after that with 503, nothing of it written; and an import waits for those under way to end before it
- * writes. Reads go on answering meanwhile.
+ * Every request that may write (a save, a sign-in, a payment, an upload, a sign-out) passes the server's gate
+ * (`app.writeGate`): while an import writes, it waits for it to end, without holding up the service's thread,
+ * for at most `app.importWaitMs`, and is refused after that with 503, nothing of it written; and an import
+ * waits for those under way to end before it writes. Reads go on answering meanwhile.
  */
 export function registerWriteWait(
   app: FastifyInstance,
-  gate: WriteGate,
   options: {
     readonly mayWrite: (request: FastifyRequest) => boolean;
     readonly answersJson: (request: FastifyRequest) => boolean;
-    readonly waitMs: number;
   },
 ): void {
+  const { writeGate, importWaitMs } = app;
   const ends = new WeakMap<FastifyRequest, () => void>();
   const end = async (request: FastifyRequest) => {
     ends.get(request)?.();
@@ -38,7 +36,7 @@ export function registerWriteWait(
   };
   app.addHook('preHandler', async (request, reply) => {
     if (!options.mayWrite(request)) return;
-    const leave = await gate.enter(options.waitMs);
+    const leave = await writeGate.enter(importWaitMs);
     if (!leave) return busyReply(reply, options.answersJson(request));
     ends.set(request, leave);
   });

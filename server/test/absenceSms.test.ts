@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from '../src/app.ts';
 import { sendBy } from '../src/outbox.ts';
 import { readSettings } from '../src/settings.ts';
-import { GatewaySmsSender } from '../src/signin/sms.ts';
+import { GatewaySmsSender } from '../src/sms.ts';
 import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 import { type Mode, StandInGateway } from './standInGateway.ts';
 

@@ -23,7 +23,7 @@ import { SchoolBackups } from '../src/db/backupSchedule.ts';
 import { type DataFolderHold, holdDataFolder } from '../src/db/dataFolderLock.ts';
 import { openDatabase } from '../src/db/open.ts';
 import { runSchoolCommand } from '../src/school/cli.ts';
-import { MemorySmsSender } from '../src/signin/sms.ts';
+import { MemorySmsSender } from '../src/sms.ts';
 import { postUpload } from './forms.ts';
 import { openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { areaSeeds } from '../src/areas.ts';
 import { type OpenedFolder, openDataFolder, StartRefused } from '../src/db/dataFolder.ts';
 import { LATEST_VERSION, schemaVersion } from '../src/db/migrate.ts';
 import { markSchool, schoolOrigin } from '../src/db/schoolInfo.ts';
@@ -39,7 +40,7 @@ afterEach(() => {
   }
 });
 
-const open = (dir: string) => openDataFolder(dir, { seed: 7, backupDir: join(dir, 'backups') });
+const open = (dir: string) => openDataFolder(dir, { seed: 7, areaSeeds, backupDir: join(dir, 'backups') });
 const shut = (folder: Pick<OpenedFolder, 'db' | 'hold'>) => {
   folder.db.close();
   folder.hold.release();
@@ -234,7 +235,7 @@ describe('a data folder the service may not write', () => {
 
 describe('npm run reset-demo', () => {
   const reset = (dir: string) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'server/src/db/reset.ts'], {
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/src/resetDemo.ts'], {
       env: { ...process.env, DATA_DIR: dir },
       encoding: 'utf8',
       timeout: 60_000,

@@ -5,7 +5,7 @@ import { openDatabase } from '../src/db/open.ts';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
 import { buildMethods } from '../src/methods.ts';
 import { type MethodDef, method } from '../src/service.ts';
-import { MemorySmsSender } from '../src/signin/sms.ts';
+import { MemorySmsSender } from '../src/sms.ts';
 import { DETAILS } from '../src/typedTexts.ts';
 import { declared } from './declared.ts';
 

@@ -2,7 +2,7 @@ import { openDatabase } from '../src/db/open.ts';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
 import { buildMethods } from '../src/methods.ts';
 import type { MethodDef } from '../src/service.ts';
-import { MemorySmsSender } from '../src/signin/sms.ts';
+import { MemorySmsSender } from '../src/sms.ts';
 
 /** The service's methods as their declarations give them (names, parameters, rules, texts), by name. */
 export const declaredMethods: ReadonlyMap<string, MethodDef> = (() => {

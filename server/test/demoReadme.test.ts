@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { areaSeeds } from '../src/areas.ts';
 import { seedDemoSchool } from '../src/db/seed/index.ts';
 import type { Row } from './forms.ts';
 import { DEMO, openTestSchool } from './harness.ts';
@@ -44,7 +45,7 @@ describe.each(days.map((day) => [day.toDateString(), day] as const))(
     it('is as the README describes it', async () => {
       const school = await openTestSchool({ seed: false, now: () => new Date(day) });
       try {
-        seedDemoSchool(school.db, { today: day });
+        seedDemoSchool(school.db, areaSeeds, { today: day });
         const read = (method: string, body: Record<string, string> | string = {}) =>
           school.read(method, body);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { areaSeeds } from '../src/areas.ts';
 import { seedDemoSchool } from '../src/db/seed/index.ts';
 import { CHILDREN, fetchServed, type Row } from './forms.ts';
 import { openTestSchool, type TestSchool } from './harness.ts';
@@ -13,7 +14,7 @@ const days = [
 
 async function schoolOn(day: Date) {
   const school = await openTestSchool({ seed: false, now: () => new Date(day) });
-  seedDemoSchool(school.db, { today: day });
+  seedDemoSchool(school.db, areaSeeds, { today: day });
   const read = (method: string, body: Record<string, string> = {}) => school.read(method, body);
   return { school, read };
 }

@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Grant } from '../src/access/grants.ts';
 import { SESSION_COOKIE, SessionStore } from '../src/access/sessions.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
+import { areaSeeds } from '../src/areas.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
 import { seedDemoSchool } from '../src/db/seed/index.ts';
-import { MemorySmsSender } from '../src/signin/sms.ts';
+import { MemorySmsSender } from '../src/sms.ts';
 
 export const SERVICE = '/OrvellCaseDepot/BWebService.asmx/';
 
@@ -88,7 +89,7 @@ export async function openTestSchool(options: TestSchoolOptions = {}): Promise<T
   const file = join(dataDir, 'school.db');
   if (options.database) copyFileSync(options.database, file);
   const db = openDatabase(file);
-  if (options.seed !== false && !options.database) seedDemoSchool(db, { today: TEST_TODAY });
+  if (options.seed !== false && !options.database) seedDemoSchool(db, areaSeeds, { today: TEST_TODAY });
   const sms = new MemorySmsSender();
   const clock = options.now ?? (() => new Date(TEST_TODAY));
   const server = typeof options.server === 'function' ? options.server(db, dataDir) : options.server;

@@ -9,7 +9,7 @@ import { runSchoolCommand } from '../src/school/cli.ts';
 import { SchoolImports } from '../src/school/importJobs.ts';
 import { branches } from '../src/school/sheets.ts';
 import { writeBook } from '../src/school/writeBook.ts';
-import { MemorySmsSender } from '../src/signin/sms.ts';
+import { MemorySmsSender } from '../src/sms.ts';
 import { BUSY_MESSAGE } from '../src/writeWait.ts';
 import { followJob, uploadWorkbook } from './forms.ts';
 import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';

@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
-import { SECURITY_HEADERS } from '../src/securityHeaders.ts';
-import { MemorySmsSender } from '../src/signin/sms.ts';
+import { MemorySmsSender } from '../src/sms.ts';
+import { pageHeaders, securityHeadersOf } from './pageHeaders.ts';
 
 /** A built app as the build leaves it: each text file with its brotli and gzip copies beside it. */
 const files: Record<string, string | Buffer> = {
@@ -83,10 +83,10 @@ describe('the built app', () => {
     expect((await get('/', 'br')).headers['cache-control']).toBe('no-cache');
   });
 
-  it('sends the page and an SVG every security header', async () => {
+  it('sends the page and an SVG every security header, and no other', async () => {
     for (const url of ['/', '/assets/logo-AbC123.svg']) {
       const { headers } = await get(url, 'br');
-      for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(headers[name], name).toBe(value);
+      expect(securityHeadersOf(headers), url).toEqual(pageHeaders());
     }
   });
 
@@ -94,8 +94,10 @@ describe('the built app', () => {
     'sends %s only the headers that a resource needs',
     async (url) => {
       const { headers } = await get(url, 'br');
-      expect(headers['x-content-type-options']).toBe('nosniff');
-      expect(headers['cross-origin-resource-policy']).toBe(SECURITY_HEADERS['cross-origin-resource-policy']);
+      expect(securityHeadersOf(headers)).toEqual({
+        'x-content-type-options': 'nosniff',
+        'cross-origin-resource-policy': 'cross-origin',
+      });
       for (const name of PAGE_ONLY) expect(headers[name], name).toBeUndefined();
     },
   );
@@ -128,7 +130,6 @@ describe('the built app', () => {
 
   it('still sends service replies every security header', async () => {
     const reply = await app.inject({ method: 'GET', url: '/healthz' });
-    for (const [name, value] of Object.entries(SECURITY_HEADERS))
-      expect(reply.headers[name], name).toBe(value);
+    expect(securityHeadersOf(reply.headers)).toEqual(pageHeaders());
   });
 });

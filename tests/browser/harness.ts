@@ -5,9 +5,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContextOptions, chromium, type Dialog, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildServer } from '../../server/src/app.ts';
+import { areaSeeds } from '../../server/src/areas.ts';
 import { openDatabase } from '../../server/src/db/open.ts';
 import { seedDemoSchool } from '../../server/src/db/seed/index.ts';
-import { MemorySmsSender } from '../../server/src/signin/sms.ts';
+import { MemorySmsSender } from '../../server/src/sms.ts';
 import { chromiumPath } from './chromium.ts';
 
 export const PHONE = { width: 390, height: 844 };
@@ -16,7 +17,7 @@ export const PHONE = { width: 390, height: 844 };
 export async function startSchool() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-browser-'));
   const db = openDatabase(join(dataDir, 'school.db'));
-  seedDemoSchool(db);
+  seedDemoSchool(db, areaSeeds);
   const sms = new MemorySmsSender();
   const app = await buildServer({ db, sms, dataDir, appDir: resolve('dist/app') });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,5 +1,5 @@
+import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import type { Grant } from './grants.ts';
-import { ADMINISTRATOR_LEVEL } from './levels.ts';
 
 /** What the database knows about the people behind a session's grants. */
 export interface AccessFacts {

@@ -1,5 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AccessControl } from './control.ts';
+import type { FastifyInstance } from 'fastify';
 import { SESSION_COOKIE } from './sessions.ts';
 
 export const SIGN_OUT_PATH = '/signout';
@@ -18,22 +17,18 @@ export const SIGN_OUT_MARK = 'tavo_signout';
  * offline: the session behind it ends and both cookies are cleared before the request is answered, as that of
  * a phone that is signed out.
  */
-export function registerSignOut(
-  app: FastifyInstance,
-  deps: { access: AccessControl; originAllowed: (request: FastifyRequest) => boolean },
-): void {
+export function registerSignOut(app: FastifyInstance): void {
+  const { access } = app;
   app.addHook('onRequest', async (request, reply) => {
     if (!request.cookies[SIGN_OUT_MARK]) return;
-    deps.access.signOut(request, reply);
+    access.signOut(request, reply);
     reply.clearCookie(SIGN_OUT_MARK, { path: '/', secure: request.protocol === 'https' });
     delete request.cookies[SESSION_COOKIE];
   });
 
+  // A page of another site is refused with a JSON `Message` (`access/origins.ts`).
   app.post(SIGN_OUT_PATH, async (request, reply) => {
-    if (!deps.originAllowed(request)) {
-      return reply.code(403).send({ Message: 'Requests from this origin are not allowed.' });
-    }
-    deps.access.signOut(request, reply);
+    access.signOut(request, reply);
     return reply.code(204).header('cache-control', 'no-store').send();
   });
 }

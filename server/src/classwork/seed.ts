@@ -1,5 +1,5 @@
-import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
 import { localStamp, recentWorkingDays, schoolMoment } from '../calendar.ts';
+import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import { demoSignIns } from '../db/seed/core.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
 

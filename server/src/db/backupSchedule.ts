@@ -1,7 +1,16 @@
 import { statSync } from 'node:fs';
-import type { BackupSettings } from '../settings.ts';
 import { type Backup, backUpSchool, listBackups } from './backup.ts';
 import type { SchoolDatabase } from './open.ts';
+
+/** Where and how often the service backs the school up. */
+export interface BackupSettings {
+  /** Folder of the backups (`BACKUP_DIR`, by default `backups` in the data folder). */
+  readonly dir: string;
+  /** Hours between backups (`BACKUP_EVERY_HOURS`, 24); 0 for none but those asked for. */
+  readonly everyHours: number;
+  /** Backups kept, the newest (`BACKUP_KEEP`, 14); 0 keeps every one. */
+  readonly keep: number;
+}
 
 export interface BackupLog {
   info(message: string): void;
@@ -13,6 +22,13 @@ export interface BackupFailure {
   readonly message: string;
 }
 
+/** What the service's office page needs of its backups: the last one, the last failure, and one now. */
+export interface BackupDoor {
+  lastGood(): Backup | undefined;
+  lastFailure(): BackupFailure | undefined;
+  backupNow(): Promise<Backup>;
+}
+
 const HOUR_MS = 3_600_000;
 /** The first look at whether a backup is due comes a little after the start, not in the middle of it. */
 const FIRST_LOOK_MS = 60_000;
@@ -22,7 +38,7 @@ const FIRST_LOOK_MS = 60_000;
  * command line), one whenever `backupNow()` is asked; a failure is logged as an error and tried again an
  * hour later.
  */
-export class SchoolBackups {
+export class SchoolBackups implements BackupDoor {
   private running: Promise<Backup> | undefined;
   private readonly stopping = new AbortController();
   private timer: NodeJS.Timeout | undefined;

@@ -15,6 +15,7 @@ import { type DataFolderHold, DataFolderInUse, holdDataFolder } from './dataFold
 import { SchemaError, type Upgrade } from './migrate.ts';
 import { openDatabase, type SchoolDatabase } from './open.ts';
 import { seedDemoSchool } from './seed/index.ts';
+import type { AreaSeed } from './seed/types.ts';
 
 export const DATABASE_FILE = 'school.db';
 
@@ -24,6 +25,8 @@ export class StartRefused extends Error {}
 export interface DataFolderOptions {
   /** Seed of the demo school, made when the folder has no database at all. */
   readonly seed: number;
+  /** The areas' rows of the demo school (`areaSeeds` of `areas.ts`), in the order they build on each other. */
+  readonly areaSeeds: readonly AreaSeed[];
   /** Where backups are kept: named in the messages, and where the copy before an upgrade goes. */
   readonly backupDir: string;
   readonly now?: () => Date;
@@ -75,7 +78,7 @@ function openHeldFolder(dir: string, options: DataFolderOptions): Omit<OpenedFol
   let madeDemo = false;
   if (!existsSync(file)) {
     options.onMakingDemo?.();
-    makeDemo(file, options.seed, now());
+    makeDemo(file, options, now());
     madeDemo = true;
   }
   checkHeader(file, options.backupDir);
@@ -117,12 +120,12 @@ function ensureWritable(dir: string): void {
 }
 
 /** The demo is made under a temporary name and put in place whole, so that a crash leaves no half school. */
-function makeDemo(file: string, seed: number, today: Date): void {
+function makeDemo(file: string, demo: Pick<DataFolderOptions, 'seed' | 'areaSeeds'>, today: Date): void {
   const draft = `${file}.new`;
   for (const suffix of ['', '-wal', '-shm']) rmSync(draft + suffix, { force: true });
   const db = openDatabase(draft);
   try {
-    seedDemoSchool(db, { seed, today });
+    seedDemoSchool(db, demo.areaSeeds, { seed: demo.seed, today });
     db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
     db.close();

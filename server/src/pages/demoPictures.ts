@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AccessControl } from '../access/control.ts';
 import { PHOTO_ACCESS } from '../access/rules.ts';
-import type { SchoolDatabase } from '../db/open.ts';
 
 const palette = ['#1d4ed8', '#0f766e', '#b45309', '#7c3aed', '#be123c', '#15803d', '#0369a1', '#a21caf'];
 
@@ -34,8 +32,9 @@ export function portraitSvg(name: string, key: string): string {
  * office. A photo that is not there answers as one the session may not see, so nobody learns from the
  * answers which admission codes exist.
  */
-export function registerDemoPictures(app: FastifyInstance, db: SchoolDatabase, access: AccessControl): void {
-  const student = db.prepare('SELECT adm_code, student_name FROM student WHERE photo = ?');
+export function registerDemoPictures(app: FastifyInstance): void {
+  const { access } = app;
+  const student = app.db.prepare('SELECT adm_code, student_name FROM student WHERE photo = ?');
   app.get('/demo/photos/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
     const found = student.get(`demo/photos/${file}`) as

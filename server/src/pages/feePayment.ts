@@ -1,10 +1,9 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AccessControl } from '../access/control.ts';
 import type { Grant } from '../access/grants.ts';
-import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
 import { FEE_PAGE_ACCESS } from '../access/rules.ts';
 import { financialYearOf, isoDate } from '../calendar.ts';
+import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import { type FeeAccount, feeHeads, feeLedger, PaymentRefused } from '../records/fees.ts';
 import {
   type AppScreen,
@@ -21,7 +20,6 @@ import {
   studentNotFoundPage,
 } from './feePaymentView.ts';
 import { FormTokens } from './formTokens.ts';
-import type { PageDeps } from './types.ts';
 
 /** Room for a token, a head and an amount, and little more. */
 const FORM_BODY_LIMIT = 4096;
@@ -52,17 +50,10 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
  * for a sign-in that may see the student's fees (the family, staff and office), carried by the session
  * cookie, which travels with the app's opening of the page.
  */
-export async function registerFeePaymentPage(
-  app: FastifyInstance,
-  deps: PageDeps & {
-    clock: () => Date;
-    access: AccessControl;
-    originAllowed: (request: FastifyRequest) => boolean;
-  },
-): Promise<void> {
-  const ledger = feeLedger(deps.db);
-  const tokens = new FormTokens(() => deps.clock().getTime());
-  const { access } = deps;
+export async function registerFeePaymentPage(app: FastifyInstance): Promise<void> {
+  const { access, clock, db } = app;
+  const ledger = feeLedger(db);
+  const tokens = new FormTokens(() => clock().getTime());
 
   const balancesOf = (admCode: string, today: string): HeadBalance[] => {
     const fy = financialYearOf(today);
@@ -74,8 +65,8 @@ export async function registerFeePaymentPage(
   const earlierOf = (admCode: string, today: string): EarlierBalance[] =>
     ledger.previousBalances(admCode, financialYearOf(today));
 
-  const officeLevel = deps.db.prepare('SELECT level_code FROM office_user WHERE mobile_no = ?').pluck();
-  const classTeacher = deps.db.prepare('SELECT is_class_teacher FROM staff WHERE mobile_no = ?').pluck();
+  const officeLevel = db.prepare('SELECT level_code FROM office_user WHERE mobile_no = ?').pluck();
+  const classTeacher = db.prepare('SELECT is_class_teacher FROM staff WHERE mobile_no = ?').pluck();
   /**
    * The app's screen that shows the student's fees to the sign-in that opened the page: the student's own
    * fee screen for the family, the staff's student look-up otherwise. The app is served by this service, and
@@ -134,11 +125,11 @@ export async function registerFeePaymentPage(
     scope.get(PAYMENT_PATH, async (request, reply) => {
       const { account, session, refused } = studentOf(request, reply);
       if (!account) return refused;
-      return sendPage(reply, 200, formPage(account, session, isoDate(deps.clock()), {}));
+      return sendPage(reply, 200, formPage(account, session, isoDate(clock()), {}));
     });
 
-    scope.post(PAYMENT_PATH, async (request, reply) => {
-      if (!deps.originAllowed(request)) return sendPage(reply, 403, foreignFormPage());
+    const refuseOrigin = (reply: FastifyReply) => sendPage(reply, 403, foreignFormPage());
+    scope.post(PAYMENT_PATH, { config: { refuseOrigin } }, async (request, reply) => {
       const { account, session, grant, refused } = studentOf(request, reply);
       if (!account) return refused;
       // Only the page's own form is taken, not the JSON the service methods speak.
@@ -148,7 +139,7 @@ export async function registerFeePaymentPage(
       if (!tokens.redeem(session, text(request.body, 'token'), account.admCode)) {
         return sendPage(reply, 403, formRefusedPage(account.admCode));
       }
-      const today = isoDate(deps.clock());
+      const today = isoDate(clock());
       const head = text(request.body, 'head');
       const typed = text(request.body, 'amount') ?? '';
       const again = (error: string) =>

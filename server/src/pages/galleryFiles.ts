@@ -12,8 +12,8 @@ const HOUR_MS = 3_600_000;
  * Gallery sheet names them: only names of pictures (a picture's extension, no folders), each served as its
  * picture type with the headers of the service's other files, which keep it from running as a page.
  */
-export async function registerGalleryFiles(app: FastifyInstance, dataDir: string): Promise<void> {
-  const folder = join(dataDir, GALLERY_FOLDER);
+export async function registerGalleryFiles(app: FastifyInstance): Promise<void> {
+  const folder = join(app.dataDir, GALLERY_FOLDER);
   mkdirSync(folder, { recursive: true });
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, {

@@ -7,11 +7,9 @@ import { pipeline } from 'node:stream/promises';
 import formbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AccessControl } from '../access/control.ts';
 import type { MethodAccess } from '../access/rules.ts';
-import type { Backup } from '../db/backup.ts';
-import type { BackupFailure } from '../db/backupSchedule.ts';
-import { ImportsBusy, type SchoolImports } from '../school/importJobs.ts';
+import type { BackupDoor } from '../db/backupSchedule.ts';
+import { ImportsBusy, SchoolImports } from '../school/importJobs.ts';
 import { writeTemplate } from '../school/template.ts';
 import { dropPageHeaders } from '../securityHeaders.ts';
 import { FormTokens } from './formTokens.ts';
@@ -28,7 +26,6 @@ import {
   runningPage,
   signedOutPage,
 } from './officeSchoolView.ts';
-import type { PageDeps } from './types.ts';
 
 export { OFFICE_SCHOOL_PATH } from './officeSchoolView.ts';
 /** The largest workbook the page takes. */
@@ -37,13 +34,6 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
 /** Only the school's administrators (level 103) manage its data. */
 const ADMINISTRATOR_ONLY: MethodAccess = { administrator: () => true };
-
-/** What the page needs of the service's backups (`SchoolBackups`). */
-export interface BackupDoor {
-  lastGood(): Backup | undefined;
-  lastFailure(): BackupFailure | undefined;
-  backupNow(): Promise<Backup>;
-}
 
 const PROGRESS_SCRIPT = readFileSync(new URL('./officeProgress.js', import.meta.url));
 const PROGRESS_TAG = `"${createHash('sha256').update(PROGRESS_SCRIPT).digest('base64url').slice(0, 27)}"`;
@@ -75,19 +65,18 @@ const FORM_USED: PageMessage = {
  * service (`SchoolImports`), each with a page that follows it. Forms follow the service's Origin rule and
  * carry one-time tokens, as the fee payment page's do.
  */
-export async function registerOfficeSchoolPage(
-  app: FastifyInstance,
-  deps: PageDeps & {
-    clock: () => Date;
-    access: AccessControl;
-    originAllowed: (request: FastifyRequest) => boolean;
-    imports: SchoolImports;
-    backups?: BackupDoor;
-  },
-): Promise<void> {
-  const tokens = new FormTokens(() => deps.clock().getTime());
+export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<void> {
+  const { access, backups } = app;
+  const tokens = new FormTokens(() => app.clock().getTime());
   const workDir = await mkdtemp(join(tmpdir(), 'tavo-office-'));
-  const { imports } = deps;
+  const imports = new SchoolImports({
+    db: app.db,
+    gate: app.writeGate,
+    writersWaitMs: app.importWaitMs,
+    dataDir: app.dataDir,
+    clock: app.clock,
+    log: { error: (details, message) => app.log.error(details, message) },
+  });
 
   const send = (reply: FastifyReply, status: number, html: string) =>
     reply
@@ -100,8 +89,8 @@ export async function registerOfficeSchoolPage(
 
   /** The administrator's session, or the refusal the payment page gives anyone else. */
   const administrator = (request: FastifyRequest, reply: FastifyReply) => {
-    const session = deps.access.sessionOf(request);
-    const verdict = deps.access.judge(ADMINISTRATOR_ONLY, session, {});
+    const session = access.sessionOf(request);
+    const verdict = access.judge(ADMINISTRATOR_ONLY, session, {});
     if (!session || verdict === 'signed-out') return { refused: send(reply, 401, signedOutPage()) };
     if (verdict !== 'allowed') return { refused: send(reply, 403, forbiddenPage()) };
     return { session: session.tokenHash };
@@ -113,9 +102,8 @@ export async function registerOfficeSchoolPage(
     status = 200,
     message?: PageMessage,
     backupMessage?: PageMessage,
-  ) => {
-    const backups = deps.backups;
-    return send(
+  ) =>
+    send(
       reply,
       status,
       homePage({
@@ -129,12 +117,11 @@ export async function registerOfficeSchoolPage(
         message,
       }),
     );
-  };
 
   /** The newest backup; a backup folder that cannot be read is said so, and the page still opens. */
-  const lastBackup = (backups: BackupDoor) => {
+  const lastBackup = (door: BackupDoor) => {
     try {
-      return { last: backups.lastGood() };
+      return { last: door.lastGood() };
     } catch (error) {
       return { unreadable: error instanceof Error ? error.message : String(error) };
     }
@@ -153,7 +140,7 @@ export async function registerOfficeSchoolPage(
     });
 
     scope.get(PROGRESS_SCRIPT_PATH, async (request, reply) => {
-      dropPageHeaders(reply);
+      dropPageHeaders(reply.raw);
       reply
         .type('text/javascript; charset=utf-8')
         .header('cache-control', 'no-cache')
@@ -187,8 +174,9 @@ export async function registerOfficeSchoolPage(
       download('school.xlsx', (file) => imports.exportTo(file)),
     );
 
-    scope.post(`${OFFICE_SCHOOL_PATH}/check`, async (request, reply) => {
-      if (!deps.originAllowed(request)) return send(reply, 403, foreignFormPage());
+    // A form posted from a page of another site is refused with this page (`access/origins.ts`).
+    const config = { refuseOrigin: (reply: FastifyReply) => send(reply, 403, foreignFormPage()) };
+    scope.post(`${OFFICE_SCHOOL_PATH}/check`, { config }, async (request, reply) => {
       const { session, refused } = administrator(request, reply);
       if (!session) return refused;
       if (!request.isMultipart())
@@ -243,8 +231,8 @@ export async function registerOfficeSchoolPage(
     });
 
     scope.get(`${OFFICE_SCHOOL_PATH}/jobs/:id/progress`, async (request, reply) => {
-      const session = deps.access.sessionOf(request);
-      const allowed = deps.access.judge(ADMINISTRATOR_ONLY, session, {}) === 'allowed';
+      const session = access.sessionOf(request);
+      const allowed = access.judge(ADMINISTRATOR_ONLY, session, {}) === 'allowed';
       const job =
         session && allowed
           ? imports.find((request.params as { id: string }).id, session.tokenHash)
@@ -254,8 +242,7 @@ export async function registerOfficeSchoolPage(
       return { done: job.state === 'done' || job.state === 'failed', ...jobProgress(job) };
     });
 
-    scope.post(`${OFFICE_SCHOOL_PATH}/apply`, async (request, reply) => {
-      if (!deps.originAllowed(request)) return send(reply, 403, foreignFormPage());
+    scope.post(`${OFFICE_SCHOOL_PATH}/apply`, { config }, async (request, reply) => {
       const { session, refused } = administrator(request, reply);
       if (!session) return refused;
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -275,15 +262,14 @@ export async function registerOfficeSchoolPage(
       }
     });
 
-    scope.post(`${OFFICE_SCHOOL_PATH}/backup`, async (request, reply) => {
-      if (!deps.originAllowed(request)) return send(reply, 403, foreignFormPage());
+    scope.post(`${OFFICE_SCHOOL_PATH}/backup`, { config }, async (request, reply) => {
       const { session, refused } = administrator(request, reply);
       if (!session) return refused;
       const body = (request.body ?? {}) as Record<string, unknown>;
-      if (!deps.backups || !tokens.redeem(session, body.token, 'backup'))
+      if (!backups || !tokens.redeem(session, body.token, 'backup'))
         return home(reply, session, 403, FORM_USED);
       try {
-        const backup = await deps.backups.backupNow();
+        const backup = await backups.backupNow();
         return home(reply, session, 200, undefined, { kind: 'done', text: `Backup made: ${backup.name}.` });
       } catch (error) {
         const why = error instanceof Error ? error.message : String(error);

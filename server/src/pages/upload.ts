@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AccessControl } from '../access/control.ts';
+import { FOREIGN_ORIGIN_MESSAGE } from '../access/origins.ts';
 import { UPLOAD_ACCESS } from '../access/rules.ts';
 import {
   attachmentName,
@@ -16,7 +16,6 @@ import {
 } from '../classwork/attachments.ts';
 import { isLimited } from '../limits.ts';
 import { registerDemoFiles } from './demoFiles.ts';
-import type { PageDeps } from './types.ts';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -83,29 +82,22 @@ async function receiveImage(
  * The class work and homework upload script, `/FileUpload1.php?clid=…&secid=…&subid=…&tid=…`, and the
  * stored files, served back at `/uploads/…`.
  */
-export async function registerUploads(
-  app: FastifyInstance,
-  deps: PageDeps & {
-    dataDir: string;
-    access: AccessControl;
-    clock: () => Date;
-    originAllowed: (request: FastifyRequest) => boolean;
-    /** Bytes one member of staff may store in a day; 0 for no limit. */
-    uploadBytesPerStaff: number;
-  },
-): Promise<void> {
-  const uploadsDir = join(deps.dataDir, 'uploads');
+export async function registerUploads(app: FastifyInstance): Promise<void> {
+  const { access, clock } = app;
+  const uploadsDir = join(app.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  const attachments = attachmentStore(deps.db);
-  const staffCodeOf = deps.db.prepare('SELECT staff_code FROM staff WHERE mobile_no = ?').pluck();
-  const allowance = isLimited(deps.uploadBytesPerStaff) ? deps.uploadBytesPerStaff : undefined;
+  const attachments = attachmentStore(app.db);
+  const staffCodeOf = app.db.prepare('SELECT staff_code FROM staff WHERE mobile_no = ?').pluck();
+  // Bytes one member of staff may store in a day; none when the limit is off.
+  const perStaff = app.limits.uploadBytesPerStaff;
+  const allowance = isLimited(perStaff) ? perStaff : undefined;
 
   /** Stores the form's file as `name` for a member of staff; the reply text, once nothing is left half done. */
   async function storeUpload(
     request: FastifyRequest,
     upload: { name: string; staffCode: string; noFileChosen: boolean },
   ): Promise<string> {
-    const now = deps.clock();
+    const now = clock();
     const left =
       allowance === undefined ? MAX_UPLOAD_BYTES : allowance - attachments.storedOn(upload.staffCode, now);
     if (left <= 0 && !upload.noFileChosen) return INVALID;
@@ -140,15 +132,13 @@ export async function registerUploads(
       setHeaders: (reply, path) => reply.headers(servedFileHeaders(offeredName(path))),
     });
 
-    scope.post('/FileUpload1.php', async (request, reply) => {
-      if (!deps.originAllowed(request)) {
-        return sendText(reply.code(403), 'Requests from this origin are not allowed.');
-      }
-      const session = deps.access.sessionOf(request);
-      const verdict = deps.access.judge(UPLOAD_ACCESS, session, {});
+    const refuseOrigin = (reply: FastifyReply) => sendText(reply, FOREIGN_ORIGIN_MESSAGE);
+    scope.post('/FileUpload1.php', { config: { refuseOrigin } }, async (request, reply) => {
+      const session = access.sessionOf(request);
+      const verdict = access.judge(UPLOAD_ACCESS, session, {});
       if (verdict === 'signed-out') return sendText(reply.code(401), 'Sign in again to upload files.');
       if (verdict === 'forbidden') return sendText(reply.code(403), 'Only staff may upload files.');
-      const uploader = deps.access.allowingGrant(UPLOAD_ACCESS, session, {});
+      const uploader = access.allowingGrant(UPLOAD_ACCESS, session, {});
       const staffCode = uploader && (staffCodeOf.get(uploader.mobileNo) as string | undefined);
       if (!staffCode) return sendText(reply.code(403), 'Only staff may upload files.');
       const query = request.query as Record<string, unknown>;

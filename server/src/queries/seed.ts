@@ -1,4 +1,3 @@
-import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
 import {
   addMonths,
   isoDate,
@@ -8,6 +7,7 @@ import {
   recentWorkingDays,
   schoolMoment,
 } from '../calendar.ts';
+import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import { demoSignIns } from '../db/seed/core.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
 

@@ -1,5 +1,5 @@
-import { ADMINISTRATOR_LEVEL } from '../access/levels.ts';
 import { displayDate, financialYearLabel } from '../calendar.ts';
+import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import { type Cell, cellText } from './cells.ts';
 import { readSheet, type SchoolRows, type SheetName } from './current.ts';

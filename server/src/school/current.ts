@@ -1,5 +1,5 @@
-import type { OfficeLevel } from '../access/levels.ts';
 import { displayDate } from '../calendar.ts';
+import type { OfficeLevel } from '../db/levels.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { FeeHead } from '../records/fees.ts';
 import type * as S from './sheets.ts';

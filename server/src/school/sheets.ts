@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ACCOUNTANT_LEVEL, ADMINISTRATOR_LEVEL, OFFICE_LEVELS } from '../access/levels.ts';
+import { ACCOUNTANT_LEVEL, ADMINISTRATOR_LEVEL, OFFICE_LEVELS } from '../db/levels.ts';
 import {
   amount,
   type Cell,

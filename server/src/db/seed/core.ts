@@ -1,4 +1,4 @@
-import { ACCOUNTANT_LEVEL, ADMINISTRATOR_LEVEL } from '../../access/levels.ts';
+import { ACCOUNTANT_LEVEL, ADMINISTRATOR_LEVEL } from '../levels.ts';
 import type { SchoolDatabase } from '../open.ts';
 import { boyNames, busRoutes, girlNames, surnames } from './names.ts';
 import type { Random } from './random.ts';

@@ -2,14 +2,15 @@
 // own data, which it never touches. It holds the folder meanwhile, so it refuses while the service runs.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { readSettings } from '../settings.ts';
-import { DATABASE_FILE, openDataFolder, StartRefused } from './dataFolder.ts';
-import { schoolOrigin } from './schoolInfo.ts';
-import { DEFAULT_SEED } from './seed/index.ts';
+import { areaSeeds } from './areas.ts';
+import { DATABASE_FILE, openDataFolder, StartRefused } from './db/dataFolder.ts';
+import { schoolOrigin } from './db/schoolInfo.ts';
+import { DEFAULT_SEED } from './db/seed/index.ts';
+import { readSettings } from './settings.ts';
 
 const settings = readSettings(process.env, DEFAULT_SEED);
 const file = join(settings.dataDir, DATABASE_FILE);
-const options = { seed: settings.seed, backupDir: settings.backup.dir };
+const options = { seed: settings.seed, areaSeeds, backupDir: settings.backup.dir };
 
 function refuse(message: string): never {
   process.stderr.write(`${message}\n`);

@@ -1,4 +1,4 @@
-import { wholeNumber } from '../settings.ts';
+import { wholeNumber } from './settings.ts';
 
 /** Delivers a text message to a mobile number; the promise settles once the text was accepted or refused. */
 export interface SmsSender {
