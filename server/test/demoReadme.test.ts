@@ -5,7 +5,7 @@ import type { Row } from './forms.ts';
 import { DEMO, openTestSchool } from './harness.ts';
 
 /**
- * What the README's "What the demo school shows" says of the school, checked on days spread over more than
+ * What docs/demo-school.md says of the school, checked on days spread over more than
  * a year: the school is made relative to the day it is made for, so each sentence must hold on any day.
  */
 const days = [
@@ -19,7 +19,7 @@ const days = [
   new Date(2027, 1, 28, 14, 0), // the end of February
 ];
 
-/** The parents' children as the README lists them: code, name, class, and whether they ride a bus. */
+/** The parents' children as docs/demo-school.md lists them: code, name, class, and whether they ride a bus. */
 const families = {
   [DEMO.parentOfOne]: [['1001', 'Aanya Sharma', 'V-A', true]],
   [DEMO.parentOfTwo]: [
@@ -42,7 +42,7 @@ const isoOf = (shown = '') => shown.split('/').reverse().join('-');
 describe.each(days.map((day) => [day.toDateString(), day] as const))(
   'the demo school made on %s',
   (_, day) => {
-    it('is as the README describes it', async () => {
+    it('is as docs/demo-school.md describes it', async () => {
       const school = await openTestSchool({ seed: false, now: () => new Date(day) });
       try {
         seedDemoSchool(school.db, areaSeeds, { today: day });
