@@ -15,7 +15,7 @@ import type { BenchBook } from './importBook.ts';
 import type { LoadResult } from './loadClient.ts';
 import { callService, LoadClient, PARENT, type School, signIn } from './school.ts';
 import { parentReadMix } from './service.ts';
-import { median } from './stats.ts';
+import { median, medianLoad } from './stats.ts';
 
 const ADMINISTRATOR = '9833333333';
 const CONNECTIONS = 64;
@@ -186,13 +186,6 @@ export async function measureImport(rounds: number): Promise<ImportFigures> {
     client.close();
     rmSync(folder, { recursive: true, force: true });
   }
-  const middle = (results: readonly LoadResult[]): LoadResult => ({
-    rps: median(results.map((r) => r.rps)),
-    p50: median(results.map((r) => r.p50)),
-    p99: median(results.map((r) => r.p99)),
-    max: median(results.map((r) => r.max)),
-    failed: results.reduce((sum, r) => sum + r.failed, 0),
-  });
   return {
     rounds,
     book,
@@ -201,8 +194,8 @@ export async function measureImport(rounds: number): Promise<ImportFigures> {
     lockMs: median(times.map((t) => t.lockMs)),
     restMb: median(rest) / MB,
     peakMb: median(peak) / MB,
-    alone: middle(alone),
-    during: middle(during),
+    alone: medianLoad(alone),
+    during: medianLoad(during),
     p99Ratio: median(during.map((d, i) => d.p99 / (alone[i]?.p99 ?? Number.NaN))),
     failed: [...alone, ...during].reduce((sum, r) => sum + r.failed, 0),
   };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type autocannon from 'autocannon';
 import type { LoadResult } from './loadClient.ts';
 import { BARE_PATH, DIST, LoadClient, PARENT, requestsOf, type School } from './school.ts';
-import { median } from './stats.ts';
+import { median, medianLoad } from './stats.ts';
 
 const THROUGHPUT_CONNECTIONS = 32;
 const LATENCY_CONNECTIONS = 64;
@@ -128,13 +128,6 @@ export async function measureService(school: School, rounds: number): Promise<Se
       all.push(reads, saves);
       withWriter.push(reads);
     }
-    const middle = (results: readonly LoadResult[]): LoadResult => ({
-      rps: median(results.map((r) => r.rps)),
-      p50: median(results.map((r) => r.p50)),
-      p99: median(results.map((r) => r.p99)),
-      max: median(results.map((r) => r.max)),
-      failed: results.reduce((sum, r) => sum + r.failed, 0),
-    });
     return {
       rounds,
       bareRps: median(bareRps),
@@ -145,8 +138,8 @@ export async function measureService(school: School, rounds: number): Promise<Se
         share: median(shares[i] ?? []),
       })),
       latency: {
-        alone: middle(alone),
-        withWriter: middle(withWriter),
+        alone: medianLoad(alone),
+        withWriter: medianLoad(withWriter),
         p99Ratio: median(withWriter.map((w, i) => w.p99 / (alone[i]?.p99 ?? Number.NaN))),
       },
       failed: all.reduce((sum, r) => sum + r.failed, 0),
