@@ -29,6 +29,23 @@ afterEach(async () => {
   }
 });
 
+/** Applies a checked workbook on the office page, and gives its job once the import has begun to write. */
+async function applyUntilWriting(school: TestSchool, admin: string, applyForm: string | undefined) {
+  const apply = await school.app.inject({
+    method: 'POST',
+    url: '/office/school/apply',
+    headers: { cookie: admin, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: applyForm ?? '',
+  });
+  const job = String(apply.headers.location);
+  const status = async () =>
+    (await school.app.inject({ url: `${job}/progress`, headers: { cookie: admin } })).json<{
+      status: string;
+    }>().status;
+  while (!(await status()).startsWith('Writing')) await new Promise((resolve) => setTimeout(resolve, 20));
+  return job;
+}
+
 /**
  * A school whose database another connection holds as an import does: that connection has taken SQLite's
  * write lock, and the service's gate is held, as the import's worker holds it while it writes.
@@ -176,18 +193,7 @@ describe('the service while an import writes', () => {
     const checked = await followJob(school, admin, await uploadWorkbook(school, admin, file));
     const stageOne = school.call('ValidStudent', { fMobileNo: DEMO.parentOfOne }, { cookie: '' });
     while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
-    const apply = await school.app.inject({
-      method: 'POST',
-      url: '/office/school/apply',
-      headers: { cookie: admin, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: checked.applyForm ?? '',
-    });
-    const job = String(apply.headers.location);
-    const status = async () =>
-      (await school.app.inject({ url: `${job}/progress`, headers: { cookie: admin } })).json<{
-        status: string;
-      }>().status;
-    while (!(await status()).startsWith('Writing')) await new Promise((resolve) => setTimeout(resolve, 20));
+    const job = await applyUntilWriting(school, admin, checked.applyForm);
     const branch = () =>
       school.db.prepare('SELECT count(*) FROM branch WHERE branch_name = ?').pluck().get('Sign-in Side');
     expect(branch()).toBe(0);
@@ -218,18 +224,7 @@ describe('the service while an import writes', () => {
     // Another connection holds the write lock: the import waits at its writing until it lets go.
     const other = new Database(join(school.dataDir, 'school.db'));
     other.exec('BEGIN IMMEDIATE');
-    const apply = await school.app.inject({
-      method: 'POST',
-      url: '/office/school/apply',
-      headers: { cookie: admin, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: checked.applyForm ?? '',
-    });
-    const job = String(apply.headers.location);
-    const status = async () =>
-      (await school.app.inject({ url: `${job}/progress`, headers: { cookie: admin } })).json<{
-        status: string;
-      }>().status;
-    while (!(await status()).startsWith('Writing')) await new Promise((resolve) => setTimeout(resolve, 20));
+    await applyUntilWriting(school, admin, checked.applyForm);
     let stopped = false;
     const stopping = school.app.close().then(() => {
       stopped = true;

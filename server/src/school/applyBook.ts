@@ -26,25 +26,18 @@ class Codes {
       pairs('SELECT branch_name, branch_code FROM branch').map(([n, c]) => [nameKey(n), c]),
     );
     this.klass = new Map(pairs('SELECT class_name, class_code FROM class').map(([n, c]) => [nameKey(n), c]));
-    this.section = new Map(
-      (
-        this.db
-          .prepare(
-            'SELECT c.class_name, s.section_name, s.section_code FROM section s JOIN class c USING (class_code)',
-          )
-          .raw()
-          .all() as string[][]
-      ).map(([c, s, code]) => [nameKey(c ?? '', s ?? ''), code ?? '']),
+    const byClass = (sql: string) =>
+      new Map(
+        (this.db.prepare(sql).raw().all() as string[][]).map(([c, n, code]) => [
+          nameKey(c ?? '', n ?? ''),
+          code ?? '',
+        ]),
+      );
+    this.section = byClass(
+      'SELECT c.class_name, s.section_name, s.section_code FROM section s JOIN class c USING (class_code)',
     );
-    this.subject = new Map(
-      (
-        this.db
-          .prepare(
-            'SELECT c.class_name, s.subject_name, s.subject_code FROM subject s JOIN class c USING (class_code)',
-          )
-          .raw()
-          .all() as string[][]
-      ).map(([c, s, code]) => [nameKey(c ?? '', s ?? ''), code ?? '']),
+    this.subject = byClass(
+      'SELECT c.class_name, s.subject_name, s.subject_code FROM subject s JOIN class c USING (class_code)',
     );
     this.exam = new Map(pairs('SELECT exam_name, exam_code FROM exam').map(([n, c]) => [nameKey(n), c]));
     this.staff = new Map(pairs('SELECT mobile_no, staff_code FROM staff'));
