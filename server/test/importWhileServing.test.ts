@@ -252,7 +252,7 @@ describe('the service while an import writes', () => {
     });
     const file = join(dir, 'any.xlsx');
     await writeBook(file, [{ def: branches, rows: [{ branch: 'Main Campus' }] }]);
-    const job = imports.start('check', file, 'session');
+    const job = imports.start('check', file, 'session', 'any.xlsx');
     while (job.state !== 'done' && job.state !== 'failed')
       await new Promise((resolve) => setTimeout(resolve, 20));
     expect(job.failure).toMatch(

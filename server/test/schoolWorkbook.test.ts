@@ -321,7 +321,7 @@ describe('the workbooks a school would send', () => {
         );
         return folder;
       },
-      'Branches: Branches.csv is not UTF-8 text (another encoding): save it from the spreadsheet as "CSV UTF-8"',
+      'Branches: Branches.csv is not UTF-8 text (it was saved in another encoding, which loses letters): save it from the spreadsheet as "CSV UTF-8" (in LibreOffice: Text CSV, with the character set Unicode (UTF-8)), or as an Excel Workbook (.xlsx)',
     ],
     [
       'a sheet of 200,000 rows',
@@ -347,7 +347,7 @@ describe('the workbooks a school would send', () => {
         );
         return file;
       },
-      '(file): photo.xlsx is not an Excel workbook (.xlsx)',
+      '(file): photo.xlsx is not an Excel workbook (.xlsx): open it in the spreadsheet and save it as an Excel Workbook (.xlsx)',
     ],
     [
       'an empty file',

@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type DataFolderHold, DataFolderInUse, holdDataFolder, LOCK_FILE } from '../db/dataFolderLock.ts';
 import { ownLike } from '../db/schoolFiles.ts';
+import { storageTrouble } from '../db/storageFaults.ts';
 import type { Verb } from './cli.ts';
-import { problemLine, summaryLine } from './summary.ts';
+import { noteLines, problemLines, summaryLine } from './summary.ts';
 import { applyExamined, examine, importTarget } from './workbook.ts';
 
 export const importVerb: Verb = {
@@ -34,13 +35,9 @@ export const importVerb: Verb = {
     const { db } = target;
     try {
       const result = await examine(file, db, { dataDir });
-      for (const note of result.notes) out(`Note: ${note}`);
-      if (result.problems.length > 0 || !result.summary) {
-        for (const problem of result.problems) out(problemLine(problem));
-        out('');
-        out(
-          `${result.problems.length} problem${result.problems.length === 1 ? '' : 's'} found in ${file}: nothing was imported.`,
-        );
+      for (const line of noteLines(result)) out(line);
+      if (result.problemCount > 0 || !result.summary) {
+        for (const line of problemLines(result, file, 'nothing was imported')) out(line);
         return 1;
       }
       if (result.demoWarning) out(result.demoWarning);
@@ -50,7 +47,15 @@ export const importVerb: Verb = {
         out('Nothing was written. Run the command again with --apply to import it.');
         return 0;
       }
-      applyExamined(db, result);
+      try {
+        applyExamined(db, result);
+      } catch (error) {
+        const trouble = storageTrouble(error);
+        if (!trouble) throw error;
+        out('');
+        out(`The import failed: ${trouble}. Nothing was imported; ${dataDir} is as it was.`);
+        return 1;
+      }
       target.keep();
       out('');
       out(`Imported into ${dataDir}.`);

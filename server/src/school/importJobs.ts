@@ -4,7 +4,15 @@ import { Worker } from 'node:worker_threads';
 import { isoDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { WriteGate } from '../db/writeGate.ts';
-import type { ImportTask, ServiceMessage, TaskMessage, TaskOutcome, TaskPhase } from './importTask.ts';
+import { quoted } from './findings.ts';
+import {
+  type ImportTask,
+  type ServiceMessage,
+  type TaskMessage,
+  type TaskOutcome,
+  type TaskPhase,
+  taskFailure,
+} from './importTask.ts';
 
 const WORKER = new URL('./importWorker.mjs', import.meta.url);
 /** Most memory a task's thread may take: a workbook that needs more fails alone, and the service goes on. */
@@ -28,6 +36,8 @@ export interface ImportJob {
   readonly owner: string;
   /** The uploaded workbook, removed when the job is done with it. */
   readonly file: string;
+  /** The workbook's name as the office uploaded it, quoted for its messages. */
+  readonly name: string;
   state: JobState;
   /** The sheet being read, the rows read of it, and the share of the workbook read so far. */
   progress?: { readonly sheet?: string; readonly rows?: number; readonly share?: number };
@@ -78,12 +88,12 @@ export class SchoolImports {
 
   constructor(private readonly options: SchoolImportsOptions) {}
 
-  /** Queues a check or an import of an uploaded workbook, which the job now owns. */
-  start(kind: JobKind, file: string, owner: string): ImportJob {
+  /** Queues a check or an import of an uploaded workbook, named `name` by the office, which the job now owns. */
+  start(kind: JobKind, file: string, owner: string, name: string): ImportJob {
     if (this.closed) throw new ImportsBusy('the service is stopping');
     this.prune();
     if (this.queue.length >= QUEUE_LENGTH) throw new ImportsBusy('too many workbooks are waiting');
-    const job: ImportJob = { id: randomUUID(), kind, owner, file, state: 'waiting' };
+    const job: ImportJob = { id: randomUUID(), kind, owner, file, name: quoted(name), state: 'waiting' };
     this.jobs.set(job.id, job);
     this.queue.push(job);
     this.next();
@@ -112,6 +122,7 @@ export class SchoolImports {
       let failure: string | undefined;
       const run = this.spawn({ ...this.task(file), kind: 'export' }, (message) => {
         if (message.type === 'done') resolve();
+        if (message.type === 'failed') failure = message.failure;
       });
       run.worker.on('error', (error) => {
         failure = this.describe(error, 'export');
@@ -166,12 +177,12 @@ export class SchoolImports {
     return run;
   }
 
+  /** Why a task's thread ended with an error of its own (its memory, say): the task says what it catches. */
   private describe(error: unknown, kind: ImportTask['kind']): string {
     if ((error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY')
       return tooBig(this.options.memoryMb ?? TASK_MEMORY_MB);
     this.options.log?.error({ err: error }, `a workbook's ${kind} failed`);
-    const what = { check: 'read and checked', apply: 'imported', export: 'written' }[kind];
-    return `The workbook could not be ${what} (${error instanceof Error ? error.message : String(error)}).`;
+    return taskFailure(error, kind);
   }
 
   private next(): void {
@@ -180,26 +191,34 @@ export class SchoolImports {
     if (!job) return;
     let release: (() => void) | undefined;
     let failure: string | undefined;
-    const run = this.spawn({ ...this.task(job.file), kind: job.kind }, (message, running) => {
-      if (message.type === 'progress') {
-        job.state = message.phase;
-        job.progress = { sheet: message.sheet, rows: message.rows, share: message.share };
-      } else if (message.type === 'write-begins') {
-        running.writing = true;
-        job.state = 'writing';
-        job.progress = undefined;
-        const { gate } = this.options;
-        release = gate.hold();
-        // The service's writers under way end first, so that none finds the lock taken between its writes.
-        void gate
-          .drained(this.options.writersWaitMs ?? WRITERS_WAIT_MS)
-          .then(() => running.worker.postMessage({ type: 'write' } satisfies ServiceMessage));
-      } else {
-        release?.();
-        running.writing = false;
-        job.outcome = message.outcome;
-      }
-    });
+    const run = this.spawn(
+      { ...this.task(job.file), kind: job.kind, fileName: job.name },
+      (message, running) => {
+        if (message.type === 'failed') {
+          release?.();
+          running.writing = false;
+          failure = message.failure;
+          this.options.log?.error({ job: job.id, failure }, `a workbook's ${job.kind} failed`);
+        } else if (message.type === 'progress') {
+          job.state = message.phase;
+          job.progress = { sheet: message.sheet, rows: message.rows, share: message.share };
+        } else if (message.type === 'write-begins') {
+          running.writing = true;
+          job.state = 'writing';
+          job.progress = undefined;
+          const { gate } = this.options;
+          release = gate.hold();
+          // The service's writers under way end first, so that none finds the lock taken between its writes.
+          void gate
+            .drained(this.options.writersWaitMs ?? WRITERS_WAIT_MS)
+            .then(() => running.worker.postMessage({ type: 'write' } satisfies ServiceMessage));
+        } else {
+          release?.();
+          running.writing = false;
+          job.outcome = message.outcome;
+        }
+      },
+    );
     run.worker.on('error', (error) => {
       failure = this.describe(error, job.kind);
     });
