@@ -90,7 +90,7 @@ const DONE_WORDS = { check: 'read and checked', apply: 'imported', export: 'writ
 export function taskFailure(error: unknown, kind: ImportTask['kind']): string {
   const trouble = storageTrouble(error);
   if (trouble) {
-    return `The workbook could not be ${DONE_WORDS[kind]}: ${trouble}. Nothing was written. Try again once the person who runs the server has seen to it.`;
+    return `The workbook could not be ${DONE_WORDS[kind]}: ${trouble}. Try again once the person who runs the server has seen to it.`;
   }
   const message =
     error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
