@@ -115,11 +115,11 @@ function onSmallDisk(): string | undefined {
   }
 }
 
-describe('a full disk on the office page', () => {
-  it('says so, and that nothing was written, for a workbook uploaded or imported', (context) => {
+describe('a full disk during an import', () => {
+  it('is said as such, with nothing written, on the office page and the command line', (context) => {
     const shown = onSmallDisk();
     if (shown === undefined) return context.skip('this machine cannot mount a small file system');
-    const { checked, upload, imported, changed } = JSON.parse(shown);
+    const { checked, upload, imported, changed, commandLine } = JSON.parse(shown);
     expect(checked).toBe(true);
     expect(upload.status).toBe(507);
     expect(upload.body).toContain(
@@ -129,5 +129,10 @@ describe('a full disk on the office page', () => {
       'The workbook could not be imported: the server&#39;s disk is full. Try again once the person who runs the server has seen to it.</p><p>Nothing was written.',
     );
     expect(changed).toEqual([]);
+    expect(commandLine.status).toBe(1);
+    expect(commandLine.last).toMatch(
+      /^The import failed: the server's disk is full\. Nothing was imported; .*new-school is as it was\.$/,
+    );
+    expect(commandLine.left.filter((name: string) => name.startsWith('school.db'))).toEqual([]);
   }, 90_000);
 });

@@ -1,13 +1,16 @@
 // Run by fullDisk.test.ts in a mount namespace of its own, with TMPDIR on a small file system of its own: the
-// office uploads and imports workbooks on the office page while the disk is full. Prints what it was shown.
-import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
+// office uploads and imports workbooks on the office page while the disk is full, and the first day's import
+// runs on the command line. Prints what each was told.
+import { closeSync, existsSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { importVerb } from '../src/school/import.ts';
 import { receipts } from '../src/school/sheets.ts';
 import { writeBook } from '../src/school/writeBook.ts';
 import { followJob, postWorkbook, uploadWorkbook } from './forms.ts';
 import { DEMO, openTestSchool } from './harness.ts';
 import { TableDigests } from './tableDigests.ts';
+import { tinySchoolFolders } from './tinySchool.ts';
 
 const FILLER = join(tmpdir(), 'filler');
 
@@ -51,6 +54,7 @@ const checked = await followJob(
   admin,
   await uploadWorkbook(school, admin, workbook, 'receipts.xlsx'),
 );
+const tinyFolder = tinySchoolFolders(tmpdir)();
 fillTheDisk();
 const upload = await postWorkbook(school, admin, workbook, {}, 'receipts.xlsx');
 let imported = '';
@@ -63,6 +67,16 @@ const { changed } = await new TableDigests(school.db).watch(async () => {
   });
   imported = (await followJob(school, admin, String(applied.headers.location))).body;
 });
+const printed: string[] = [];
+const newSchool = join(tmpdir(), 'new-school');
+const status = await importVerb.run({
+  args: [tinyFolder],
+  dataDir: newSchool,
+  has: (flag) => flag === '--apply',
+  out: (line) => printed.push(line),
+  env: {},
+});
+const left = existsSync(newSchool) ? readdirSync(newSchool) : [];
 rmSync(FILLER);
 await school.close();
 process.stdout.write(
@@ -71,5 +85,6 @@ process.stdout.write(
     upload: { status: upload.statusCode, body: upload.body },
     imported,
     changed,
+    commandLine: { status, last: printed.at(-1), left },
   }),
 );
