@@ -9,10 +9,12 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/open.ts';
+import { BAD_BYTE_MARK, BadBytesMarker } from '../src/school/badBytes.ts';
 import { checkVerb } from '../src/school/check.ts';
 import { readBook } from '../src/school/readBook.ts';
 import { problemLine } from '../src/school/summary.ts';
@@ -277,8 +279,35 @@ describe('hostile workbooks', () => {
     ]);
   });
 
+  it('have only the bytes that are not UTF-8 marked, wherever the chunks of a part break', async () => {
+    const text = Buffer.from('<t>आरव शर्मा 🙂 Tanvi � Rao</t>');
+    const bad = Buffer.concat([
+      text.subarray(0, 3),
+      Buffer.from([0xe0, 0x80]),
+      text.subarray(3),
+      Buffer.from([0xf0]),
+    ]);
+    const through = async (bytes: Buffer, size: number) => {
+      const chunks = Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) =>
+        bytes.subarray(i * size, (i + 1) * size),
+      );
+      const out: Buffer[] = [];
+      for await (const chunk of Readable.from(chunks).pipe(new BadBytesMarker())) out.push(chunk);
+      return Buffer.concat(out).toString();
+    };
+    for (const size of [1, 2, 3, 5, 7, 64]) {
+      expect(await through(text, size)).toBe(text.toString());
+      expect(await through(bad, size)).toBe(
+        `<t>${BAD_BYTE_MARK}${BAD_BYTE_MARK}आरव शर्मा 🙂 Tanvi � Rao</t>${BAD_BYTE_MARK}`,
+      );
+    }
+  });
+
   it("name a cell holding bytes that are not UTF-8, in a workbook's shared strings", async () => {
-    const good = await workbookOf(join(dir, 'tiny.xlsx'), tinyRows(Object.keys(tinySchool)));
+    const rows = tinyRows(Object.keys(tinySchool));
+    // A "�" as typed is text like any other.
+    (rows.Students?.[1] ?? [])[8] = 'Ravi � Sharma';
+    const good = await workbookOf(join(dir, 'tiny.xlsx'), rows);
     const zip = await JSZip.loadAsync(readFileSync(good));
     const strings = await zip.file('xl/sharedStrings.xml')?.async('nodebuffer');
     const at = strings?.indexOf('Tanvi Rao') ?? -1;
@@ -288,7 +317,7 @@ describe('hostile workbooks', () => {
     const bad = join(dir, 'bad-bytes.xlsx');
     writeFileSync(bad, await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }));
     expect((await examine(bad)).problems.map(problemLine)).toEqual([
-      'Students, row 3, column "Name": "Tanvi R�o" holds bytes that are not UTF-8 text (shown as �): the file may be damaged or was saved in another encoding; save it again from the spreadsheet',
+      'Students, row 3, column "Name": "Tanvi R�o" holds bytes that are not UTF-8 text: the file may be damaged or was saved in another encoding; save it again from the spreadsheet',
     ]);
     expect((await readBook(good)).findings.problems).toEqual([]);
   });

@@ -1,3 +1,5 @@
+import { BAD_BYTE_MARK } from './badBytes.ts';
+
 /** The most characters of a value from the file that a problem or a note quotes. */
 export const QUOTED_CHARS = 100;
 /** The most characters of a problem's message or of a note, every value in it quoted already. */
@@ -12,18 +14,19 @@ const CONTROL = /[\u0000-\u001f\u007f]/g;
 /** A control character as the symbol that stands for it (␀ for NUL, ␊ for a line break), so that it shows. */
 const visible = (c: string) =>
   c === '\u007f' ? '\u2421' : String.fromCodePoint(0x2400 + (c.codePointAt(0) ?? 0));
+const MARKS = new RegExp(BAD_BYTE_MARK, 'g');
 
 /**
  * A value from the file as a problem or a note quotes it: at most `chars` characters of it, marked as cut
- * where it is longer, its control characters shown as symbols, so that a hostile cell of megabytes never
- * travels further than the reader and every quotation stays on one line.
+ * where it is longer, its control characters shown as symbols and its bytes that were not UTF-8 as "�", so
+ * that a hostile cell of megabytes never travels further than the reader and every quotation stays on one line.
  */
 export function quoted(text: string, chars = QUOTED_CHARS): string {
   let end = 0;
   for (let taken = 0; end < text.length && taken < chars; taken += 1) {
     end += (text.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
   }
-  const piece = text.slice(0, end).replace(CONTROL, visible);
+  const piece = text.slice(0, end).replace(CONTROL, visible).replace(MARKS, '\ufffd');
   return end >= text.length
     ? piece
     : `${piece}… (cut: ${text.length.toLocaleString('en-US')} characters in all)`;

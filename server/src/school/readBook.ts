@@ -1,6 +1,7 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { parse } from 'csv-parse';
+import { BAD_BYTE_MARK } from './badBytes.ts';
 import { type Cell, cellText, plainCell, serialDate } from './cells.ts';
 import { csvText, separatorOf } from './csvText.ts';
 import { ruleLine } from './describe.ts';
@@ -61,14 +62,13 @@ const LONGEST_CELL =
       Object.values(s.columns).map((c) => c.kind.longest ?? 0),
     ),
   );
-/** Characters that no text of a school's has: NUL and the other controls, and what stands for bytes that were not UTF-8. */
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds.
-const NO_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffd]/;
+/** Characters that no text of a school's has: NUL and the other controls, and the mark of bytes that were not UTF-8. */
+const NO_TEXT = new RegExp(`[\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f${BAD_BYTE_MARK}]`);
 
 /** Why a character cannot be in a cell, for the office. */
 function noTextMessage(char: string): string {
-  if (char === '\ufffd') {
-    return 'holds bytes that are not UTF-8 text (shown as �): the file may be damaged or was saved in another encoding; save it again from the spreadsheet';
+  if (char === BAD_BYTE_MARK) {
+    return 'holds bytes that are not UTF-8 text: the file may be damaged or was saved in another encoding; save it again from the spreadsheet';
   }
   const code = `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
   return `holds a control character (${char === '\u0000' ? 'NUL, byte 0' : code}) that no text has: the file may be damaged; save it again from the spreadsheet`;

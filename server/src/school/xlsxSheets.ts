@@ -1,6 +1,7 @@
 import { type Readable, Transform } from 'node:stream';
 import ExcelJS from 'exceljs';
 import yauzl from 'yauzl';
+import { BadBytesMarker } from './badBytes.ts';
 import { LayoutSpaceFilter } from './xmlLayout.ts';
 
 /** The parts of ExcelJS's streaming reader this module drives itself, in the order a workbook needs them. */
@@ -27,9 +28,9 @@ export interface NamedWorksheet {
   readonly countsFrom: 1900 | 1904;
 }
 
-/** A part's XML without its layout, and with the part's errors passed on. */
+/** A part's XML with its bytes that are not UTF-8 marked, without its layout, and with the part's errors passed on. */
 function unlaid(part: Readable): Readable {
-  const filtered = part.pipe(new LayoutSpaceFilter());
+  const filtered = part.pipe(new BadBytesMarker()).pipe(new LayoutSpaceFilter());
   part.on('error', (error) => filtered.destroy(error));
   return filtered;
 }
