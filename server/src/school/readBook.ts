@@ -272,6 +272,10 @@ function wholeFileProblem(book: RawBook, message: string): RawBook {
   return book;
 }
 
+/** The sheet of a workbook's sheet name, one the service writes for the office to read included. */
+const sheetOrReport = (name: string): SheetDef | undefined =>
+  sheetNamed(name) ?? reportSheets.find((r) => r.name.toLowerCase() === name.trim().toLowerCase());
+
 /** The sheet a CSV file holds: its name ends with the sheet's ("Students.csv", "kaveri-Students.csv"). */
 function sheetOfFile(fileName: string): SheetDef | undefined {
   const name = basename(fileName, extname(fileName)).trim().toLowerCase();
@@ -339,7 +343,7 @@ async function readXlsx(path: string, name: string, options: ReadOptions): Promi
       const collector = collectorFor(
         reading,
         worksheet.name,
-        sheetNamed(worksheet.name),
+        sheetOrReport(worksheet.name),
         worksheet.countsFrom,
       );
       let rows = 0;
