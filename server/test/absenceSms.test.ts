@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from '../src/app.ts';
 import { sendBy } from '../src/outbox.ts';
 import { readSettings } from '../src/settings.ts';
-import { GatewaySmsSender } from '../src/sms.ts';
+import { GatewaySmsSender } from '../src/sms/jsonGateway.ts';
 import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 import { type Mode, StandInGateway } from './standInGateway.ts';
 
@@ -137,6 +137,12 @@ type OutboxRow = {
   last_error: string | null;
   sent_at: string | null;
   given_up_at: string | null;
+  variables: string | null;
+  provider: string | null;
+  provider_id: string | null;
+  delivery: string | null;
+  delivery_reason: string | null;
+  reported_at: string | null;
 };
 const outboxOf = (s: TestSchool) => s.db.prepare('SELECT * FROM sms_outbox ORDER BY id').all() as OutboxRow[];
 
@@ -180,6 +186,12 @@ describe('the outbox of absence texts', () => {
         last_error: null,
         sent_at: TEST_TODAY.toISOString(),
         given_up_at: null,
+        variables: '["Aanya Sharma","Morning"]',
+        provider: 'json',
+        provider_id: null,
+        delivery: null,
+        delivery_reason: null,
+        reported_at: null,
       },
     ]);
   });
