@@ -71,10 +71,10 @@ const PROVIDERS: { name: string; start(registered: Record<TextKind, string>): Pr
           SMS_DLT_URL: standIn.url,
           SMS_DLT_AUTH: standIn.basicAuth,
           SMS_DLT_FIELDS:
-            'to=To&text=Body&sender=From&entity=DltEntityId&template=DltTemplateId&report=StatusCallback',
+            'to=To,text=Body,sender=From,entity=DltEntityId,template=DltTemplateId,report=StatusCallback',
           SMS_DLT_EXTRA_FIELDS: 'SmsType=transactional',
           SMS_DLT_REPORT:
-            'answer=SMSMessage.Sid&id=SmsSid&status=Status&reason=DetailedStatus&delivered=sent&failed=failed,failed_dnd',
+            'answer=SMSMessage.Sid,id=SmsSid,status=Status,reason=DetailedStatus,delivered=sent,failed=failed/failed_dnd',
           SMS_SENDER_ID: DLT.header,
           SMS_ENTITY_ID: DLT.entityId,
           SMS_SIGNIN_TEMPLATE_ID: DLT.signin,

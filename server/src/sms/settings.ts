@@ -124,7 +124,7 @@ export function smsSenderFromSettings(env: NodeJS.ProcessEnv, context: SmsContex
         auth: read('SMS_DLT_AUTH')?.trim() ?? '',
         body: choice('SMS_DLT_BODY', read('SMS_DLT_BODY') ?? 'form', ['form', 'json'] as const),
         fields,
-        extra: [...new URLSearchParams(read('SMS_DLT_EXTRA_FIELDS') ?? '')],
+        extra: pairsOf('SMS_DLT_EXTRA_FIELDS', read('SMS_DLT_EXTRA_FIELDS') ?? ''),
         numbers: choice<NumberStyle>('SMS_DLT_NUMBERS', read('SMS_DLT_NUMBERS') ?? 'e164', NUMBER_STYLES),
         timeoutMs,
         templates,
@@ -192,10 +192,26 @@ function secretOf(read: Read): string | undefined {
   return secret;
 }
 
-/** `to=To&text=Body&…`: the provider's name of each field of a text. */
+/**
+ * `name=value,name=value`: a list of pairs, written without `&`, `|` or blanks, which a shell reading the
+ * settings file would take for its own.
+ */
+function pairsOf(setting: string, text: string): [string, string][] {
+  return text
+    .split(',')
+    .map((pair) => pair.trim())
+    .filter(Boolean)
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      if (at <= 0) throw new SettingRefused(`${setting} must be pairs of name=value, not "${pair}".`);
+      return [pair.slice(0, at).trim(), pair.slice(at + 1).trim()];
+    });
+}
+
+/** `to=To,text=Body,…`: the provider's name of each field of a text. */
 function fieldsOf(text: string): Partial<Record<FieldRole, string>> {
   const fields: Partial<Record<FieldRole, string>> = {};
-  for (const [role, name] of new URLSearchParams(text)) {
+  for (const [role, name] of pairsOf('SMS_DLT_FIELDS', text)) {
     if (!(FIELD_ROLES as readonly string[]).includes(role)) {
       throw new SettingRefused(`SMS_DLT_FIELDS names "${role}", which is none of ${FIELD_ROLES.join(', ')}.`);
     }
@@ -206,13 +222,16 @@ function fieldsOf(text: string): Partial<Record<FieldRole, string>> {
   return fields;
 }
 
-/** `answer=…&id=…&status=…&reason=…&delivered=a,b&failed=c,d`: where the answer and the reports hold what is read. */
+/**
+ * `answer=…,id=…,status=…,reason=…,delivered=a/b,failed=c/d`: where the answer and the reports hold what is
+ * read, and the statuses that say delivered and failed.
+ */
 function reportFieldsOf(text: string | undefined): ReportFields | undefined {
   if (!text) return undefined;
-  const given = new URLSearchParams(text);
+  const given = new Map(pairsOf('SMS_DLT_REPORT', text));
   const list = (key: string) =>
     (given.get(key) ?? '')
-      .split(',')
+      .split('/')
       .map((s) => s.trim())
       .filter(Boolean);
   const needed = ['answer', 'id', 'status', 'delivered', 'failed'].filter((key) => !given.get(key));
