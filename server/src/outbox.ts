@@ -86,7 +86,7 @@ export interface OutboxLog {
 }
 
 /**
- * Texts that can wait (absence texts), kept in the database until the gateway takes them: each is recorded
+ * Texts that can wait (absence texts), kept in the database until the provider takes them: each is recorded
  * as sent only once it was, tried again with growing waits, and given up at its time, with the reason kept
  * beside it and a warning in the log, so that the office can see what did not reach a parent. Sign-in codes
  * never come here: a code is live or nothing.
@@ -264,7 +264,7 @@ export class Outbox {
    * variables were kept beside it has them read back out of its words.
    */
   private messageOf(text: WaitingText): SmsMessage | undefined {
-    if (!(text.about in VARIABLES_OF)) return undefined;
+    if (!Object.hasOwn(VARIABLES_OF, text.about)) return undefined;
     const kind = text.about as TextKind;
     const values = text.variables
       ? (JSON.parse(text.variables) as string[])
