@@ -16,6 +16,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { buildMethods } from './methods.ts';
 import { Outbox } from './outbox.ts';
 import { registerBuiltApp } from './pages/builtApp.ts';
+import { registerDeliveryReports } from './pages/deliveryReports.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { registerGalleryFiles } from './pages/galleryFiles.ts';
@@ -24,6 +25,8 @@ import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
 import type { ReplyBody } from './replyBody.ts';
 import { registerSecurityHeaders, startScriptHashes } from './securityHeaders.ts';
+import { withoutReportSecret } from './sms/reports.ts';
+import { WatchedSender } from './sms/watch.ts';
 import type { SmsSender } from './sms.ts';
 import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
 import './decorators.ts';
@@ -100,7 +103,20 @@ function connectionLimits(limits: Limits) {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel
+      ? {
+          level: options.logLevel,
+          // Fastify's own account of a request, but for the secret a delivery report's address holds.
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: withoutReportSecret(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: proxyTrust(options.trustProxy),
     ...connectionLimits(limits),
@@ -170,14 +186,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerFeePaymentPage(app);
   await registerGalleryFiles(app);
   await registerOfficeSchoolPage(app);
+  await registerDeliveryReports(app);
   if (options.appDir && existsSync(options.appDir)) await registerBuiltApp(app, options.appDir);
   return app;
 }
 
 /** The services that every route finds on the server (their types are declared in `decorators.ts`). */
 function decorateWithServices(app: FastifyInstance, options: ServerOptions, limits: Limits): void {
-  const { db, sms } = options;
+  const { db } = options;
   const clock = options.clock ?? (() => new Date());
+  const sms = new WatchedSender(options.sms, app.log, clock);
   // An import writes on a connection of its own: meanwhile what may write waits, and reads go on.
   const writeGate = options.writeGate ?? new WriteGate(db);
   const importWaitMs = options.importWaitMs ?? IMPORT_WAIT_MS;

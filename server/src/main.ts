@@ -5,11 +5,29 @@ import { SchoolBackups } from './db/backupSchedule.ts';
 import { openDataFolder, StartRefused } from './db/dataFolder.ts';
 import { DEFAULT_SEED } from './db/seed/index.ts';
 import { removeLeftoverUploads } from './pages/upload.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, refuseUnknownSettings } from './settings.ts';
 import { stopOnSignals } from './shutdown.ts';
-import { smsSenderFromSettings } from './sms.ts';
+import { smsSenderFromSettings } from './sms/settings.ts';
 
-const settings = readSettings(process.env, DEFAULT_SEED);
+/** Stops the start with what is wrong, before anything is opened or made. */
+function refuseToStart(message: string): never {
+  process.stderr.write(`\nThe school service did not start.\n${message}\n`);
+  process.exit(1);
+}
+
+const { settings, sms } = (() => {
+  try {
+    refuseUnknownSettings(process.env);
+    const settings = readSettings(process.env, DEFAULT_SEED);
+    const sms = smsSenderFromSettings(process.env, {
+      publicAddress: settings.publicAddress,
+      absenceSms: settings.absenceSms,
+    });
+    return { settings, sms };
+  } catch (error) {
+    refuseToStart(error instanceof Error ? error.message : String(error));
+  }
+})();
 const folder = (() => {
   try {
     return openDataFolder(settings.dataDir, {
@@ -20,8 +38,7 @@ const folder = (() => {
     });
   } catch (error) {
     if (!(error instanceof StartRefused)) throw error;
-    process.stderr.write(`\nThe school service did not start.\n${error.message}\n`);
-    process.exit(1);
+    refuseToStart(error.message);
   }
 })();
 const { db, hold } = folder;
@@ -43,7 +60,7 @@ const backups = new SchoolBackups(db, {
 const app = await buildServer({
   db,
   backups,
-  sms: smsSenderFromSettings(process.env),
+  sms: sms.sender,
   appDir: resolve('dist/app'),
   dataDir: settings.dataDir,
   publicAddress: settings.publicAddress,
@@ -57,7 +74,7 @@ const app = await buildServer({
 await app.listen({ port: settings.port, host: settings.host });
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 process.stdout.write(`\nTAVO ACADEMY is running: open http://${shownHost}:${settings.port}/\n`);
-process.stdout.write('Sign-in codes are printed here, as lines beginning with [sms to ...].\n\n');
+process.stdout.write(`${sms.says}\n\n`);
 
 backups.start();
 stopOnSignals({ app, db, backups, hold });

@@ -366,6 +366,11 @@ describe('round trips', () => {
       null,
       '2026-12-14T05:00:00.000Z',
     );
+    demo.school.db
+      .prepare(
+        "UPDATE sms_outbox SET delivery = 'failed', delivery_reason = 'NDNC' WHERE mobile_no = '9800000001'",
+      )
+      .run();
     exported = join(dir, 'demo-export.xlsx');
     await exportSchool(demo.school.db, exported);
     const folder = join(dir, 'empty-folder');
@@ -440,9 +445,9 @@ describe('round trips', () => {
         if (sheet.name === 'Texts' && row.number > 1) rows.push((row.values as unknown[]).slice(1));
       }
     }
-    expect(rows.map((r) => [r[1], r[3], r[6], r[10]])).toEqual([
-      ['Yes', '1001', '9800000001', undefined],
-      ['Not sent', '1001', '9800000004', 'SMS gateway answered 500'],
+    expect(rows.map((r) => [r[1], r[3], r[6], r[10], r[13], r[14]])).toEqual([
+      ['Yes', '1001', '9800000001', undefined, 'No', 'NDNC'],
+      ['Not sent', '1001', '9800000004', 'SMS gateway answered 500', undefined, undefined],
     ]);
     const again = await examine(exported, imported.school.db);
     expect(again.notes).toContain(

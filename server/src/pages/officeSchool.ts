@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MethodAccess } from '../access/rules.ts';
 import type { BackupDoor } from '../db/backupSchedule.ts';
 import { storageTrouble } from '../db/storageFaults.ts';
+import { DAY_MS } from '../limits.ts';
 import { ImportsBusy, SchoolImports } from '../school/importJobs.ts';
 import { writeTemplate } from '../school/template.ts';
 import { dropPageHeaders } from '../securityHeaders.ts';
@@ -27,6 +28,7 @@ import {
   runningPage,
   signedOutPage,
 } from './officeSchoolView.ts';
+import { TEXTS_SHOWN_DAYS } from './officeTexts.ts';
 
 export { OFFICE_SCHOOL_PATH } from './officeSchoolView.ts';
 /** The largest workbook the page takes. */
@@ -126,6 +128,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
           token: tokens.issue(session, 'backup'),
           message: backupMessage,
         },
+        texts: app.outbox.lately(new Date(app.clock().getTime() - TEXTS_SHOWN_DAYS * DAY_MS)),
         message,
       }),
     );

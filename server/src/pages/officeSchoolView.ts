@@ -1,9 +1,11 @@
 import type { Backup } from '../db/backup.ts';
 import type { BackupFailure } from '../db/backupSchedule.ts';
+import type { TextsLately } from '../outbox.ts';
 import type { ImportJob } from '../school/importJobs.ts';
 import type { Problem } from '../school/readBook.ts';
 import type { SheetSummary } from '../school/summary.ts';
 import { escapeHtml } from './feePaymentView.ts';
+import { textsCard } from './officeTexts.ts';
 
 export const OFFICE_SCHOOL_PATH = '/office/school';
 export const PROGRESS_SCRIPT_PATH = `${OFFICE_SCHOOL_PATH}/progress.js`;
@@ -160,7 +162,12 @@ ${messageBox(view.message)}${view.message?.kind === 'error' ? '' : failed}${last
 }
 
 /** The page itself: the workbooks to download, the upload, and the backups. */
-export function homePage(view: { uploadToken: string; backups?: BackupView; message?: PageMessage }): string {
+export function homePage(view: {
+  uploadToken: string;
+  backups?: BackupView;
+  texts?: TextsLately;
+  message?: PageMessage;
+}): string {
   return officePage(
     "The school's data",
     `${messageBox(view.message)}<section class="card" aria-labelledby="book-title">
@@ -183,7 +190,7 @@ queries and online payments), each on a sheet of its own.</p></section>
 <p class="hint" id="workbook-hint">An Excel Workbook (.xlsx) of at most 20 MB, or one sheet of it saved as "CSV UTF-8"
 and named after the sheet (Students.csv).</p>
 <div class="actions"><button type="submit">Upload and check</button></div></form></section>
-${backupCard(view.backups)}`,
+${backupCard(view.backups)}${textsCard(view.texts)}`,
   );
 }
 

@@ -542,7 +542,8 @@ export const onlinePayments = sheet(
 
 /**
  * The texts the service sent to parents, or tried to (absence texts): written by the service on export for
- * the office to see which went out, and left out by an import, since only the service knows.
+ * the office to see which went out and which the provider reported delivered, and left out by an import,
+ * since only the service knows.
  */
 export const texts = sheet(
   'Texts',
@@ -565,6 +566,13 @@ export const texts = sheet(
     lastError: col('Last error', exactText({ max: 1000, optional: true }), ''),
     sentAt: col('Sent at', exactText({ max: 40, optional: true }), '2026-12-14T09:10:02.000Z'),
     givenUpAt: col('Given up at', exactText({ max: 40, optional: true }), ''),
+    delivered: col(
+      'Delivered',
+      exactText({ max: 40, optional: true }),
+      'Yes',
+      'as the SMS provider reported it',
+    ),
+    deliveryReport: col('Delivery report', exactText({ max: 1000, optional: true }), '', 'why it was not'),
   },
   { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['textNo'], what: 'number' } },
 );
