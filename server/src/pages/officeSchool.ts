@@ -35,13 +35,16 @@ export { OFFICE_SCHOOL_PATH } from './officeSchoolView.ts';
 export const MAX_WORKBOOK_BYTES = 20 * 1024 * 1024;
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
+/** The most characters of an uploaded file's name that are kept, as file systems keep them. */
+const NAME_CHARS = 255;
+
 /**
  * Where an upload is kept while it is checked, under a name of the service's own, and the office's name for
  * it: a CSV file (one sheet, named after it) is kept as one, anything else is read as a workbook.
  */
 function uploadedAs(workDir: string, filename: string): { file: string; name: string } {
-  // Old browsers send the whole path the file had on the office's computer.
-  const name = basename(filename.replaceAll('\\', '/')) || 'workbook.xlsx';
+  // Old browsers send the whole path the file had on the office's computer; the end of a name says most.
+  const name = basename(filename.replaceAll('\\', '/')).slice(-NAME_CHARS) || 'workbook.xlsx';
   const suffix = extname(name).toLowerCase() === '.csv' ? '.csv' : '.xlsx';
   return { file: join(workDir, `${randomUUID()}${suffix}`), name };
 }

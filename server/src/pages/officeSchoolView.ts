@@ -1,6 +1,7 @@
 import type { Backup } from '../db/backup.ts';
 import type { BackupFailure } from '../db/backupSchedule.ts';
 import type { TextsLately } from '../outbox.ts';
+import { quoted } from '../school/findings.ts';
 import type { ImportJob } from '../school/importJobs.ts';
 import type { Problem } from '../school/readBook.ts';
 import type { SheetSummary } from '../school/summary.ts';
@@ -317,14 +318,14 @@ export function resultPage(job: ImportJob, applyToken: () => string): string {
     const what = job.kind === 'check' ? 'checked' : 'imported';
     return officePage(
       `The workbook could not be ${what}`,
-      `<section class="card"><h1 class="bad">${escapeHtml(job.name)} could not be ${what}</h1>
+      `<section class="card"><h1 class="bad">${escapeHtml(quoted(job.name))} could not be ${what}</h1>
 <p role="alert">${escapeHtml(job.failure ?? '')}</p><p>Nothing was written.</p>${againButton}</section>`,
     );
   }
   if (outcome.problemCount > 0) {
     return officePage(
       'Problems in the workbook',
-      `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="bad">${plural(outcome.problemCount, 'problem')} found in ${escapeHtml(job.name)}: nothing was imported</h1>
+      `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="bad">${plural(outcome.problemCount, 'problem')} found in ${escapeHtml(quoted(job.name))}: nothing was imported</h1>
 <p>Each is named by its sheet, its row and its column. Put them right in the workbook, then upload it again.</p>
 ${problemsTable(outcome.problems, outcome.problemCount)}${notesList(outcome)}${againButton}</section>`,
     );

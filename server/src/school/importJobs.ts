@@ -4,7 +4,6 @@ import { Worker } from 'node:worker_threads';
 import { isoDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { WriteGate } from '../db/writeGate.ts';
-import { quoted } from './findings.ts';
 import {
   type ImportTask,
   type ServiceMessage,
@@ -36,7 +35,7 @@ export interface ImportJob {
   readonly owner: string;
   /** The uploaded workbook, removed when the job is done with it. */
   readonly file: string;
-  /** The workbook's name as the office uploaded it, quoted for its messages. */
+  /** The workbook's name as the office uploaded it, for its messages. */
   readonly name: string;
   state: JobState;
   /** The sheet being read, the rows read of it, and the share of the workbook read so far. */
@@ -93,7 +92,7 @@ export class SchoolImports {
     if (this.closed) throw new ImportsBusy('the service is stopping');
     this.prune();
     if (this.queue.length >= QUEUE_LENGTH) throw new ImportsBusy('too many workbooks are waiting');
-    const job: ImportJob = { id: randomUUID(), kind, owner, file, name: quoted(name), state: 'waiting' };
+    const job: ImportJob = { id: randomUUID(), kind, owner, file, name, state: 'waiting' };
     this.jobs.set(job.id, job);
     this.queue.push(job);
     this.next();
@@ -153,11 +152,12 @@ export class SchoolImports {
     await Promise.all([...this.jobs.values()].map((job) => rm(job.file, { force: true })));
   }
 
-  private task(file: string): ImportTask {
+  private task(file: string, fileName?: string): ImportTask {
     const now = this.options.clock();
     return {
       kind: 'check',
       file,
+      fileName,
       database: this.options.db.name,
       dataDir: this.options.dataDir,
       today: isoDate(now),
@@ -191,34 +191,31 @@ export class SchoolImports {
     if (!job) return;
     let release: (() => void) | undefined;
     let failure: string | undefined;
-    const run = this.spawn(
-      { ...this.task(job.file), kind: job.kind, fileName: job.name },
-      (message, running) => {
-        if (message.type === 'failed') {
-          release?.();
-          running.writing = false;
-          failure = message.failure;
-          this.options.log?.error({ job: job.id, failure }, `a workbook's ${job.kind} failed`);
-        } else if (message.type === 'progress') {
-          job.state = message.phase;
-          job.progress = { sheet: message.sheet, rows: message.rows, share: message.share };
-        } else if (message.type === 'write-begins') {
-          running.writing = true;
-          job.state = 'writing';
-          job.progress = undefined;
-          const { gate } = this.options;
-          release = gate.hold();
-          // The service's writers under way end first, so that none finds the lock taken between its writes.
-          void gate
-            .drained(this.options.writersWaitMs ?? WRITERS_WAIT_MS)
-            .then(() => running.worker.postMessage({ type: 'write' } satisfies ServiceMessage));
-        } else {
-          release?.();
-          running.writing = false;
-          job.outcome = message.outcome;
-        }
-      },
-    );
+    const run = this.spawn({ ...this.task(job.file, job.name), kind: job.kind }, (message, running) => {
+      if (message.type === 'progress') {
+        job.state = message.phase;
+        job.progress = { sheet: message.sheet, rows: message.rows, share: message.share };
+      } else if (message.type === 'write-begins') {
+        running.writing = true;
+        job.state = 'writing';
+        job.progress = undefined;
+        const { gate } = this.options;
+        release = gate.hold();
+        // The service's writers under way end first, so that none finds the lock taken between its writes.
+        void gate
+          .drained(this.options.writersWaitMs ?? WRITERS_WAIT_MS)
+          .then(() => running.worker.postMessage({ type: 'write' } satisfies ServiceMessage));
+      } else if (message.type === 'failed') {
+        release?.();
+        running.writing = false;
+        failure = message.failure;
+        this.options.log?.error({ job: job.id, failure }, `a workbook's ${job.kind} failed`);
+      } else {
+        release?.();
+        running.writing = false;
+        job.outcome = message.outcome;
+      }
+    });
     run.worker.on('error', (error) => {
       failure = this.describe(error, job.kind);
     });

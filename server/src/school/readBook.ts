@@ -451,7 +451,7 @@ export async function readBook(path: string, options: ReadOptions = {}): Promise
     return reading.book;
   }
   if (info.size === 0) return wholeFileProblem(newReading().book, `${name} is empty`);
-  if (extname(options.name ?? path).toLowerCase() === '.csv') {
+  if (extname(path).toLowerCase() === '.csv') {
     const reading = newReading();
     await readCsvInto(reading, path, options.name ?? basename(path), options);
     if (reading.sheetsFound === 0) {
