@@ -206,6 +206,14 @@ describe('the files offices send', () => {
     ]);
     expect(book['Fee plan']?.[0]?.value.dueDate).toBe('2026-04-01');
     expect(book.Receipts?.[0]?.value.date).toBe('2026-04-05');
+
+    // A number that no day of a school's records is stays what it is: a year typed where a date goes, say.
+    const rows = tinyRows(Object.keys(tinySchool));
+    (rows.Receipts?.[1] ?? [])[4] = 2026;
+    const typed = await examine(await workbookOf(join(dir, 'year-as-date.xlsx'), rows));
+    expect(typed.problems.map(problemLine)).toEqual([
+      'Receipts, row 2, column "Date": "2026" must be a date (dd/mm/yyyy)',
+    ]);
   });
 });
 

@@ -237,13 +237,17 @@ export function date({ optional = false }: { optional?: boolean } = {}): Kind<st
 /** Days from 30 December 1899 (1 January 1904 in a workbook that counts from there) to 1 January 1970. */
 const UNIX_DAY = { 1900: 25569, 1904: 24107 } as const;
 
+/** The days a school's records fall on, from 1950 to 2099: a number outside them is no date typed as one. */
+const SCHOOL_DAYS = { from: Date.UTC(1950, 0, 1), to: Date.UTC(2100, 0, 1) };
+
 /**
  * The day of a spreadsheet's serial number, which a workbook holds for a date cell that its writer gave no
- * date format (Gnumeric's, among others); nothing for a number no date could have.
+ * date format (Gnumeric's, among others); nothing for a number that is no such day (2026, typed as a year).
  */
 export function serialDate(serial: number, countsFrom: 1900 | 1904): Date | undefined {
-  if (!Number.isFinite(serial) || serial < 1 || serial >= 2_958_466) return undefined;
-  return new Date(Math.round((serial - UNIX_DAY[countsFrom]) * 86_400_000));
+  const day = new Date(Math.round((serial - UNIX_DAY[countsFrom]) * 86_400_000));
+  const time = day.getTime();
+  return time >= SCHOOL_DAYS.from && time < SCHOOL_DAYS.to ? day : undefined;
 }
 
 function wholeNumber(cell: Cell): number | undefined {
