@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SchoolDatabase } from '../src/db/open.ts';
 import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
@@ -94,6 +95,7 @@ describe('a full disk', () => {
  * where this machine cannot make one.
  */
 function onSmallDisk(): string | undefined {
+  if (spawnSync('unshare', ['-rm', 'true']).status !== 0) return undefined;
   const mountPoint = mkdtempSync(join(tmpdir(), 'tavo-small-disk-'));
   try {
     const run = spawnSync(
@@ -102,8 +104,9 @@ function onSmallDisk(): string | undefined {
         '-rm',
         'sh',
         '-c',
-        'mount -t tmpfs -o size=40m tmpfs "$0" || exit 99; TMPDIR="$0" exec node --import tsx server/test/fullDiskImport.ts',
+        'mount -t tmpfs -o size=40m tmpfs "$0" || exit 99; TMPDIR="$0" exec node --import tsx "$1"',
         mountPoint,
+        fileURLToPath(new URL('./fullDiskImport.ts', import.meta.url)),
       ],
       { encoding: 'utf8', timeout: 60_000 },
     );

@@ -56,7 +56,8 @@ async function workbookOf(file: string, sheets: Readonly<Record<string, readonly
   return file;
 }
 
-const tinyRows = (sheets: readonly string[]) =>
+/** The rows of the tiny school's sheets, each cell its text, for a workbook to be written of them. */
+const tinyRows = (sheets: readonly string[]): Record<string, unknown[][]> =>
   Object.fromEntries(sheets.map((s) => [s, (tinySchool[s] ?? []).map((line) => line.split(','))]));
 
 describe('the files offices send', () => {
