@@ -20,13 +20,17 @@ import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { registerGalleryFiles } from './pages/galleryFiles.ts';
 import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.ts';
+import { registerPaymentWebhook } from './pages/paymentWebhook.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
+import type { PaymentGateway } from './payments/gateway.ts';
+import { OnlinePayments } from './payments/onlinePayments.ts';
 import type { ReplyBody } from './replyBody.ts';
 import { registerSecurityHeaders, startScriptHashes } from './securityHeaders.ts';
 import type { SmsSender } from './sms.ts';
 import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
 import './decorators.ts';
+import './payments/decorator.ts';
 
 export interface ServerOptions {
   readonly db: SchoolDatabase;
@@ -61,6 +65,10 @@ export interface ServerOptions {
   readonly importWaitMs?: number;
   /** The gate of `db` that imports hold while they write; made here unless given. */
   readonly writeGate?: WriteGate;
+  /** The payment gateway that fees are paid through; without one, the payment page is the test page. */
+  readonly paymentGateway?: PaymentGateway;
+  /** How often pending payment orders are reconciled with the gateway (milliseconds). */
+  readonly reconcileEveryMs?: number;
 }
 
 /** Fastify's trust in forwarded headers: only from the given number of proxies nearest to the service. */
@@ -148,6 +156,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.outbox.start(options.outboxCheckEveryMs);
   app.addHook('onClose', () => app.outbox.stop());
+  app.payments?.start(options.reconcileEveryMs);
+  app.addHook('onClose', async () => app.payments?.stop());
 
   // A request that carries the app's owed sign-out is signed out first, whatever else it is.
   registerSignOut(app);
@@ -168,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPrivacyPage(app);
   await registerUploads(app);
   await registerFeePaymentPage(app);
+  if (app.payments) await registerPaymentWebhook(app, app.payments);
   await registerGalleryFiles(app);
   await registerOfficeSchoolPage(app);
   if (options.appDir && existsSync(options.appDir)) await registerBuiltApp(app, options.appDir);
@@ -198,6 +209,11 @@ function decorateWithServices(app: FastifyInstance, options: ServerOptions, limi
     }),
   );
   app.decorate('keptAnswers', new KeptAnswers<ReplyBody>(db));
+  const gateway = options.paymentGateway;
+  app.decorate(
+    'payments',
+    gateway && new OnlinePayments(db, gateway, clock, app.log, () => writeGate.whenOpen(importWaitMs)),
+  );
   const configured = options.publicAddress?.replace(/\/+$/, '');
   app.decorateRequest('publicBase', {
     getter(this: FastifyRequest) {

@@ -5,11 +5,22 @@ import { SchoolBackups } from './db/backupSchedule.ts';
 import { openDataFolder, StartRefused } from './db/dataFolder.ts';
 import { DEFAULT_SEED } from './db/seed/index.ts';
 import { removeLeftoverUploads } from './pages/upload.ts';
+import { RazorpayGateway } from './payments/razorpay.ts';
+import { paymentSettingsOf, paymentsLine } from './payments/settings.ts';
 import { readSettings } from './settings.ts';
 import { stopOnSignals } from './shutdown.ts';
 import { smsSenderFromSettings } from './sms.ts';
 
-const settings = readSettings(process.env, DEFAULT_SEED);
+const { settings, payments } = (() => {
+  try {
+    return { settings: readSettings(process.env, DEFAULT_SEED), payments: paymentSettingsOf(process.env) };
+  } catch (error) {
+    process.stderr.write(
+      `The school service did not start.\n${error instanceof Error ? error.message : error}\n`,
+    );
+    process.exit(1);
+  }
+})();
 const folder = (() => {
   try {
     return openDataFolder(settings.dataDir, {
@@ -53,11 +64,13 @@ const app = await buildServer({
   limits: settings.limits,
   classTeachersMarkAnySection: settings.classTeachersMarkAnySection,
   absenceSms: settings.absenceSms,
+  paymentGateway: payments.provider === 'razorpay' ? new RazorpayGateway(payments.razorpay) : undefined,
 });
 await app.listen({ port: settings.port, host: settings.host });
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 process.stdout.write(`\nTAVO ACADEMY is running: open http://${shownHost}:${settings.port}/\n`);
-process.stdout.write('Sign-in codes are printed here, as lines beginning with [sms to ...].\n\n');
+process.stdout.write('Sign-in codes are printed here, as lines beginning with [sms to ...].\n');
+process.stdout.write(`${paymentsLine(payments)}\n\n`);
 
 backups.start();
 stopOnSignals({ app, db, backups, hold });

@@ -14,9 +14,13 @@ export const FOREIGN_ORIGIN_MESSAGE = 'Requests from this origin are not allowed
 
 /**
  * Routes that take requests that may write from pages of any site, as `METHOD /url` (the route's own url,
- * with its parameters), each with the reason beside it. None does today.
+ * with its parameters), each with the reason beside it.
  */
-export const ANY_ORIGIN_ROUTES: readonly string[] = [];
+export const ANY_ORIGIN_ROUTES: readonly string[] = [
+  // The payment gateway's webhook: it comes from the gateway's servers with no visitor's cookie, and what makes
+  // it believed is the gateway's signature over its body, checked before anything of it is read.
+  'POST /payments/razorpay/webhook',
+];
 
 /** Only GET and HEAD are taken from any page; they write nothing. */
 const SAFE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD']);

@@ -1,10 +1,15 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Grant } from '../access/grants.ts';
 import { FEE_PAGE_ACCESS } from '../access/rules.ts';
 import { financialYearOf, isoDate } from '../calendar.ts';
 import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
-import { type FeeAccount, feeHeads, feeLedger, PaymentRefused } from '../records/fees.ts';
+import type { CheckoutAnswer } from '../payments/gateway.ts';
+import type { OnlinePayments } from '../payments/onlinePayments.ts';
+import { type FeeAccount, type FeeHead, feeHeads, feeLedger, PaymentRefused } from '../records/fees.ts';
+import { checkoutPagePolicy, dropPageHeaders } from '../securityHeaders.ts';
 import {
   type AppScreen,
   dueKey,
@@ -14,12 +19,22 @@ import {
   formRefusedPage,
   type HeadBalance,
   PAYMENT_PATH,
+  type PageMode,
   paymentPage,
   receiptPage,
   signedOutPage,
   studentNotFoundPage,
 } from './feePaymentView.ts';
 import { FormTokens } from './formTokens.ts';
+import {
+  checkoutPage,
+  checkoutScriptPath,
+  confirmingPage,
+  gatewayDownPage,
+  gatewayReceiptPage,
+  notConfirmedPage,
+  notRecordedPage,
+} from './gatewayPaymentView.ts';
 
 /** Room for a token, a head and an amount, and little more. */
 const FORM_BODY_LIMIT = 4096;
@@ -44,14 +59,22 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
   );
 }
 
+/** The page's own scripts that open each gateway's checkout, read once. */
+const CHECKOUT_SCRIPTS: Readonly<Record<string, Buffer>> = {
+  razorpay: readFileSync(new URL('./razorpayCheckout.js', import.meta.url)),
+};
+const tagOf = (bytes: Buffer) => `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+
 /**
- * The fee payment page, `/OnlineFeePaymentAPP.aspx?admcode=…`: a TEST payment page that shows a student's
- * balances and records a payment against one of them, with a receipt afterwards. No money moves. It opens
- * for a sign-in that may see the student's fees (the family, staff and office), carried by the session
- * cookie, which travels with the app's opening of the page.
+ * The fee payment page, `/OnlineFeePaymentAPP.aspx?admcode=…`: it shows a student's balances, and takes a
+ * payment towards one of them, with a receipt afterwards. It opens for a sign-in that may see the student's
+ * fees (the family, staff and office), carried by the session cookie, which travels with the app's opening of
+ * the page. With a payment gateway, the service makes an order for the amount it fixed and the page opens the
+ * gateway's checkout, whose answer comes back to the page; without one it is a TEST page, where no money moves.
  */
 export async function registerFeePaymentPage(app: FastifyInstance): Promise<void> {
-  const { access, clock, db } = app;
+  const { access, clock, db, payments } = app;
+  const mode: PageMode = payments ? 'gateway' : 'test';
   const ledger = feeLedger(db);
   const tokens = new FormTokens(() => clock().getTime());
 
@@ -95,11 +118,11 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
     // The page shows and changes what the student's fee screens show: the same sign-ins may open it.
     const session = access.sessionOf(request);
     const verdict = access.judge(FEE_PAGE_ACCESS, session, { admcode: admCode });
-    if (!session || verdict === 'signed-out') return { refused: sendPage(reply, 401, signedOutPage()) };
+    if (!session || verdict === 'signed-out') return { refused: sendPage(reply, 401, signedOutPage(mode)) };
     const grant = access.allowingGrant(FEE_PAGE_ACCESS, session, { admcode: admCode });
-    if (verdict !== 'allowed' || !grant) return { refused: sendPage(reply, 403, forbiddenPage()) };
+    if (verdict !== 'allowed' || !grant) return { refused: sendPage(reply, 403, forbiddenPage(mode)) };
     const account = ledger.account(admCode);
-    if (!account) return { refused: sendPage(reply, 404, studentNotFoundPage(admCode)) };
+    if (!account) return { refused: sendPage(reply, 404, studentNotFoundPage(admCode, mode)) };
     return { account, session: session.tokenHash, grant };
   };
   const formPage = (
@@ -116,11 +139,77 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       error: extra.error,
       chosenHead: extra.head,
       typedAmount: extra.amount,
+      mode,
     });
+
+  /** Makes the order for the amount the service fixed, and opens the gateway's checkout for it. */
+  const startPayment = async (
+    reply: FastifyReply,
+    gateway: OnlinePayments,
+    account: FeeAccount,
+    grant: Grant,
+    due: { head: FeeHead; fy: number; amount: number },
+  ) => {
+    const made = await gateway.openOrder({ admCode: account.admCode, ...due, openedBy: grant.mobileNo });
+    if (made.kind !== 'made') return sendPage(reply, 503, gatewayDownPage(account));
+    const { checkout } = gateway.gateway;
+    reply.header('content-security-policy', checkoutPagePolicy(checkout.origins));
+    return sendPage(
+      reply,
+      200,
+      checkoutPage({
+        account,
+        order: made.order,
+        thisYear: financialYearOf(isoDate(clock())),
+        gateway: gateway.gateway.name,
+        checkout,
+        contact: grant.kind === 'parent' ? grant.mobileNo : '',
+      }),
+    );
+  };
+
+  /** The checkout's answer, posted back by the page: a receipt once the gateway confirms the payment. */
+  const confirm = async (
+    reply: FastifyReply,
+    gateway: OnlinePayments,
+    answer: CheckoutAnswer,
+    account: FeeAccount,
+    grant: Grant,
+  ) => {
+    const back = appScreenOf(grant, account.admCode);
+    const outcome = await gateway.confirm(answer, account.admCode);
+    switch (outcome.kind) {
+      case 'recorded':
+        return sendPage(
+          reply,
+          200,
+          gatewayReceiptPage(account, outcome.receipt, back, financialYearOf(isoDate(clock()))),
+        );
+      case 'refused':
+        return sendPage(reply, outcome.why === 'other-student' ? 403 : 400, notConfirmedPage(account));
+      case 'waiting':
+        return sendPage(reply, 202, confirmingPage(account, back));
+      case 'not-recorded':
+        return sendPage(reply, 503, notRecordedPage(account, back));
+    }
+  };
 
   // The form parser lives in this scope only: the service's own methods take JSON and nothing else.
   await app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+
+    if (payments) {
+      const name = payments.gateway.name;
+      const script = CHECKOUT_SCRIPTS[name];
+      if (!script) throw new Error(`the payment page has no checkout script for ${name}`);
+      const tag = tagOf(script);
+      scope.get(checkoutScriptPath(name), async (request, reply) => {
+        dropPageHeaders(reply.raw);
+        reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').header('etag', tag);
+        if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+        return reply.send(script);
+      });
+    }
 
     scope.get(PAYMENT_PATH, async (request, reply) => {
       const { account, session, refused } = studentOf(request, reply);
@@ -128,16 +217,19 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       return sendPage(reply, 200, formPage(account, session, isoDate(clock()), {}));
     });
 
-    const refuseOrigin = (reply: FastifyReply) => sendPage(reply, 403, foreignFormPage());
+    const refuseOrigin = (reply: FastifyReply) => sendPage(reply, 403, foreignFormPage(mode));
     scope.post(PAYMENT_PATH, { config: { refuseOrigin } }, async (request, reply) => {
       const { account, session, grant, refused } = studentOf(request, reply);
       if (!account) return refused;
       // Only the page's own form is taken, not the JSON the service methods speak.
       if (!FORM_TYPE.test(request.headers['content-type'] ?? '')) {
-        return sendPage(reply, 415, formRefusedPage(account.admCode));
+        return sendPage(reply, 415, formRefusedPage(account.admCode, mode));
       }
+      // The checkout's answer carries the gateway's signature, which is what makes it believed.
+      const answer = payments?.gateway.checkoutAnswer(request.body);
+      if (payments && answer) return confirm(reply, payments, answer, account, grant);
       if (!tokens.redeem(session, text(request.body, 'token'), account.admCode)) {
-        return sendPage(reply, 403, formRefusedPage(account.admCode));
+        return sendPage(reply, 403, formRefusedPage(account.admCode, mode));
       }
       const today = isoDate(clock());
       const head = text(request.body, 'head');
@@ -157,6 +249,8 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       if (amount <= 0) return again('The amount must be more than zero.');
       if (amount > owed.balance)
         return again(`The amount is more than the balance of Rs. ${owed.balance}/-.`);
+      if (payments)
+        return startPayment(reply, payments, account, grant, { head: owed.head, fy: owed.fy, amount });
       try {
         const receipt = ledger.recordTestDeposit(account.admCode, owed.head, amount, owed.fy, today);
         return sendPage(
