@@ -115,6 +115,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
           message: backupMessage,
         },
         message,
+        payments: app.payments?.toLookAt(),
       }),
     );
 
