@@ -241,7 +241,7 @@ export class StandInRazorpay {
     };
   }
 
-  private answer(request: IncomingMessage, response: ServerResponse, body: string): void {
+  private answer(request: IncomingMessage, response: ServerResponse, body: string) {
     const url = new URL(request.url ?? '/', this.base);
     if (request.method === 'GET' && url.pathname === '/v1/checkout.js') {
       send(response, 200, checkoutScript(this.base), 'text/javascript; charset=utf-8');
@@ -289,7 +289,7 @@ export class StandInRazorpay {
     badRequest(response, 'The requested URL was not found on the server.');
   }
 
-  private createOrder(request: IncomingMessage, response: ServerResponse, body: string): void {
+  private createOrder(request: IncomingMessage, response: ServerResponse, body: string) {
     if (!/^application\/json/.test(request.headers['content-type'] ?? '')) {
       return badRequest(response, 'The request body must be JSON');
     }
