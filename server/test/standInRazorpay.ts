@@ -36,11 +36,11 @@ export interface Payment {
 }
 
 /** A payment as Checkout hands it to the page: its ids and the signature over them. */
-export interface CheckoutAnswer {
+export type CheckoutAnswer = {
   razorpay_payment_id: string;
   razorpay_order_id: string;
   razorpay_signature: string;
-}
+};
 
 const KEYS = {
   keyId: 'rzp_test_standin',
