@@ -58,11 +58,8 @@ async function orderMade(admcode: string = CHILD, amount = '300', cookie = famil
   return checkoutOptions(reply.body).order_id as string;
 }
 
-const postAnswer = (
-  answer: Readonly<Record<string, string>>,
-  admcode: string = CHILD,
-  cookie = family,
-) => form(admcode, answer, cookie);
+const postAnswer = (answer: Readonly<Record<string, string>>, admcode: string = CHILD, cookie = family) =>
+  form(admcode, answer, cookie);
 
 const deliver = (delivery: { body: string; headers: Record<string, string> }) =>
   school.app.inject({ method: 'POST', url: WEBHOOK, headers: delivery.headers, payload: delivery.body });
