@@ -119,6 +119,8 @@ describe('a fee paid through the gateway', () => {
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toMatch(new RegExp(`script-src 'self' ${standIn.base}(;|$)`));
     expect(policy).toMatch(new RegExp(`frame-src 'self' ${standIn.base}(;|$)`));
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+    expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(page.body).not.toContain('TEST');
     expect(page.body).toContain(`<script src="${standIn.base}/v1/checkout.js" defer></script>`);
 

@@ -46,7 +46,7 @@ function text(source: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
+function sendPage(reply: FastifyReply, status: number, html: string, headers: Record<string, string> = {}) {
   return (
     reply
       .code(status)
@@ -55,6 +55,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
       .header('x-robots-tag', 'noindex')
       // Without a referrer, a browser sends the form's post with the Origin "null", which the page refuses.
       .header('referrer-policy', 'same-origin')
+      .headers(headers)
       .send(html)
   );
 }
@@ -153,7 +154,6 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
     const made = await gateway.openOrder({ admCode: account.admCode, ...due, openedBy: grant.mobileNo });
     if (made.kind !== 'made') return sendPage(reply, 503, gatewayDownPage(account));
     const { checkout } = gateway.gateway;
-    reply.header('content-security-policy', checkoutPagePolicy(checkout.origins));
     return sendPage(
       reply,
       200,
@@ -165,6 +165,13 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
         checkout,
         contact: grant.kind === 'parent' ? grant.mobileNo : '',
       }),
+      {
+        'content-security-policy': checkoutPagePolicy(checkout.origins),
+        // Checkout opens some banks' pages in a window of its own, which must be able to answer it…
+        'cross-origin-opener-policy': 'same-origin-allow-popups',
+        // …and the gateway checks the school's site by the origin its frames are opened from (no more).
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      },
     );
   };
 
