@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { AccessControl } from './access/control.ts';
 import { registerOriginCheck } from './access/origins.ts';
+import { PagePasses } from './access/pagePasses.ts';
 import { registerSignOut, SIGN_OUT_PATH } from './access/signOut.ts';
 import type { BackupDoor } from './db/backupSchedule.ts';
 import type { SchoolDatabase } from './db/open.ts';
@@ -209,6 +210,7 @@ function decorateWithServices(app: FastifyInstance, options: ServerOptions, limi
     }),
   );
   app.decorate('keptAnswers', new KeptAnswers<ReplyBody>(db));
+  app.decorate('pagePasses', new PagePasses(() => clock().getTime()));
   const gateway = options.paymentGateway;
   app.decorate(
     'payments',

@@ -1,9 +1,11 @@
-import { createHash } from 'node:crypto';
+import { createHash, hash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Grant } from '../access/grants.ts';
+import { PAGE_LIFETIME_MS, PAGE_PASS_COOKIE } from '../access/pagePasses.ts';
 import { FEE_PAGE_ACCESS } from '../access/rules.ts';
+import type { Session } from '../access/sessions.ts';
 import { financialYearOf, isoDate } from '../calendar.ts';
 import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import type { CheckoutAnswer } from '../payments/gateway.ts';
@@ -18,8 +20,10 @@ import {
   foreignFormPage,
   formRefusedPage,
   type HeadBalance,
+  PAYMENT_PASS_PATH,
   PAYMENT_PATH,
   type PageMode,
+  passUsedPage,
   paymentPage,
   receiptPage,
   signedOutPage,
@@ -74,7 +78,7 @@ const tagOf = (bytes: Buffer) => `"${createHash('sha256').update(bytes).digest('
  * gateway's checkout, whose answer comes back to the page; without one it is a TEST page, where no money moves.
  */
 export async function registerFeePaymentPage(app: FastifyInstance): Promise<void> {
-  const { access, clock, db, payments } = app;
+  const { access, clock, db, pagePasses, payments } = app;
   const mode: PageMode = payments ? 'gateway' : 'test';
   const ledger = feeLedger(db);
   const tokens = new FormTokens(() => clock().getTime());
@@ -113,18 +117,29 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       ? screen(`StudentDetailsCL?MobileNo=${mobileNo}`, 'Back to Student Info')
       : screen(`StudentInfoT?MobileNo=${mobileNo}`, 'Back to Student Information');
   };
-  /** The student the page is for, once the request's sign-in may see that student's fees. */
+  /** The sign-in of a page opened by a pass (in the phone's browser tab), for this student only. */
+  const passSession = (request: FastifyRequest, admCode: string): Session | undefined => {
+    const cookie = request.cookies[PAGE_PASS_COOKIE];
+    const grant = pagePasses.grantOf(cookie, admCode);
+    return grant && { tokenHash: `pass:${hash('sha256', String(cookie), 'hex')}`, grants: [grant] };
+  };
+  /**
+   * The student the page is for, once the request's sign-in may see that student's fees, and the way back to
+   * the app (none in the browser tab a pass opened the page in).
+   */
   const studentOf = (request: FastifyRequest, reply: FastifyReply) => {
     const admCode = text(request.query, 'admcode') ?? '';
     // The page shows and changes what the student's fee screens show: the same sign-ins may open it.
-    const session = access.sessionOf(request);
+    const byPass = passSession(request, admCode);
+    const session = byPass ?? access.sessionOf(request);
     const verdict = access.judge(FEE_PAGE_ACCESS, session, { admcode: admCode });
     if (!session || verdict === 'signed-out') return { refused: sendPage(reply, 401, signedOutPage(mode)) };
     const grant = access.allowingGrant(FEE_PAGE_ACCESS, session, { admcode: admCode });
     if (verdict !== 'allowed' || !grant) return { refused: sendPage(reply, 403, forbiddenPage(mode)) };
     const account = ledger.account(admCode);
     if (!account) return { refused: sendPage(reply, 404, studentNotFoundPage(admCode, mode)) };
-    return { account, session: session.tokenHash, grant };
+    const back = byPass ? undefined : appScreenOf(grant, account.admCode);
+    return { account, session: session.tokenHash, grant, back };
   };
   const formPage = (
     account: FeeAccount,
@@ -181,9 +196,8 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
     gateway: OnlinePayments,
     answer: CheckoutAnswer,
     account: FeeAccount,
-    grant: Grant,
+    back: AppScreen | undefined,
   ) => {
-    const back = appScreenOf(grant, account.admCode);
     const outcome = await gateway.confirm(answer, account.admCode);
     switch (outcome.kind) {
       case 'recorded':
@@ -199,6 +213,28 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       case 'not-recorded':
         return sendPage(reply, 503, notRecordedPage(account, back));
     }
+  };
+
+  /**
+   * The page opened with a pass, in a browser without the app's cookies: the page's own cookie takes its
+   * place, and the page opens again at its plain address, so that the pass leaves the address bar.
+   */
+  const openByPass = (request: FastifyRequest, reply: FastifyReply, pass: string) => {
+    const admCode = text(request.query, 'admcode') ?? '';
+    const page = pagePasses.redeem(pass, admCode);
+    if (!page) return sendPage(reply, 401, passUsedPage(mode));
+    reply.setCookie(PAGE_PASS_COOKIE, page, {
+      path: PAYMENT_PATH,
+      httpOnly: true,
+      secure: request.protocol === 'https',
+      sameSite: 'lax',
+      maxAge: PAGE_LIFETIME_MS / 1000,
+    });
+    return reply
+      .code(303)
+      .header('cache-control', 'no-store')
+      .header('location', `${PAYMENT_PATH}?admcode=${encodeURIComponent(admCode)}`)
+      .send();
   };
 
   // The form parser lives in this scope only: the service's own methods take JSON and nothing else.
@@ -218,7 +254,26 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       });
     }
 
+    // For the phone's browser tab, which carries no sign-in of the app's: the page's address with a pass that
+    // opens it once, for this sign-in and this student. A JSON answer, as the app's calls get.
+    scope.post(PAYMENT_PASS_PATH, async (request, reply) => {
+      const admCode = text(request.query, 'admcode') ?? '';
+      const session = access.sessionOf(request);
+      reply.header('cache-control', 'no-store');
+      if (access.judge(FEE_PAGE_ACCESS, session, { admcode: admCode }) === 'signed-out') {
+        return reply.code(401).send({ Message: 'Authentication failed: sign in again.' });
+      }
+      const grant = access.allowingGrant(FEE_PAGE_ACCESS, session, { admcode: admCode });
+      if (!grant || !ledger.account(admCode)) {
+        return reply.code(403).send({ Message: 'Access denied: this sign-in may not make this request.' });
+      }
+      const pass = pagePasses.issue(grant, admCode);
+      return { address: `${PAYMENT_PATH}?admcode=${encodeURIComponent(admCode)}&pass=${pass}` };
+    });
+
     scope.get(PAYMENT_PATH, async (request, reply) => {
+      const pass = text(request.query, 'pass');
+      if (pass !== undefined) return openByPass(request, reply, pass);
       const { account, session, refused } = studentOf(request, reply);
       if (!account) return refused;
       return sendPage(reply, 200, formPage(account, session, isoDate(clock()), {}));
@@ -226,7 +281,7 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
 
     const refuseOrigin = (reply: FastifyReply) => sendPage(reply, 403, foreignFormPage(mode));
     scope.post(PAYMENT_PATH, { config: { refuseOrigin } }, async (request, reply) => {
-      const { account, session, grant, refused } = studentOf(request, reply);
+      const { account, session, grant, back, refused } = studentOf(request, reply);
       if (!account) return refused;
       // Only the page's own form is taken, not the JSON the service methods speak.
       if (!FORM_TYPE.test(request.headers['content-type'] ?? '')) {
@@ -234,7 +289,7 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       }
       // The checkout's answer carries the gateway's signature, which is what makes it believed.
       const answer = payments?.gateway.checkoutAnswer(request.body);
-      if (payments && answer) return confirm(reply, payments, answer, account, grant);
+      if (payments && answer) return confirm(reply, payments, answer, account, back);
       if (!tokens.redeem(session, text(request.body, 'token'), account.admCode)) {
         return sendPage(reply, 403, formRefusedPage(account.admCode, mode));
       }
@@ -260,11 +315,7 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
         return startPayment(reply, payments, account, grant, { head: owed.head, fy: owed.fy, amount });
       try {
         const receipt = ledger.recordTestDeposit(account.admCode, owed.head, amount, owed.fy, today);
-        return sendPage(
-          reply,
-          200,
-          receiptPage(account, receipt, appScreenOf(grant, account.admCode), thisYear),
-        );
+        return sendPage(reply, 200, receiptPage(account, receipt, back, thisYear));
       } catch (error) {
         if (error instanceof PaymentRefused)
           return again('The balance has changed. Please check it and try again.');

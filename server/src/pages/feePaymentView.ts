@@ -3,6 +3,8 @@ import type { FeeAccount, FeeHead, Receipt } from '../records/fees.ts';
 import { headLabels } from '../records/fees.ts';
 
 export const PAYMENT_PATH = '/OnlineFeePaymentAPP.aspx';
+/** Where the phone app asks for the payment page's address with a pass in it, for its browser tab. */
+export const PAYMENT_PASS_PATH = '/payments/page-pass';
 
 export function escapeHtml(text: string): string {
   return text
@@ -121,11 +123,20 @@ export const feeName = (head: FeeHead, earlierYear?: number) =>
 
 const dueLabel = (due: HeadBalance | EarlierBalance) => feeName(due.head, 'fy' in due ? due.fy : undefined);
 
-/** Where the receipt leads back to: the app's screen that shows the student's fees. */
+/**
+ * Where the receipt leads back to: the app's screen that shows the student's fees; none in the phone's browser
+ * tab, which the payer closes to be back in the app.
+ */
 export interface AppScreen {
   readonly address: string;
   readonly label: string;
 }
+
+/** The way back to the app from a receipt: its fee screen, or the tab to close. */
+export const backToApp = (back: AppScreen | undefined) =>
+  back
+    ? `<a class="button" href="${escapeHtml(back.address)}">${escapeHtml(back.label)}</a>`
+    : '<p class="note">Close this page to go back to the app.</p>';
 
 export interface PaymentForm {
   readonly account: FeeAccount;
@@ -195,7 +206,7 @@ export function paymentPage(form: PaymentForm): string {
 export function receiptPage(
   account: FeeAccount,
   receipt: Receipt,
-  back: AppScreen,
+  back: AppScreen | undefined,
   thisYear: number,
 ): string {
   return page(
@@ -211,7 +222,7 @@ export function receiptPage(
 <dt>New balance</dt><dd>${rupees(receipt.newBalance)}</dd></dl>
 <p class="note">This is a TEST receipt: the payment is recorded in the school's demo accounts, and no money
 was taken.</p>
-<a class="button" href="${escapeHtml(back.address)}">${escapeHtml(back.label)}</a>
+${backToApp(back)}
 <p class="hint">The app's fee screen shows the new balance.</p>
 <a class="button secondary" href="${pageAddress(account.admCode)}">Make another payment</a></section>`,
   );
@@ -224,6 +235,17 @@ export function studentNotFoundPage(admCode: string, mode: PageMode = 'test'): s
     `<section class="card"><h1>Student not found</h1>
 <p>No student has the admission code "${escapeHtml(shown)}". Please check the code and open the payment page
 again from the app.</p></section>`,
+    mode,
+  );
+}
+
+/** The address opened with a pass that was used already, or is too old. */
+export function passUsedPage(mode: PageMode = 'test'): string {
+  return page(
+    'Open the page again',
+    `<section class="card"><h1>Please open the payment page again</h1>
+<p>This address was made for one opening of the payment page, a moment ago, and cannot be used again. Close this
+page and tap "Pay" in the app again.</p></section>`,
     mode,
   );
 }

@@ -4,6 +4,7 @@ import type { PaymentOrder } from '../payments/orders.ts';
 import { type FeeAccount, type GatewayReceipt, headLabels } from '../records/fees.ts';
 import {
   type AppScreen,
+  backToApp,
   escapeHtml,
   feeName,
   page,
@@ -18,8 +19,8 @@ export const checkoutScriptPath = (gateway: string) => `/payments/${gateway}/che
 /** JSON inside a `<script>` block of data: nothing in it can end the block. */
 const scriptData = (value: unknown) => JSON.stringify(value).replaceAll('<', '\\u003c');
 
-const backLinks = (account: FeeAccount, back: AppScreen) =>
-  `<a class="button" href="${escapeHtml(back.address)}">${escapeHtml(back.label)}</a>
+const backLinks = (account: FeeAccount, back: AppScreen | undefined) =>
+  `${backToApp(back)}
 <a class="button secondary" href="${pageAddress(account.admCode)}">Make another payment</a>`;
 
 export interface CheckoutView {
@@ -74,7 +75,7 @@ which this browser has turned off.</noscript></p>
 export function gatewayReceiptPage(
   account: FeeAccount,
   receipt: GatewayReceipt,
-  back: AppScreen,
+  back: AppScreen | undefined,
   thisYear: number,
 ): string {
   const advance = receipt.advance > 0 ? `<dt>Advance</dt><dd>${rupees(receipt.advance)}</dd>` : '';
@@ -102,7 +103,7 @@ ${backLinks(account, back)}</section>`,
 }
 
 /** Money may have moved but is not recorded yet: the gateway's webhook or the service's own look-up will. */
-export function confirmingPage(account: FeeAccount, back: AppScreen): string {
+export function confirmingPage(account: FeeAccount, back: AppScreen | undefined): string {
   return page(
     'Payment being confirmed',
     `<section class="card"><h1>Your payment is being confirmed</h1>
@@ -140,7 +141,7 @@ few minutes.</p>
 }
 
 /** The payment went through at the gateway, but the school's records could not take it in just now. */
-export function notRecordedPage(account: FeeAccount, back: AppScreen): string {
+export function notRecordedPage(account: FeeAccount, back: AppScreen | undefined): string {
   return page(
     'Payment not yet recorded',
     `<section class="card"><h1>Your payment went through</h1>
