@@ -203,6 +203,16 @@ export function paymentPage(form: PaymentForm): string {
   );
 }
 
+/** The lines every receipt shows, from its number to the new balance, for a description list. */
+export const receiptLines = (account: FeeAccount, receipt: Receipt, thisYear: number) =>
+  `<dt>Receipt No.</dt><dd>${receipt.receiptNo}</dd>
+<dt>Date</dt><dd>${displayDate(receipt.date)}</dd>
+<dt>Student</dt><dd>${escapeHtml(account.studentName)}</dd>
+<dt>Class</dt><dd>${escapeHtml(account.className)}</dd>
+<dt>Fee</dt><dd>${feeName(receipt.head, receipt.fy === thisYear ? undefined : receipt.fy)}</dd>
+<dt>Amount paid</dt><dd>${rupees(receipt.amount)}</dd>
+<dt>New balance</dt><dd>${rupees(receipt.newBalance)}</dd>`;
+
 export function receiptPage(
   account: FeeAccount,
   receipt: Receipt,
@@ -213,13 +223,7 @@ export function receiptPage(
     'TEST Receipt',
     `<section class="card" aria-label="Receipt"><div class="stamp">TEST RECEIPT</div>
 <h1 class="done">Payment recorded</h1>
-<dl><dt>Receipt No.</dt><dd>${receipt.receiptNo}</dd>
-<dt>Date</dt><dd>${displayDate(receipt.date)}</dd>
-<dt>Student</dt><dd>${escapeHtml(account.studentName)}</dd>
-<dt>Class</dt><dd>${escapeHtml(account.className)}</dd>
-<dt>Fee</dt><dd>${feeName(receipt.head, receipt.fy === thisYear ? undefined : receipt.fy)}</dd>
-<dt>Amount paid</dt><dd>${rupees(receipt.amount)}</dd>
-<dt>New balance</dt><dd>${rupees(receipt.newBalance)}</dd></dl>
+<dl>${receiptLines(account, receipt, thisYear)}</dl>
 <p class="note">This is a TEST receipt: the payment is recorded in the school's demo accounts, and no money
 was taken.</p>
 ${backToApp(back)}

@@ -1,4 +1,3 @@
-import { displayDate } from '../calendar.ts';
 import type { CheckoutSetup } from '../payments/gateway.ts';
 import type { PaymentOrder } from '../payments/orders.ts';
 import { type FeeAccount, type GatewayReceipt, headLabels } from '../records/fees.ts';
@@ -9,6 +8,7 @@ import {
   feeName,
   page,
   pageAddress,
+  receiptLines,
   rupees,
   studentCard,
 } from './feePaymentView.ts';
@@ -87,13 +87,7 @@ towards the next fees.</p>`
   return page(
     'Receipt',
     `<section class="card" aria-label="Receipt"><h1 class="done">Payment received</h1>
-<dl><dt>Receipt No.</dt><dd>${receipt.receiptNo}</dd>
-<dt>Date</dt><dd>${displayDate(receipt.date)}</dd>
-<dt>Student</dt><dd>${escapeHtml(account.studentName)}</dd>
-<dt>Class</dt><dd>${escapeHtml(account.className)}</dd>
-<dt>Fee</dt><dd>${feeName(receipt.head, receipt.fy === thisYear ? undefined : receipt.fy)}</dd>
-<dt>Amount paid</dt><dd>${rupees(receipt.amount)}</dd>
-<dt>New balance</dt><dd>${rupees(receipt.newBalance)}</dd>${advance}
+<dl>${receiptLines(account, receipt, thisYear)}${advance}
 <dt>Payment ID</dt><dd>${escapeHtml(receipt.gatewayPaymentId)}</dd></dl>${advanceNote}
 <p class="hint">Keep the payment ID: the school and the payment gateway know the payment by it. The app's fee
 screen shows the new balance.</p>
