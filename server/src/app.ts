@@ -19,6 +19,7 @@ import { Outbox } from './outbox.ts';
 import { registerBuiltApp } from './pages/builtApp.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
+import { PAYMENT_PASS_PATH } from './pages/feePaymentView.ts';
 import { registerGalleryFiles } from './pages/galleryFiles.ts';
 import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.ts';
 import { registerPaymentWebhook } from './pages/paymentWebhook.ts';
@@ -169,6 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     mayWrite: (request) =>
       request.method === 'POST' &&
       !request.url.startsWith(OFFICE_SCHOOL_PATH) &&
+      !request.url.startsWith(PAYMENT_PASS_PATH) &&
       !(isServiceCall(request) && readingMethods.has((request.params as { method?: string }).method ?? '')),
     answersJson: (request) => isServiceCall(request) || request.url.startsWith(SIGN_OUT_PATH),
   });
