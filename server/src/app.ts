@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { AccessControl } from './access/control.ts';
 import { registerOriginCheck } from './access/origins.ts';
+import { PagePasses } from './access/pagePasses.ts';
 import { registerSignOut, SIGN_OUT_PATH } from './access/signOut.ts';
 import type { BackupDoor } from './db/backupSchedule.ts';
 import type { SchoolDatabase } from './db/open.ts';
@@ -19,10 +20,14 @@ import { registerBuiltApp } from './pages/builtApp.ts';
 import { registerDeliveryReports } from './pages/deliveryReports.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
+import { PAYMENT_PASS_PATH } from './pages/feePaymentView.ts';
 import { registerGalleryFiles } from './pages/galleryFiles.ts';
 import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.ts';
+import { registerPaymentWebhook } from './pages/paymentWebhook.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
+import type { PaymentGateway } from './payments/gateway.ts';
+import { OnlinePayments } from './payments/onlinePayments.ts';
 import type { ReplyBody } from './replyBody.ts';
 import { registerSecurityHeaders, startScriptHashes } from './securityHeaders.ts';
 import { withoutReportSecret } from './sms/reports.ts';
@@ -30,6 +35,7 @@ import { WatchedSender } from './sms/watch.ts';
 import type { SmsSender } from './sms.ts';
 import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
 import './decorators.ts';
+import './payments/decorator.ts';
 
 export interface ServerOptions {
   readonly db: SchoolDatabase;
@@ -64,6 +70,10 @@ export interface ServerOptions {
   readonly importWaitMs?: number;
   /** The gate of `db` that imports hold while they write; made here unless given. */
   readonly writeGate?: WriteGate;
+  /** The payment gateway that fees are paid through; without one, the payment page is the test page. */
+  readonly paymentGateway?: PaymentGateway;
+  /** How often pending payment orders are reconciled with the gateway (milliseconds). */
+  readonly reconcileEveryMs?: number;
 }
 
 /** Fastify's trust in forwarded headers: only from the given number of proxies nearest to the service. */
@@ -164,6 +174,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.outbox.start(options.outboxCheckEveryMs);
   app.addHook('onClose', () => app.outbox.stop());
+  app.payments?.start(options.reconcileEveryMs);
+  app.addHook('onClose', async () => app.payments?.stop());
 
   // A request that carries the app's owed sign-out is signed out first, whatever else it is.
   registerSignOut(app);
@@ -174,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     mayWrite: (request) =>
       request.method === 'POST' &&
       !request.url.startsWith(OFFICE_SCHOOL_PATH) &&
+      !request.url.startsWith(PAYMENT_PASS_PATH) &&
       !(isServiceCall(request) && readingMethods.has((request.params as { method?: string }).method ?? '')),
     answersJson: (request) => isServiceCall(request) || request.url.startsWith(SIGN_OUT_PATH),
   });
@@ -184,6 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPrivacyPage(app);
   await registerUploads(app);
   await registerFeePaymentPage(app);
+  if (app.payments) await registerPaymentWebhook(app, app.payments);
   await registerGalleryFiles(app);
   await registerOfficeSchoolPage(app);
   await registerDeliveryReports(app);
@@ -216,6 +230,12 @@ function decorateWithServices(app: FastifyInstance, options: ServerOptions, limi
     }),
   );
   app.decorate('keptAnswers', new KeptAnswers<ReplyBody>(db));
+  app.decorate('pagePasses', new PagePasses(() => clock().getTime()));
+  const gateway = options.paymentGateway;
+  app.decorate(
+    'payments',
+    gateway && new OnlinePayments(db, gateway, clock, app.log, () => writeGate.whenOpen(importWaitMs)),
+  );
   const configured = options.publicAddress?.replace(/\/+$/, '');
   app.decorateRequest('publicBase', {
     getter(this: FastifyRequest) {

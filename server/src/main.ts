@@ -5,7 +5,9 @@ import { SchoolBackups } from './db/backupSchedule.ts';
 import { openDataFolder, StartRefused } from './db/dataFolder.ts';
 import { DEFAULT_SEED } from './db/seed/index.ts';
 import { removeLeftoverUploads } from './pages/upload.ts';
-import { readSettings, refuseUnknownSettings } from './settings.ts';
+import { RazorpayGateway } from './payments/razorpay.ts';
+import { PAYMENT_SETTING_NAMES, paymentSettingsOf, paymentsLine } from './payments/settings.ts';
+import { PREFIXED_SETTINGS, readSettings, refuseUnknownSettings } from './settings.ts';
 import { stopOnSignals } from './shutdown.ts';
 import { smsSenderFromSettings } from './sms/settings.ts';
 
@@ -15,15 +17,15 @@ function refuseToStart(message: string): never {
   process.exit(1);
 }
 
-const { settings, sms } = (() => {
+const { settings, sms, payments } = (() => {
   try {
-    refuseUnknownSettings(process.env);
+    refuseUnknownSettings(process.env, [...PREFIXED_SETTINGS, ...PAYMENT_SETTING_NAMES]);
     const settings = readSettings(process.env, DEFAULT_SEED);
     const sms = smsSenderFromSettings(process.env, {
       publicAddress: settings.publicAddress,
       absenceSms: settings.absenceSms,
     });
-    return { settings, sms };
+    return { settings, sms, payments: paymentSettingsOf(process.env) };
   } catch (error) {
     refuseToStart(error instanceof Error ? error.message : String(error));
   }
@@ -70,11 +72,12 @@ const app = await buildServer({
   limits: settings.limits,
   classTeachersMarkAnySection: settings.classTeachersMarkAnySection,
   absenceSms: settings.absenceSms,
+  paymentGateway: payments.provider === 'razorpay' ? new RazorpayGateway(payments.razorpay) : undefined,
 });
 await app.listen({ port: settings.port, host: settings.host });
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 process.stdout.write(`\nTAVO ACADEMY is running: open http://${shownHost}:${settings.port}/\n`);
-process.stdout.write(`${sms.says}\n\n`);
+process.stdout.write(`${sms.says}\n${paymentsLine(payments)}\n\n`);
 
 backups.start();
 stopOnSignals({ app, db, backups, hold });

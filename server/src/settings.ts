@@ -27,8 +27,8 @@ export interface Settings {
 export class SettingRefused extends Error {}
 
 /**
- * Every setting whose name begins with `SMS_`, `MSG91_` or `PAYMENT_`. Any other name with one of those
- * beginnings stops the start: a misspelt `SMS_GATEWAY_ULR` would otherwise leave the texts on the terminal.
+ * Every setting of the texts whose name begins with `SMS_`, `MSG91_` or `PAYMENT_` (the start adds those of the
+ * payments, `payments/settings.ts`). Any other name with one of those beginnings, or `RAZORPAY_`, stops the start: a misspelt `SMS_GATEWAY_ULR` would otherwise leave the texts on the terminal.
  */
 export const PREFIXED_SETTINGS = [
   'SMS_PROVIDER',
@@ -59,7 +59,7 @@ export const PREFIXED_SETTINGS = [
 ] as const;
 export type PrefixedSetting = (typeof PREFIXED_SETTINGS)[number];
 
-const PREFIXES = /^(SMS_|MSG91_|PAYMENT_)/;
+const PREFIXES = /^(SMS_|MSG91_|PAYMENT_|RAZORPAY_)/;
 
 /** The number of one-letter changes that turn one name into the other. */
 function editDistance(a: string, b: string): number {

@@ -21,6 +21,9 @@ export const ANY_ORIGIN_ROUTES: readonly string[] = [
   // only with the secret of their address (pages/deliveryReports.ts).
   'POST /sms/msg91/reports/:secret',
   'POST /sms/dlt-http/reports/:secret',
+  // The payment gateway's webhook: it comes from the gateway's servers with no visitor's cookie, and what makes
+  // it believed is the gateway's signature over its body, checked before anything of it is read.
+  'POST /payments/razorpay/webhook',
 ];
 
 /** Only GET and HEAD are taken from any page; they write nothing. */

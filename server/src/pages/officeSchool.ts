@@ -133,6 +133,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
         },
         texts: app.outbox.lately(new Date(app.clock().getTime() - TEXTS_SHOWN_DAYS * DAY_MS)),
         message,
+        payments: app.payments?.toLookAt(),
       }),
     );
 

@@ -1,11 +1,13 @@
 import type { Backup } from '../db/backup.ts';
 import type { BackupFailure } from '../db/backupSchedule.ts';
 import type { TextsLately } from '../outbox.ts';
+import type { OrderToLookAt } from '../payments/orders.ts';
 import { quoted } from '../school/findings.ts';
 import type { ImportJob } from '../school/importJobs.ts';
 import type { Problem } from '../school/readBook.ts';
 import type { SheetSummary } from '../school/summary.ts';
 import { escapeHtml } from './feePaymentView.ts';
+import { paymentsCard } from './officePaymentsView.ts';
 import { textsCard } from './officeTexts.ts';
 
 export const OFFICE_SCHOOL_PATH = '/office/school';
@@ -82,6 +84,7 @@ tr.changed th,tr.changed td{background:var(--gold-soft)}tr.changed th{box-shadow
 progress{display:block;width:100%;height:14px;margin:6px 0 10px;accent-color:var(--gold)}
 details{margin:0 0 12px}summary{cursor:pointer;font-weight:600;color:var(--navy)}
 details ul{margin:8px 0 0;padding-left:1.2em;font-size:.92rem}
+.looks{list-style:none;margin:0 0 10px;padding:0}.looks li{border-top:1px solid var(--line);padding:8px 0 2px}
 footer{max-width:760px;margin:0 auto;padding:4px 18px 28px;color:var(--muted);font-size:.85rem;text-align:center}
 `;
 
@@ -168,6 +171,8 @@ export function homePage(view: {
   backups?: BackupView;
   texts?: TextsLately;
   message?: PageMessage;
+  /** The online payments to look at; none where fees are paid on the test page. */
+  payments?: readonly OrderToLookAt[];
 }): string {
   return officePage(
     "The school's data",
@@ -191,7 +196,7 @@ queries and online payments), each on a sheet of its own.</p></section>
 <p class="hint" id="workbook-hint">An Excel Workbook (.xlsx) of at most 20 MB, or one sheet of it saved as "CSV UTF-8"
 and named after the sheet (Students.csv).</p>
 <div class="actions"><button type="submit">Upload and check</button></div></form></section>
-${backupCard(view.backups)}${textsCard(view.texts)}`,
+${paymentsCard(view.payments)}${backupCard(view.backups)}${textsCard(view.texts)}`,
   );
 }
 

@@ -239,8 +239,10 @@ export const readSheet: Reader = {
     all<Omit<SchoolRows['Online payments'][number], 'head'> & { head: FeeHead }>(
       db,
       `SELECT d.receipt_no AS receiptNo, d.adm_code AS admissionCode, d.head, d.fy AS year, d.deposit_date AS date,
-         b.branch_name AS branch, d.amount
-       FROM fee_deposit d JOIN branch b USING (branch_code) WHERE d.is_test = 1 ORDER BY d.receipt_no`,
+         b.branch_name AS branch, d.amount, coalesce(d.gateway_payment_id, '') AS gatewayPaymentId,
+         coalesce(o.gateway_order_id, '') AS gatewayOrderId, coalesce(d.gateway_status, '') AS gatewayStatus
+       FROM fee_deposit d JOIN branch b USING (branch_code) LEFT JOIN payment_order o ON o.id = d.payment_order_id
+       WHERE d.is_test = 1 OR d.gateway_payment_id IS NOT NULL ORDER BY d.receipt_no`,
     ).map((r) => ({ ...r, head: headWord[r.head] })),
 };
 

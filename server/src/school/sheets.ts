@@ -536,6 +536,14 @@ export const onlinePayments = sheet(
     date: col('Date', date(), '14/12/2026'),
     branch: col('Branch', text({ max: 100 }), 'Main Campus'),
     amount: col('Amount', amount(), 1500),
+    // Empty for a payment of the test page, where no money moved.
+    gatewayPaymentId: col(
+      'Gateway payment id',
+      exactText({ max: 100, optional: true }),
+      'pay_Q1w2E3r4T5y6U7',
+    ),
+    gatewayOrderId: col('Gateway order id', exactText({ max: 100, optional: true }), 'order_Q1w2E3r4T5y6U7'),
+    gatewayStatus: col('Gateway status', exactText({ max: 40, optional: true }), 'captured'),
   },
   { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['receiptNo'], what: 'receipt number' } },
 );

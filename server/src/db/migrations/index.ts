@@ -3,6 +3,7 @@ import { schoolInfoStep } from './002-school-info.ts';
 import { schoolWorkbookStep } from './003-school-workbook.ts';
 import { smsOutboxStep } from './004-sms-outbox.ts';
 import { smsDeliveryStep } from './006-sms-delivery.ts';
+import { onlinePaymentsStep } from './007-online-payments.ts';
 import type { Migration } from './migration.ts';
 
 export type { Migration } from './migration.ts';
@@ -17,4 +18,5 @@ export const migrations: readonly Migration[] = [
   schoolWorkbookStep,
   smsOutboxStep,
   smsDeliveryStep,
+  onlinePaymentsStep,
 ];
