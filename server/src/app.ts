@@ -13,12 +13,14 @@ import { isDatabaseBusy, WriteGate } from './db/writeGate.ts';
 import { registerEnvelope, SERVICE_PATH } from './envelope.ts';
 import { KeptAnswers } from './keptAnswers.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { type LogOutput, logStream, standardOutput } from './log.ts';
 import { buildMethods } from './methods.ts';
 import { Outbox } from './outbox.ts';
 import { registerBuiltApp } from './pages/builtApp.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { registerGalleryFiles } from './pages/galleryFiles.ts';
+import { registerHealth } from './pages/health.ts';
 import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
@@ -40,13 +42,16 @@ export interface ServerOptions {
   readonly clock?: () => Date;
   /** Pino level of the server's log; no log when absent. */
   readonly logLevel?: string;
+  /** Where the log's lines go (`log.ts`); the standard output by default. */
+  readonly logOutput?: LogOutput;
   /** Origins (scheme, host, port) of pages other than this server's own that may call the service. */
   readonly allowedOrigins?: readonly string[];
   /**
-   * Believe the X-Forwarded-* headers of this many reverse proxies in front of the service (`true`: one);
-   * the client's address is then the one the outermost of them saw.
+   * Addresses or CIDR ranges of the reverse proxies in front of the service, whose X-Forwarded-* headers are
+   * believed (as Fastify's `trustProxy` takes them); the client's address is then the one the outermost of
+   * them saw. From any other peer those headers are not believed.
    */
-  readonly trustProxy?: boolean | number;
+  readonly trustProxy?: readonly string[];
   /** Limits on guessing, texts sent and stored bytes; each one not given keeps its default. */
   readonly limits?: Partial<Limits>;
   /** Every class teacher may mark the class attendance of any section, not only of their own. */
@@ -61,12 +66,6 @@ export interface ServerOptions {
   readonly importWaitMs?: number;
   /** The gate of `db` that imports hold while they write; made here unless given. */
   readonly writeGate?: WriteGate;
-}
-
-/** Fastify's trust in forwarded headers: only from the given number of proxies nearest to the service. */
-function proxyTrust(trustProxy: boolean | number | undefined) {
-  const hops = trustProxy === true ? 1 : typeof trustProxy === 'number' ? trustProxy : 0;
-  return hops > 0 ? (_address: string, hop: number) => hop < hops : false;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -100,9 +99,11 @@ function connectionLimits(limits: Limits) {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel
+      ? { level: options.logLevel, stream: logStream(options.logOutput ?? standardOutput()) }
+      : false,
     bodyLimit: BODY_LIMIT,
-    trustProxy: proxyTrust(options.trustProxy),
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     ...connectionLimits(limits),
   });
 
@@ -163,7 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerEnvelope(app, methods);
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  registerHealth(app);
   registerDemoPictures(app);
   registerPrivacyPage(app);
   await registerUploads(app);

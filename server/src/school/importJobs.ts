@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { isoDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { WriteGate } from '../db/writeGate.ts';
+import { startThread } from '../threads.ts';
 import type { ImportTask, ServiceMessage, TaskMessage, TaskOutcome, TaskPhase } from './importTask.ts';
 
-const WORKER = new URL('./importWorker.mjs', import.meta.url);
+const WORKER = new URL('./importWorker.ts', import.meta.url);
 /** Most memory a task's thread may take: a workbook that needs more fails alone, and the service goes on. */
 export const TASK_MEMORY_MB = 1536;
 /** How long a finished job is kept: its page may be opened again, and a checked workbook applied. */
@@ -156,7 +157,7 @@ export class SchoolImports {
 
   private spawn(task: ImportTask, onMessage: (message: TaskMessage, run: Running) => void): Running {
     const memoryMb = this.options.memoryMb ?? TASK_MEMORY_MB;
-    const worker = new Worker(WORKER, {
+    const worker = startThread(WORKER, {
       workerData: task,
       resourceLimits: { maxOldGenerationSizeMb: memoryMb },
     });
