@@ -1,9 +1,9 @@
-import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { servableFile } from '../db/confined.ts';
+import { GALLERY_FOLDER } from '../db/schoolFiles.ts';
 
-/** The folder of the data folder that holds the school's own gallery pictures, served at `/gallery/`. */
-export const GALLERY_FOLDER = 'gallery';
+export { GALLERY_FOLDER };
 /** Where the demo school's pictures are, served at `/demo/gallery/`. */
 const DEMO_GALLERY = fileURLToPath(new URL('../../assets/demo/gallery/', import.meta.url));
 
@@ -37,18 +37,17 @@ export function storedPicture(typed: string): string | undefined {
   return match && isPictureName(name) ? `${folder}${name}` : undefined;
 }
 
-/** The file of a stored picture. */
-export function pictureFile(dataDir: string, stored: string): string {
-  return stored.startsWith('demo/gallery/')
-    ? join(DEMO_GALLERY, stored.slice('demo/gallery/'.length))
-    : join(dataDir, GALLERY_FOLDER, stored.slice(`${GALLERY_FOLDER}/`.length));
-}
-
-/** Whether the file of a stored picture is there. */
-export function pictureExists(dataDir: string, stored: string): boolean {
-  try {
-    return statSync(pictureFile(dataDir, stored)).isFile();
-  } catch {
-    return false;
-  }
+/**
+ * What keeps a stored picture from being served, as a problem of the Gallery sheet's cell; none when its
+ * file is a picture inside its folder (the check of the route that serves it, `servableFile`).
+ */
+export function pictureProblem(dataDir: string, stored: string): string | undefined {
+  const [folder, name] = stored.startsWith('demo/gallery/')
+    ? [DEMO_GALLERY, stored.slice('demo/gallery/'.length)]
+    : [join(dataDir, GALLERY_FOLDER), stored.slice(`${GALLERY_FOLDER}/`.length)];
+  const verdict = servableFile(folder, name);
+  if (!('refused' in verdict)) return undefined;
+  if (verdict.refused === 'missing')
+    return `is not in the gallery folder: put the file ${stored} in the data folder first, or leave the row out`;
+  return `cannot be served: ${verdict.refused}; put the picture itself in the gallery folder`;
 }

@@ -16,6 +16,7 @@ import { FormTokens } from './formTokens.ts';
 import {
   forbiddenPage,
   foreignFormPage,
+  foreignLinkPage,
   homePage,
   jobProgress,
   lostJobPage,
@@ -52,6 +53,10 @@ const PAGE_POLICY = [
 const TOO_LARGE: PageMessage = {
   kind: 'error',
   text: 'The workbook is larger than 20 MB, the most the page takes. Nothing was read.',
+};
+const EXPORT_BUSY: PageMessage = {
+  kind: 'error',
+  text: "The school's workbook is being written for another download just now: download it again in a minute.",
 };
 const FORM_USED: PageMessage = {
   kind: 'error',
@@ -156,7 +161,12 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
         if (!session) return refused;
         const file = join(workDir, `${randomUUID()}.xlsx`);
         try {
-          await make(file);
+          try {
+            await make(file);
+          } catch (error) {
+            if (!(error instanceof ImportsBusy)) throw error;
+            return home(reply, session, 503, EXPORT_BUSY);
+          }
           const bytes = await readFile(file);
           return reply
             .type(XLSX)
@@ -171,6 +181,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
     // Written beside the service's thread, which a large school's workbook would hold for seconds.
     scope.get(
       `${OFFICE_SCHOOL_PATH}/export.xlsx`,
+      { config: { startsWork: true, refuseOrigin: (reply) => send(reply, 403, foreignLinkPage()) } },
       download('school.xlsx', (file) => imports.exportTo(file)),
     );
 

@@ -377,6 +377,13 @@ export const forbiddenPage = () =>
 page again.</p></section>`,
   );
 
+export const foreignLinkPage = () =>
+  officePage(
+    'Download not accepted',
+    `<section class="card"><h1>This download was not asked for from the school's page</h1>
+<p>Another site's page asked for it. Nothing was written. Open the school's data page and download it there.</p></section>`,
+  );
+
 export const foreignFormPage = () =>
   officePage(
     'Form not accepted',

@@ -136,7 +136,8 @@ type Report = (sheet: SheetName, row: ParsedRow<unknown>, field: string, message
 
 export interface CheckOptions {
   /** Whether the file of a picture of the Gallery sheet (as the database keeps it) is there. */
-  readonly pictureExists?: (stored: string) => boolean;
+  /** What keeps a stored picture from being served (missing, a link leading out), if anything. */
+  readonly pictureProblem?: (stored: string) => string | undefined;
 }
 
 /**
@@ -310,17 +311,11 @@ function crossCheck(
     }
   }
   for (const row of book.Expenses ?? []) refs.branch('Expenses', row, 'branch', row.value.branch);
-  const { pictureExists } = options;
+  const { pictureProblem } = options;
   for (const row of book.Gallery ?? []) {
     const picture = row.value.picture;
-    if (picture !== undefined && pictureExists && !pictureExists(picture)) {
-      report(
-        'Gallery',
-        row,
-        'picture',
-        `is not in the gallery folder: put the file ${picture} in the data folder first, or leave the row out`,
-      );
-    }
+    const problem = picture === undefined ? undefined : pictureProblem?.(picture);
+    if (problem) report('Gallery', row, 'picture', problem);
   }
 
   for (const row of book['Class attendance'] ?? []) {

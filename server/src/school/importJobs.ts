@@ -106,21 +106,28 @@ export class SchoolImports {
     return job;
   }
 
-  /** Writes the school's workbook from the database, in a thread of its own. */
+  /**
+   * Writes the school's workbook from the database, in a thread of its own: one at a time (each takes a
+   * thread and its memory), so that while one is written another is refused with `ImportsBusy`.
+   */
   exportTo(file: string): Promise<void> {
     if (this.closed) return Promise.reject(new ImportsBusy('the service is stopping'));
+    if (this.exports.size > 0) return Promise.reject(new ImportsBusy("the school's workbook is being written"));
     return new Promise((resolve, reject) => {
       let failure: string | undefined;
+      let written = false;
       const run = this.spawn({ ...this.task(file), kind: 'export' }, (message) => {
-        if (message.type === 'done') resolve();
+        if (message.type === 'done') written = true;
       });
       run.worker.on('error', (error) => {
         failure = this.describe(error, 'export');
       });
       this.exports.add(run);
+      // Settled once the thread has ended, so that the next export finds this one's memory given back.
       void run.ended.then(() => {
         this.exports.delete(run);
-        reject(new Error(failure ?? "The school's workbook could not be written."));
+        if (written) resolve();
+        else reject(new Error(failure ?? "The school's workbook could not be written."));
       });
     });
   }
