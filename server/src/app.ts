@@ -3,7 +3,7 @@ import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { AccessControl } from './access/control.ts';
 import { registerOriginCheck } from './access/origins.ts';
 import { registerSignOut, SIGN_OUT_PATH } from './access/signOut.ts';
@@ -102,6 +102,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logLevel
       ? { level: options.logLevel, stream: logStream(options.logOutput ?? standardOutput()) }
       : false,
+    // Each request is a line of its own only at "debug": at "info" the log holds what the service did.
+    logController: new LogController({
+      disableRequestLogging: options.logLevel !== 'debug' && options.logLevel !== 'trace',
+    }),
+    // A line logged while a request is answered names its path (never its query, which may hold a number).
+    childLoggerFactory: (logger, bindings, childOptions, raw) =>
+      logger.child({ ...bindings, path: raw.url?.split('?')[0] }, childOptions),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     ...connectionLimits(limits),

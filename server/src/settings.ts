@@ -10,7 +10,7 @@ export interface Settings {
   readonly dataDir: string;
   readonly publicAddress?: string;
   readonly seed: number;
-  /** Requests are not logged below "info"; errors always are. */
+  /** What the service did (backups, imports) is logged at "info", each request at "debug"; errors always are. */
   readonly logLevel: string;
   /** Origins of the app other than this server (a phone's web view), allowed to call with the session cookie. */
   readonly allowedOrigins: readonly string[];
@@ -82,7 +82,8 @@ export function timeZoneOf(env: NodeJS.ProcessEnv): string {
   const zone = env.TZ?.trim();
   if (!zone) return new Intl.DateTimeFormat().resolvedOptions().timeZone;
   try {
-    return new Intl.DateTimeFormat('en', { timeZone: zone }).resolvedOptions().timeZone;
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
   } catch {
     throw new Error(`TZ must be the name of a time zone, such as Asia/Kolkata, not "${zone}"`);
   }
@@ -125,7 +126,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultSeed: number): Setti
     dataDir,
     publicAddress: env.PUBLIC_ADDRESS || undefined,
     seed,
-    logLevel: env.LOG_LEVEL || 'warn',
+    logLevel: env.LOG_LEVEL || 'info',
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))

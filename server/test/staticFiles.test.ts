@@ -163,17 +163,20 @@ describe('the files of the data folder', () => {
     ['/gallery/passwd.svg', 404],
     ['/gallery/album.png', 404],
     ['/uploads/0123456789abcdef-88A130.pdf', 404],
-  ])('%s, served only as a regular file inside its folder once links are resolved: %i', async (url, status) => {
-    const reply = await get(url);
-    expect(reply.statusCode).toBe(status);
-    if (status === 200) expect(reply.rawPayload).toEqual(PNG);
-    else expect(reply.rawPayload.includes(readFileSync('/etc/passwd').subarray(0, 8))).toBe(false);
-    expect(reply.body).not.toContain('SQLite format');
-  });
+  ])(
+    '%s, served only as a regular file inside its folder once links are resolved: %i',
+    async (url, status) => {
+      const reply = await get(url);
+      expect(reply.statusCode).toBe(status);
+      if (status === 200) expect(reply.rawPayload).toEqual(PNG);
+      else expect(reply.rawPayload.includes(readFileSync('/etc/passwd').subarray(0, 8))).toBe(false);
+      expect(reply.body).not.toContain('SQLite format');
+    },
+  );
 
   it("names the link in the workbook's check of the Gallery sheet", () => {
     expect(pictureProblem(dir, 'gallery/db.png')).toMatch(
-      new RegExp(`cannot be served: .*gallery/db\\.png is a link to .*school\\.db, outside`),
+      /cannot be served: .*gallery\/db\.png is a link to .*school\.db, outside/,
     );
     expect(pictureProblem(dir, 'gallery/sports-day-again.png')).toBeUndefined();
     expect(pictureProblem(dir, 'gallery/none.png')).toMatch(/is not in the gallery folder/);

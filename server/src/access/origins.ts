@@ -56,7 +56,10 @@ export function registerOriginCheck(
     const config = request.routeOptions.config;
     if (SAFE_METHODS.has(request.method)) {
       if (!config?.startsWork || request.headers['sec-fetch-site'] !== 'cross-site') return;
-    } else if (allowed(request) || ANY_ORIGIN_ROUTES.includes(`${request.method} ${request.routeOptions.url}`))
+    } else if (
+      allowed(request) ||
+      ANY_ORIGIN_ROUTES.includes(`${request.method} ${request.routeOptions.url}`)
+    )
       return;
     const refuse = config?.refuseOrigin ?? refuseAsJson;
     return refuse(reply.code(403));

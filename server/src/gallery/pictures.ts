@@ -4,6 +4,7 @@ import { servableFile } from '../db/confined.ts';
 import { GALLERY_FOLDER } from '../db/schoolFiles.ts';
 
 export { GALLERY_FOLDER };
+
 /** Where the demo school's pictures are, served at `/demo/gallery/`. */
 const DEMO_GALLERY = fileURLToPath(new URL('../../assets/demo/gallery/', import.meta.url));
 

@@ -80,7 +80,10 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
     writersWaitMs: app.importWaitMs,
     dataDir: app.dataDir,
     clock: app.clock,
-    log: { error: (details, message) => app.log.error(details, message) },
+    log: {
+      info: (message) => app.log.info(message),
+      error: (details, message) => app.log.error(details, message),
+    },
   });
 
   const send = (reply: FastifyReply, status: number, html: string) =>

@@ -6,6 +6,7 @@ import type { SchoolDatabase } from '../db/open.ts';
 import type { WriteGate } from '../db/writeGate.ts';
 import { startThread } from '../threads.ts';
 import type { ImportTask, ServiceMessage, TaskMessage, TaskOutcome, TaskPhase } from './importTask.ts';
+import { summaryLine } from './summary.ts';
 
 const WORKER = new URL('./importWorker.ts', import.meta.url);
 /** Most memory a task's thread may take: a workbook that needs more fails alone, and the service goes on. */
@@ -47,7 +48,7 @@ export interface SchoolImportsOptions {
   readonly gate: WriteGate;
   readonly dataDir: string;
   readonly clock: () => Date;
-  readonly log?: { error(details: object, message: string): void };
+  readonly log?: { info(message: string): void; error(details: object, message: string): void };
   readonly memoryMb?: number;
   /** How long an import waits for the service's writers under way before it writes. */
   readonly writersWaitMs?: number;
@@ -112,7 +113,8 @@ export class SchoolImports {
    */
   exportTo(file: string): Promise<void> {
     if (this.closed) return Promise.reject(new ImportsBusy('the service is stopping'));
-    if (this.exports.size > 0) return Promise.reject(new ImportsBusy("the school's workbook is being written"));
+    if (this.exports.size > 0)
+      return Promise.reject(new ImportsBusy("the school's workbook is being written"));
     return new Promise((resolve, reject) => {
       let failure: string | undefined;
       let written = false;
@@ -226,9 +228,27 @@ export class SchoolImports {
     job.outcome = result.outcome;
     job.failure = result.failure;
     job.finishedAt = this.options.clock().getTime();
+    if (job.kind === 'apply') this.logImport(result);
     // Only a clean check keeps its workbook, for the import that may follow.
     const keepsFile = job.kind === 'check' && result.outcome?.problemCount === 0 && !this.closed;
     if (!keepsFile) void rm(job.file, { force: true });
+  }
+
+  /** A line in the service's log for each import: what it changed, or why it changed nothing. */
+  private logImport({ outcome, failure }: { outcome?: TaskOutcome; failure?: string }): void {
+    const { log } = this.options;
+    if (outcome?.applied) {
+      const changes = (outcome.summary ?? []).filter(
+        (sheet) => sheet.added + sheet.changed > 0 || sheet.gone,
+      );
+      log?.info(
+        `A workbook was imported from the office page: ${changes.map(summaryLine).join('; ') || 'nothing changed'}.`,
+      );
+    } else {
+      const why =
+        failure ?? `${outcome?.problemCount ?? 0} problems were found as it was about to be written.`;
+      log?.error({}, `A workbook's import from the office page failed, and changed nothing: ${why}`);
+    }
   }
 
   /** Forgets finished jobs kept long enough, and the oldest beyond the most kept, with their files. */
