@@ -119,6 +119,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
         backups: backups && {
           ...lastBackup(backups),
           failure: backups.lastFailure(),
+          copyFailure: backups.lastCopyFailure(),
           token: tokens.issue(session, 'backup'),
           message: backupMessage,
         },
