@@ -311,7 +311,7 @@ describe('restoring a backup', () => {
     const before = digest(join(school.dataDir, 'school.db'));
     // The restore's hold on the folder leaves its lock file; nothing else may come or go.
     const files = () =>
-      readdirSync(school.dataDir, { recursive: true })
+      readdirSync(school.dataDir, { recursive: true, encoding: 'utf8' })
         .filter((name) => !name.startsWith('service.lock'))
         .sort();
     const filesBefore = files();
