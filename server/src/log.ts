@@ -71,7 +71,8 @@ const PLAIN_FIELDS = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'err', 
 export function recordLine(record: LogRecord): string {
   const where: string[] = [];
   if (record.reqId) where.push(record.reqId);
-  if (record.req?.method) where.push(`${record.req.method} ${record.req.url ?? ''}`);
+  // The path alone: a query may hold a number or a code.
+  if (record.req?.method) where.push(`${record.req.method} ${record.req.url?.split('?')[0] ?? ''}`);
   if (record.res?.statusCode) where.push(`answered ${record.res.statusCode}`);
   for (const [field, value] of Object.entries(record)) {
     if (PLAIN_FIELDS.has(field) || value === undefined) continue;
