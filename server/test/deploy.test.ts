@@ -26,6 +26,23 @@ const onPath = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).s
 const asRoot = process.getuid?.() === 0;
 
 const settingsFile = read('deploy/tavo-academy.env');
+/** `2026-04-01-0200`: a moment's day, hour and minute in a time zone, as backups are named to the minute. */
+const stampIn = (timeZone: string, date: Date) => {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    })
+      .formatToParts(date)
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day}-${parts.hour}${parts.minute}`;
+};
 const unit = read('deploy/tavo-academy.service');
 const unitSetting = (name: string) => unit.match(new RegExp(`^${name}=(.*)$`, 'm'))?.[1];
 const exampleSettings = parseEnvironmentFile(settingsFile);
@@ -231,10 +248,13 @@ describe("deploy/school, the school's command line with the service's settings",
 
   it('reads the settings file as systemd does: a value with $, & and blanks is taken as written', () => {
     const { backupDir, file } = school('as-systemd', (_, backupDir) => `BACKUP_DIR=${backupDir}`);
+    const before = Date.now();
     const ran = runSchool(join(CODE, 'deploy/school'), file, process.env.USER ?? 'root', work);
     expect(ran.stderr).toBe('');
     expect(ran.stdout).toContain(`Backup made in ${backupDir}/school-`);
-    expect(listBackups(backupDir)).toHaveLength(1);
+    // Named in the school's time (the example's TZ=Asia/Kolkata), whatever the server's own zone.
+    const names = [before, Date.now()].map((ms) => `school-${stampIn('Asia/Kolkata', new Date(ms))}`);
+    expect(names).toContain(listBackups(backupDir)[0]?.name.slice(0, 'school-2026-04-01-0200'.length));
   });
 
   it('backs up through a link to the code’s folder, as an install kept under /srv may be reached', () => {

@@ -6,9 +6,12 @@ import { buildServer } from '../src/app.ts';
 import { SchoolBackups } from '../src/db/backupSchedule.ts';
 import { openDatabase } from '../src/db/open.ts';
 import type { LogOutput } from '../src/log.ts';
+import { branches } from '../src/school/sheets.ts';
+import { writeBook } from '../src/school/writeBook.ts';
 import { MemorySmsSender } from '../src/sms.ts';
 import { type BuiltService, demoDataFolder, failedStart, get, startBuiltService } from './builtService.ts';
-import { openTestSchool, SERVICE } from './harness.ts';
+import { followJob, uploadWorkbook } from './forms.ts';
+import { DEMO, openTestSchool, SERVICE } from './harness.ts';
 
 const folders: string[] = [];
 const newFolder = () => {
@@ -130,6 +133,35 @@ describe("the service's log", () => {
     // Every line is the journal's, priority first; no JSON.
     expect(lines.every((line) => /^<\d>/.test(line) && !line.startsWith('<3>{'))).toBe(true);
   });
+});
+
+describe('an import from the office page', () => {
+  it('is a line of the log, with what it changed', async () => {
+    const written: string[] = [];
+    const logOutput: LogOutput = { journal: true, write: (text) => written.push(text) };
+    const school = await openTestSchool({ server: { logLevel: 'info', logOutput } });
+    try {
+      const admin = school.sessionCookie([{ kind: 'office', mobileNo: DEMO.administrator }]);
+      const book = join(newFolder(), 'branches.xlsx');
+      const existing = school.db.prepare('SELECT branch_name FROM branch').pluck().all() as string[];
+      await writeBook(book, [
+        { def: branches, rows: [...existing, 'Lake Side'].map((branch) => ({ branch })) },
+      ]);
+      const checked = await followJob(school, admin, await uploadWorkbook(school, admin, book));
+      const applied = await school.app.inject({
+        method: 'POST',
+        url: '/office/school/apply',
+        headers: { cookie: admin, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: checked.applyForm,
+      });
+      await followJob(school, admin, String(applied.headers.location));
+    } finally {
+      await school.close();
+    }
+    expect(written.join('')).toContain(
+      '<6>A workbook was imported from the office page: Branches: 1 added, 0 changed, 2 as they are.\n',
+    );
+  }, 60_000);
 });
 
 describe('/healthz', () => {
