@@ -6,13 +6,15 @@ const OUTPUT_KEPT = 600;
 /**
  * Copies a complete, checked backup off the server with the operator's command (`BACKUP_COPY_COMMAND`): run by
  * `/bin/sh`, with the backup's folder as `$1` (never put into the command's text), its output kept for the
- * message. Resolves with what went wrong, or undefined when the command succeeded; `signal` stops it.
+ * message. Resolves with what went wrong, or undefined when the command succeeded; `signal` stops it, and so
+ * does `timeoutMs`, when given.
  */
 export function copyOffServer(
   command: string,
   folder: string,
-  signal?: AbortSignal,
+  options: { readonly signal?: AbortSignal; readonly timeoutMs?: number } = {},
 ): Promise<string | undefined> {
+  const { signal, timeoutMs } = options;
   return new Promise((resolve) => {
     let output = '';
     const keep = (chunk: Buffer) => {
@@ -22,15 +24,29 @@ export function copyOffServer(
       stdio: ['ignore', 'pipe', 'pipe'],
       signal,
     });
+    let timedOut = false;
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            child.kill('SIGTERM');
+          }, timeoutMs);
+    timer?.unref();
+    const stopped = 'the copy was stopped, as the service stopped';
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
     child.once('error', (error) => {
-      if (error.name !== 'AbortError') resolve(`the copy command could not be run (${error.message})`);
+      clearTimeout(timer);
+      resolve(error.name === 'AbortError' ? stopped : `the copy command could not be run (${error.message})`);
     });
     child.once('close', (code, signalName) => {
+      clearTimeout(timer);
       const said = output.trim().split('\n').at(-1)?.trim();
       if (code === 0) resolve(undefined);
-      else if (signal?.aborted) resolve('the copy was stopped, as the service stopped');
+      else if (signal?.aborted) resolve(stopped);
+      else if (timedOut)
+        resolve(`the copy command did not end within ${Math.round((timeoutMs ?? 0) / 60_000)} minutes`);
       else
         resolve(
           `the copy command ${code === null ? `was ended by ${signalName}` : `exited with status ${code}`}` +

@@ -112,7 +112,11 @@ export class SchoolBackups implements BackupDoor {
     if (!command) return;
     const previous = this.copying ?? Promise.resolve();
     this.copying = previous.then(async () => {
-      const failure = await copyOffServer(command, backup.folder, this.stopping.signal);
+      // Done before the next backup is due, so that copies never pile up behind one that hangs.
+      const failure = await copyOffServer(command, backup.folder, {
+        signal: this.stopping.signal,
+        timeoutMs: Math.max(1, settings.everyHours || 24) * HOUR_MS,
+      });
       if (this.stopping.signal.aborted) return;
       if (failure === undefined) {
         this.copyFailure = undefined;
