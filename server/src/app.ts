@@ -17,6 +17,7 @@ import { type LogOutput, logStream, standardOutput } from './log.ts';
 import { buildMethods } from './methods.ts';
 import { Outbox } from './outbox.ts';
 import { registerBuiltApp } from './pages/builtApp.ts';
+import { registerDeliveryReports } from './pages/deliveryReports.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { registerGalleryFiles } from './pages/galleryFiles.ts';
@@ -26,6 +27,8 @@ import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
 import type { ReplyBody } from './replyBody.ts';
 import { registerSecurityHeaders, startScriptHashes } from './securityHeaders.ts';
+import { withoutReportSecret } from './sms/reports.ts';
+import { WatchedSender } from './sms/watch.ts';
 import type { SmsSender } from './sms.ts';
 import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
 import './decorators.ts';
@@ -100,15 +103,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logLevel
-      ? { level: options.logLevel, stream: logStream(options.logOutput ?? standardOutput()) }
+      ? {
+          level: options.logLevel,
+          stream: logStream(options.logOutput ?? standardOutput()),
+          // Fastify's own account of a request, but for the secret a delivery report's address holds.
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: withoutReportSecret(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+            }),
+          },
+        }
       : false,
     // Each request is a line of its own only at "debug": at "info" the log holds what the service did.
     logController: new LogController({
       disableRequestLogging: options.logLevel !== 'debug' && options.logLevel !== 'trace',
     }),
-    // A line logged while a request is answered names its path (never its query, which may hold a number).
+    // A line logged while a request is answered names its path (never its query, which may hold a number,
+    // nor a delivery report's secret).
     childLoggerFactory: (logger, bindings, childOptions, raw) =>
-      logger.child({ ...bindings, path: raw.url?.split('?')[0] }, childOptions),
+      logger.child({ ...bindings, path: withoutReportSecret(raw.url?.split('?')[0] ?? '') }, childOptions),
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     ...connectionLimits(limits),
@@ -178,14 +194,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerFeePaymentPage(app);
   await registerGalleryFiles(app);
   await registerOfficeSchoolPage(app);
+  await registerDeliveryReports(app);
   if (options.appDir && existsSync(options.appDir)) await registerBuiltApp(app, options.appDir);
   return app;
 }
 
 /** The services that every route finds on the server (their types are declared in `decorators.ts`). */
 function decorateWithServices(app: FastifyInstance, options: ServerOptions, limits: Limits): void {
-  const { db, sms } = options;
+  const { db } = options;
   const clock = options.clock ?? (() => new Date());
+  const sms = new WatchedSender(options.sms, app.log, clock);
   // An import writes on a connection of its own: meanwhile what may write waits, and reads go on.
   const writeGate = options.writeGate ?? new WriteGate(db);
   const importWaitMs = options.importWaitMs ?? IMPORT_WAIT_MS;

@@ -19,7 +19,7 @@ declare module 'fastify' {
     /** Limits on guessing, texts sent and stored bytes, each set or at its default. */
     readonly limits: Limits;
     readonly sms: SmsSender;
-    /** Texts that can wait (absence texts), kept until the SMS gateway takes them. */
+    /** Texts that can wait (absence texts), kept until the SMS provider takes them. */
     readonly outbox: Outbox;
     /** Sessions behind the cookie, and whether a session may make a given call. */
     readonly access: AccessControl;

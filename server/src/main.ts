@@ -7,26 +7,32 @@ import { openDataFolder, StartRefused } from './db/dataFolder.ts';
 import { DEFAULT_SEED } from './db/seed/index.ts';
 import { standardOutput, writeLog } from './log.ts';
 import { removeLeftoverUploads } from './pages/upload.ts';
-import { readSettings, type Settings, useSchoolTimeZone } from './settings.ts';
+import { readSettings, refuseUnknownSettings, type Settings, useSchoolTimeZone } from './settings.ts';
 import { stopOnSignals } from './shutdown.ts';
-import { smsSenderFromSettings } from './sms.ts';
+import { smsSenderFromSettings } from './sms/settings.ts';
 
 const output = standardOutput();
 const say = (line: string) => output.write(`${line}\n`);
 
-/** Ends the start with why, on the standard error at error priority, for the operator. */
-function refuseStart(why: string): never {
+/** Stops the start with what is wrong, on the standard error at error priority, for the operator. */
+function refuseToStart(why: string): never {
   const errors = { ...output, write: (text: string) => process.stderr.write(text) };
   writeLog(errors, 'error', `The school service did not start.\n${why}`);
   process.exit(1);
 }
 
-const settings: Settings = (() => {
+const { settings, sms } = (() => {
   try {
+    refuseUnknownSettings(process.env);
     useSchoolTimeZone(process.env);
-    return readSettings(process.env, DEFAULT_SEED);
+    const settings: Settings = readSettings(process.env, DEFAULT_SEED);
+    const sms = smsSenderFromSettings(process.env, {
+      publicAddress: settings.publicAddress,
+      absenceSms: settings.absenceSms,
+    });
+    return { settings, sms };
   } catch (error) {
-    refuseStart(error instanceof Error ? error.message : String(error));
+    refuseToStart(error instanceof Error ? error.message : String(error));
   }
 })();
 const folder = (() => {
@@ -39,7 +45,7 @@ const folder = (() => {
     });
   } catch (error) {
     if (!(error instanceof StartRefused)) throw error;
-    refuseStart(error.message);
+    refuseToStart(error.message);
   }
 })();
 const { db, hold } = folder;
@@ -61,7 +67,7 @@ const backups = new SchoolBackups(db, {
 const app = await buildServer({
   db,
   backups,
-  sms: smsSenderFromSettings(process.env),
+  sms: sms.sender,
   appDir: resolve('dist/app'),
   dataDir: settings.dataDir,
   publicAddress: settings.publicAddress,
@@ -77,7 +83,7 @@ await app.listen({ port: settings.port, host: settings.host });
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 say(`\nTAVO ACADEMY is running: open http://${shownHost}:${settings.port}/`);
 say(`The school's date is ${displayDate(isoDate(new Date()))}, in its time zone ${settings.timeZone}.`);
-say('Sign-in codes are printed here, as lines beginning with [sms to ...].\n');
+say(`${sms.says}\n`);
 for (const warning of startWarnings(settings)) writeLog(output, 'warn', warning);
 
 backups.start();

@@ -26,6 +26,75 @@ export interface Settings {
   readonly backup: BackupSettings;
 }
 
+/** A setting that the service cannot start with; the message names it and says what it takes. */
+export class SettingRefused extends Error {}
+
+/**
+ * Every setting whose name begins with `SMS_`, `MSG91_` or `PAYMENT_`. Any other name with one of those
+ * beginnings stops the start: a misspelt `SMS_GATEWAY_ULR` would otherwise leave the texts on the terminal.
+ */
+export const PREFIXED_SETTINGS = [
+  'SMS_PROVIDER',
+  'SMS_GATEWAY_URL',
+  'SMS_GATEWAY_TOKEN',
+  'SMS_GATEWAY_TIMEOUT_SECONDS',
+  'SMS_SENDER_ID',
+  'SMS_ENTITY_ID',
+  'SMS_SIGNIN_TEMPLATE',
+  'SMS_SIGNIN_TEMPLATE_ID',
+  'SMS_ABSENCE_TEMPLATE',
+  'SMS_ABSENCE_TEMPLATE_ID',
+  'SMS_VARIABLE_LIMIT',
+  'SMS_REPORT_SECRET',
+  'SMS_DLT_URL',
+  'SMS_DLT_AUTH_HEADER',
+  'SMS_DLT_AUTH',
+  'SMS_DLT_BODY',
+  'SMS_DLT_FIELDS',
+  'SMS_DLT_EXTRA_FIELDS',
+  'SMS_DLT_NUMBERS',
+  'SMS_DLT_REPORT',
+  'MSG91_API_BASE',
+  'MSG91_AUTH_KEY',
+  'MSG91_SIGNIN_TEMPLATE_ID',
+  'MSG91_ABSENCE_TEMPLATE_ID',
+  'PAYMENT_PROVIDER',
+] as const;
+export type PrefixedSetting = (typeof PREFIXED_SETTINGS)[number];
+
+const PREFIXES = /^(SMS_|MSG91_|PAYMENT_)/;
+
+/** The number of one-letter changes that turn one name into the other. */
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++) {
+      next[j] = Math.min(
+        (row[j] ?? 0) + 1,
+        (next[j - 1] ?? 0) + 1,
+        (row[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1),
+      );
+    }
+    row = next;
+  }
+  return row[b.length] ?? 0;
+}
+
+/** Stops the start on a setting of those beginnings that the service does not know, naming the nearest. */
+export function refuseUnknownSettings(
+  env: NodeJS.ProcessEnv,
+  known: readonly string[] = PREFIXED_SETTINGS,
+): void {
+  const unknown = Object.keys(env).filter((name) => PREFIXES.test(name) && !known.includes(name));
+  if (unknown.length === 0) return;
+  const lines = unknown.sort().map((name) => {
+    const nearest = [...known].sort((a, b) => editDistance(name, a) - editDistance(name, b))[0];
+    return `${name} is not a setting of the school service. Did you mean ${nearest}?`;
+  });
+  throw new SettingRefused(lines.join('\n'));
+}
+
 const isOn = (value: string | undefined) => value === '1' || value === 'true';
 const isOff = (value: string | undefined) => value === '0' || value === 'false';
 
@@ -36,7 +105,7 @@ export function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: numb
   const value = Number(text);
   if (!Number.isInteger(value) || value < least) {
     const kind = least > 0 ? `a whole number from ${least} up` : 'a whole number';
-    throw new Error(`${name} must be ${kind}, not "${text}"`);
+    throw new SettingRefused(`${name} must be ${kind}, not "${text}"`);
   }
   return value;
 }
@@ -67,7 +136,7 @@ export function trustedProxies(text: string | undefined): readonly string[] {
   const entries = value.split(/[\s,]+/).filter(Boolean);
   const wrong = entries.filter((entry) => !isAddressOrRange(entry));
   if (wrong.length > 0)
-    throw new Error(
+    throw new SettingRefused(
       `TRUST_PROXY names the reverse proxies' addresses (127.0.0.1, or a list of addresses and ranges such as ` +
         `10.0.0.0/8), or is 1 for a proxy on this machine; "${wrong.join(', ')}" is none of these.`,
     );
@@ -85,7 +154,7 @@ export function timeZoneOf(env: NodeJS.ProcessEnv): string {
     new Intl.DateTimeFormat('en', { timeZone: zone });
     return zone;
   } catch {
-    throw new Error(`TZ must be the name of a time zone, such as Asia/Kolkata, not "${zone}"`);
+    throw new SettingRefused(`TZ must be the name of a time zone, such as Asia/Kolkata, not "${zone}"`);
   }
 }
 

@@ -6,7 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
-import { pictureProblem } from '../src/gallery/pictures.ts';
+import { gallery } from '../src/school/sheets.ts';
+import { examine } from '../src/school/workbook.ts';
+import { writeBook } from '../src/school/writeBook.ts';
 import { MemorySmsSender } from '../src/sms.ts';
 import { pageHeaders, securityHeadersOf } from './pageHeaders.ts';
 
@@ -174,11 +176,28 @@ describe('the files of the data folder', () => {
     },
   );
 
-  it("names the link in the workbook's check of the Gallery sheet", () => {
-    expect(pictureProblem(dir, 'gallery/db.png')).toMatch(
-      /cannot be served: .*gallery\/db\.png is a link to .*school\.db, outside/,
-    );
-    expect(pictureProblem(dir, 'gallery/sports-day-again.png')).toBeUndefined();
-    expect(pictureProblem(dir, 'gallery/none.png')).toMatch(/is not in the gallery folder/);
+  it("names the link in the workbook's check of the Gallery sheet", async () => {
+    const book = join(dir, 'gallery.xlsx');
+    await writeBook(book, [
+      {
+        def: gallery,
+        rows: [
+          { picture: 'db.png', caption: 'The database', order: 1 },
+          { picture: 'sports-day-again.png', caption: 'Sports day', order: 2 },
+          { picture: 'none.png', caption: 'Nothing', order: 3 },
+        ],
+      },
+    ]);
+    const { problems } = await examine(book, undefined, { dataDir: dir });
+    const ofGallery = problems.filter((problem) => problem.sheet === 'Gallery');
+    expect(ofGallery.map((problem) => [problem.row, problem.message])).toEqual([
+      [
+        2,
+        expect.stringMatching(
+          /^cannot be served: .*gallery\/db\.png is a link to .*school\.db, outside .*gallery/,
+        ),
+      ],
+      [4, expect.stringMatching(/^is not in the gallery folder: put the file .*none\.png/)],
+    ]);
   });
 });

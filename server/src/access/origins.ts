@@ -20,9 +20,14 @@ export const FOREIGN_ORIGIN_MESSAGE = 'Requests from this origin are not allowed
 
 /**
  * Routes that take requests that may write from pages of any site, as `METHOD /url` (the route's own url,
- * with its parameters), each with the reason beside it. None does today.
+ * with its parameters), each with the reason beside it.
  */
-export const ANY_ORIGIN_ROUTES: readonly string[] = [];
+export const ANY_ORIGIN_ROUTES: readonly string[] = [
+  // The SMS provider's delivery reports: posted by its servers, never with a visitor's cookie, and taken
+  // only with the secret of their address (pages/deliveryReports.ts).
+  'POST /sms/msg91/reports/:secret',
+  'POST /sms/dlt-http/reports/:secret',
+];
 
 /** Only GET and HEAD are taken from any page; they write nothing. */
 const SAFE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD']);

@@ -39,16 +39,13 @@ export function storedPicture(typed: string): string | undefined {
 }
 
 /**
- * What keeps a stored picture from being served, as a problem of the Gallery sheet's cell; none when its
- * file is a picture inside its folder (the check of the route that serves it, `servableFile`).
+ * What keeps a stored picture from being served: `missing`, or what else the check of the route that serves
+ * it (`servableFile`) found, such as a link that leads out of the folder; none when it is a picture inside it.
  */
-export function pictureProblem(dataDir: string, stored: string): string | undefined {
+export function pictureProblem(dataDir: string, stored: string): 'missing' | string | undefined {
   const [folder, name] = stored.startsWith('demo/gallery/')
     ? [DEMO_GALLERY, stored.slice('demo/gallery/'.length)]
     : [join(dataDir, GALLERY_FOLDER), stored.slice(`${GALLERY_FOLDER}/`.length)];
   const verdict = servableFile(folder, name);
-  if (!('refused' in verdict)) return undefined;
-  if (verdict.refused === 'missing')
-    return `is not in the gallery folder: put the file ${stored} in the data folder first, or leave the row out`;
-  return `cannot be served: ${verdict.refused}; put the picture itself in the gallery folder`;
+  return 'refused' in verdict ? verdict.refused : undefined;
 }

@@ -1,9 +1,12 @@
 import type { Backup } from '../db/backup.ts';
 import type { BackupFailure } from '../db/backupSchedule.ts';
+import type { TextsLately } from '../outbox.ts';
+import { quoted } from '../school/findings.ts';
 import type { ImportJob } from '../school/importJobs.ts';
 import type { Problem } from '../school/readBook.ts';
 import type { SheetSummary } from '../school/summary.ts';
 import { escapeHtml } from './feePaymentView.ts';
+import { textsCard } from './officeTexts.ts';
 
 export const OFFICE_SCHOOL_PATH = '/office/school';
 export const PROGRESS_SCRIPT_PATH = `${OFFICE_SCHOOL_PATH}/progress.js`;
@@ -167,7 +170,12 @@ ${messageBox(view.message)}${view.message?.kind === 'error' ? '' : failed}${last
 }
 
 /** The page itself: the workbooks to download, the upload, and the backups. */
-export function homePage(view: { uploadToken: string; backups?: BackupView; message?: PageMessage }): string {
+export function homePage(view: {
+  uploadToken: string;
+  backups?: BackupView;
+  texts?: TextsLately;
+  message?: PageMessage;
+}): string {
   return officePage(
     "The school's data",
     `${messageBox(view.message)}<section class="card" aria-labelledby="book-title">
@@ -186,10 +194,11 @@ queries and online payments), each on a sheet of its own.</p></section>
 <form method="post" action="${OFFICE_SCHOOL_PATH}/check" enctype="multipart/form-data">
 <input type="hidden" name="token" value="${escapeHtml(view.uploadToken)}">
 <label class="field" for="workbook">Workbook (.xlsx)</label>
-<input type="file" id="workbook" name="workbook" accept=".xlsx,${XLSX}" required aria-describedby="workbook-hint">
-<p class="hint" id="workbook-hint">An Excel workbook of at most 20 MB.</p>
+<input type="file" id="workbook" name="workbook" accept=".xlsx,${XLSX},.csv,text/csv" required aria-describedby="workbook-hint">
+<p class="hint" id="workbook-hint">An Excel Workbook (.xlsx) of at most 20 MB, or one sheet of it saved as "CSV UTF-8"
+and named after the sheet (Students.csv).</p>
 <div class="actions"><button type="submit">Upload and check</button></div></form></section>
-${backupCard(view.backups)}`,
+${backupCard(view.backups)}${textsCard(view.texts)}`,
   );
 }
 
@@ -298,11 +307,13 @@ function changesTable(summary: readonly SheetSummary[], caption: string): string
 const changesSomething = (summary: readonly SheetSummary[]) =>
   summary.some((s) => s.added > 0 || s.changed > 0 || s.gone !== undefined);
 
-const notesList = (notes: readonly string[]) =>
+const notesList = ({ notes, noteCount }: { notes: readonly string[]; noteCount: number }) =>
   notes.length
-    ? `<details><summary>${plural(notes.length, 'note')}: what was left out, changing nothing</summary><ul>${notes
+    ? `<details><summary>${plural(noteCount, 'note')}: what was left out, changing nothing</summary><ul>${notes
         .map((n) => `<li>${escapeHtml(n)}</li>`)
-        .join('')}</ul></details>`
+        .join('')}${
+        noteCount > notes.length ? `<li>… and ${count(noteCount - notes.length)} more like these.</li>` : ''
+      }</ul></details>`
     : '';
 
 const againButton = `<div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Upload the workbook again</a></div>`;
@@ -314,16 +325,16 @@ export function resultPage(job: ImportJob, applyToken: () => string): string {
     const what = job.kind === 'check' ? 'checked' : 'imported';
     return officePage(
       `The workbook could not be ${what}`,
-      `<section class="card"><h1 class="bad">The workbook could not be ${what}</h1>
+      `<section class="card"><h1 class="bad">${escapeHtml(quoted(job.name))} could not be ${what}</h1>
 <p role="alert">${escapeHtml(job.failure ?? '')}</p><p>Nothing was written.</p>${againButton}</section>`,
     );
   }
   if (outcome.problemCount > 0) {
     return officePage(
       'Problems in the workbook',
-      `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="bad">${plural(outcome.problemCount, 'problem')} found: nothing was imported</h1>
+      `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="bad">${plural(outcome.problemCount, 'problem')} found in ${escapeHtml(quoted(job.name))}: nothing was imported</h1>
 <p>Each is named by its sheet, its row and its column. Put them right in the workbook, then upload it again.</p>
-${problemsTable(outcome.problems, outcome.problemCount)}${notesList(outcome.notes)}${againButton}</section>`,
+${problemsTable(outcome.problems, outcome.problemCount)}${notesList(outcome)}${againButton}</section>`,
     );
   }
   const summary = outcome.summary ?? [];
@@ -333,7 +344,7 @@ ${problemsTable(outcome.problems, outcome.problemCount)}${notesList(outcome.note
       `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="ok">The workbook was imported</h1>
 <p role="status">Every change was written, in one go${job.finishedAt ? `, at ${escapeHtml(shownTime(new Date(job.finishedAt)))}` : ''}.
 The app shows the new records at once.</p>
-${changesTable(summary, 'What the import changed')}${notesList(outcome.notes)}
+${changesTable(summary, 'What the import changed')}${notesList(outcome)}
 <div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Back to the school's data</a></div></section>`,
     );
   }
@@ -343,7 +354,7 @@ ${changesTable(summary, 'What the import changed')}${notesList(outcome.notes)}
       `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="ok">The workbook has no problems</h1>
 <p>Importing it would change nothing: every record in it is as the school's records have it already${
         summary.length === 0 ? ', and its sheets have no rows of their own' : ''
-      }.</p>${summary.length ? changesTable(summary, 'What is in the workbook') : ''}${notesList(outcome.notes)}
+      }.</p>${summary.length ? changesTable(summary, 'What is in the workbook') : ''}${notesList(outcome)}
 <div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Back to the school's data</a></div></section>`,
     );
   }
@@ -352,7 +363,7 @@ ${changesTable(summary, 'What the import changed')}${notesList(outcome.notes)}
     `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="ok">The workbook has no problems</h1>
 ${outcome.demoWarning ? `<p class="note" role="note">${escapeHtml(outcome.demoWarning)}</p>` : ''}
 <p>Nothing has changed yet. This is what importing it would do:</p>
-${changesTable(summary, 'What importing it would change')}${notesList(outcome.notes)}
+${changesTable(summary, 'What importing it would change')}${notesList(outcome)}
 <form method="post" action="${OFFICE_SCHOOL_PATH}/apply">
 <input type="hidden" name="token" value="${escapeHtml(applyToken())}">
 <input type="hidden" name="upload" value="${escapeHtml(job.id)}">

@@ -5,7 +5,14 @@ import { isoDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { WriteGate } from '../db/writeGate.ts';
 import { startThread } from '../threads.ts';
-import type { ImportTask, ServiceMessage, TaskMessage, TaskOutcome, TaskPhase } from './importTask.ts';
+import {
+  type ImportTask,
+  type ServiceMessage,
+  type TaskMessage,
+  type TaskOutcome,
+  type TaskPhase,
+  taskFailure,
+} from './importTask.ts';
 import { summaryLine } from './summary.ts';
 
 const WORKER = new URL('./importWorker.ts', import.meta.url);
@@ -30,6 +37,8 @@ export interface ImportJob {
   readonly owner: string;
   /** The uploaded workbook, removed when the job is done with it. */
   readonly file: string;
+  /** The workbook's name as the office uploaded it, for its messages. */
+  readonly name: string;
   state: JobState;
   /** The sheet being read, the rows read of it, and the share of the workbook read so far. */
   progress?: { readonly sheet?: string; readonly rows?: number; readonly share?: number };
@@ -80,12 +89,12 @@ export class SchoolImports {
 
   constructor(private readonly options: SchoolImportsOptions) {}
 
-  /** Queues a check or an import of an uploaded workbook, which the job now owns. */
-  start(kind: JobKind, file: string, owner: string): ImportJob {
+  /** Queues a check or an import of an uploaded workbook, named `name` by the office, which the job now owns. */
+  start(kind: JobKind, file: string, owner: string, name: string): ImportJob {
     if (this.closed) throw new ImportsBusy('the service is stopping');
     this.prune();
     if (this.queue.length >= QUEUE_LENGTH) throw new ImportsBusy('too many workbooks are waiting');
-    const job: ImportJob = { id: randomUUID(), kind, owner, file, state: 'waiting' };
+    const job: ImportJob = { id: randomUUID(), kind, owner, file, name, state: 'waiting' };
     this.jobs.set(job.id, job);
     this.queue.push(job);
     this.next();
@@ -120,6 +129,7 @@ export class SchoolImports {
       let written = false;
       const run = this.spawn({ ...this.task(file), kind: 'export' }, (message) => {
         if (message.type === 'done') written = true;
+        if (message.type === 'failed') failure = message.failure;
       });
       run.worker.on('error', (error) => {
         failure = this.describe(error, 'export');
@@ -152,11 +162,12 @@ export class SchoolImports {
     await Promise.all([...this.jobs.values()].map((job) => rm(job.file, { force: true })));
   }
 
-  private task(file: string): ImportTask {
+  private task(file: string, fileName?: string): ImportTask {
     const now = this.options.clock();
     return {
       kind: 'check',
       file,
+      fileName,
       database: this.options.db.name,
       dataDir: this.options.dataDir,
       today: isoDate(now),
@@ -176,12 +187,12 @@ export class SchoolImports {
     return run;
   }
 
+  /** Why a task's thread ended with an error of its own (its memory, say): the task says what it catches. */
   private describe(error: unknown, kind: ImportTask['kind']): string {
     if ((error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY')
       return tooBig(this.options.memoryMb ?? TASK_MEMORY_MB);
     this.options.log?.error({ err: error }, `a workbook's ${kind} failed`);
-    const what = { check: 'read and checked', apply: 'imported', export: 'written' }[kind];
-    return `The workbook could not be ${what} (${error instanceof Error ? error.message : String(error)}).`;
+    return taskFailure(error, kind);
   }
 
   private next(): void {
@@ -190,7 +201,7 @@ export class SchoolImports {
     if (!job) return;
     let release: (() => void) | undefined;
     let failure: string | undefined;
-    const run = this.spawn({ ...this.task(job.file), kind: job.kind }, (message, running) => {
+    const run = this.spawn({ ...this.task(job.file, job.name), kind: job.kind }, (message, running) => {
       if (message.type === 'progress') {
         job.state = message.phase;
         job.progress = { sheet: message.sheet, rows: message.rows, share: message.share };
@@ -204,6 +215,11 @@ export class SchoolImports {
         void gate
           .drained(this.options.writersWaitMs ?? WRITERS_WAIT_MS)
           .then(() => running.worker.postMessage({ type: 'write' } satisfies ServiceMessage));
+      } else if (message.type === 'failed') {
+        release?.();
+        running.writing = false;
+        failure = message.failure;
+        this.options.log?.error({ job: job.id, failure }, `a workbook's ${job.kind} failed`);
       } else {
         release?.();
         running.writing = false;

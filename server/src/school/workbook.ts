@@ -36,8 +36,17 @@ export function importTarget(dataDir: string): TargetSchool {
   }
   mkdirSync(dataDir, { recursive: true });
   const draft = `${file}.import`;
-  for (const suffix of ['', '-wal', '-shm']) rmSync(draft + suffix, { force: true });
-  const db = openDatabase(draft);
+  const removeDraft = () => {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(draft + suffix, { force: true });
+  };
+  removeDraft();
+  let db: SchoolDatabase;
+  try {
+    db = openDatabase(draft);
+  } catch (error) {
+    removeDraft();
+    throw error;
+  }
   let kept = false;
   return {
     db,
@@ -48,8 +57,7 @@ export function importTarget(dataDir: string): TargetSchool {
       if (kept) db.pragma('wal_checkpoint(TRUNCATE)');
       db.close();
       if (kept) renameSync(draft, file);
-      for (const suffix of kept ? ['-wal', '-shm'] : ['', '-wal', '-shm'])
-        rmSync(draft + suffix, { force: true });
+      removeDraft();
     },
   };
 }
