@@ -280,7 +280,7 @@ describe("deploy/school, the school's command line with the service's settings",
       mkdirSync(closed, { mode: 0o700 });
       const ran = runSchool(join(CODE, 'deploy/school'), file, user, closed);
       expect(ran.stderr).toBe('');
-      expect(ran.status).toBe(0);
+      expect(ran.status, ran.stdout).toBe(0);
       expect(listBackups(backupDir)).toHaveLength(1);
     },
   );

@@ -17,10 +17,14 @@ export interface DatabaseCheck {
 /** Tables that every school database has, whatever version of the service made it. */
 const SCHOOL_TABLES = ['student', 'staff', 'class', 'section'];
 
-// Runs in a worker thread, so that reading a large file through leaves the service answering meanwhile.
+// Runs in a worker thread, so that reading a large file through leaves the service answering meanwhile. A
+// module of its own by a data: address, which has no folder: Node looks for no package.json of the working
+// folder (one that the service's user may not enter, root's home for deploy/school), as it would for code run
+// by eval.
 const checkInWorker = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
+import { createRequire } from 'node:module';
+import { parentPort, workerData } from 'node:worker_threads';
+const Database = createRequire(workerData.driver)(workerData.driver);
 let db;
 try {
   db = new Database(workerData.file, { readonly: true, fileMustExist: true });
@@ -55,6 +59,7 @@ try {
 }
 `;
 
+const CHECK_THREAD = new URL(`data:text/javascript,${encodeURIComponent(checkInWorker)}`);
 const driver = createRequire(import.meta.url).resolve('better-sqlite3');
 
 /**
@@ -67,8 +72,7 @@ export function checkSchoolDatabase(
   options: { readonly quick?: boolean } = {},
 ): Promise<DatabaseCheck> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(checkInWorker, {
-      eval: true,
+    const worker = new Worker(CHECK_THREAD, {
       workerData: { file, driver, tables: SCHOOL_TABLES, quick: options.quick ?? false },
     });
     const stop = () => {
