@@ -3,7 +3,7 @@ import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { AccessControl } from './access/control.ts';
 import { registerOriginCheck } from './access/origins.ts';
 import { PagePasses } from './access/pagePasses.ts';
@@ -14,6 +14,7 @@ import { isDatabaseBusy, WriteGate } from './db/writeGate.ts';
 import { registerEnvelope, SERVICE_PATH } from './envelope.ts';
 import { KeptAnswers } from './keptAnswers.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { type LogOutput, logStream, standardOutput } from './log.ts';
 import { buildMethods } from './methods.ts';
 import { Outbox } from './outbox.ts';
 import { registerBuiltApp } from './pages/builtApp.ts';
@@ -22,6 +23,7 @@ import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
 import { PAYMENT_PASS_PATH } from './pages/feePaymentView.ts';
 import { registerGalleryFiles } from './pages/galleryFiles.ts';
+import { registerHealth } from './pages/health.ts';
 import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.ts';
 import { registerPaymentWebhook } from './pages/paymentWebhook.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
@@ -49,13 +51,16 @@ export interface ServerOptions {
   readonly clock?: () => Date;
   /** Pino level of the server's log; no log when absent. */
   readonly logLevel?: string;
+  /** Where the log's lines go (`log.ts`); the standard output by default. */
+  readonly logOutput?: LogOutput;
   /** Origins (scheme, host, port) of pages other than this server's own that may call the service. */
   readonly allowedOrigins?: readonly string[];
   /**
-   * Believe the X-Forwarded-* headers of this many reverse proxies in front of the service (`true`: one);
-   * the client's address is then the one the outermost of them saw.
+   * Addresses or CIDR ranges of the reverse proxies in front of the service, whose X-Forwarded-* headers are
+   * believed (as Fastify's `trustProxy` takes them); the client's address is then the one the outermost of
+   * them saw. From any other peer those headers are not believed.
    */
-  readonly trustProxy?: boolean | number;
+  readonly trustProxy?: readonly string[];
   /** Limits on guessing, texts sent and stored bytes; each one not given keeps its default. */
   readonly limits?: Partial<Limits>;
   /** Every class teacher may mark the class attendance of any section, not only of their own. */
@@ -74,12 +79,6 @@ export interface ServerOptions {
   readonly paymentGateway?: PaymentGateway;
   /** How often pending payment orders are reconciled with the gateway (milliseconds). */
   readonly reconcileEveryMs?: number;
-}
-
-/** Fastify's trust in forwarded headers: only from the given number of proxies nearest to the service. */
-function proxyTrust(trustProxy: boolean | number | undefined) {
-  const hops = trustProxy === true ? 1 : typeof trustProxy === 'number' ? trustProxy : 0;
-  return hops > 0 ? (_address: string, hop: number) => hop < hops : false;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -116,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logLevel
       ? {
           level: options.logLevel,
+          stream: logStream(options.logOutput ?? standardOutput()),
           // Fastify's own account of a request, but for the secret a delivery report's address holds.
           serializers: {
             req: (request: FastifyRequest) => ({
@@ -127,8 +127,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
+    // Each request is a line of its own only at "debug": at "info" the log holds what the service did.
+    logController: new LogController({
+      disableRequestLogging: options.logLevel !== 'debug' && options.logLevel !== 'trace',
+    }),
+    // A line logged while a request is answered names its path (never its query, which may hold a number,
+    // nor a delivery report's secret).
+    childLoggerFactory: (logger, bindings, childOptions, raw) =>
+      logger.child({ ...bindings, path: withoutReportSecret(raw.url?.split('?')[0] ?? '') }, childOptions),
     bodyLimit: BODY_LIMIT,
-    trustProxy: proxyTrust(options.trustProxy),
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     ...connectionLimits(limits),
   });
 
@@ -192,7 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerEnvelope(app, methods);
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  registerHealth(app);
   registerDemoPictures(app);
   registerPrivacyPage(app);
   await registerUploads(app);

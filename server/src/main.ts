@@ -1,26 +1,39 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app.ts';
 import { areaSeeds } from './areas.ts';
+import { displayDate, isoDate } from './calendar.ts';
 import { SchoolBackups } from './db/backupSchedule.ts';
 import { openDataFolder, StartRefused } from './db/dataFolder.ts';
 import { DEFAULT_SEED } from './db/seed/index.ts';
+import { standardOutput, writeLog } from './log.ts';
 import { removeLeftoverUploads } from './pages/upload.ts';
 import { RazorpayGateway } from './payments/razorpay.ts';
 import { PAYMENT_SETTING_NAMES, paymentSettingsOf, paymentsLine } from './payments/settings.ts';
-import { PREFIXED_SETTINGS, readSettings, refuseUnknownSettings } from './settings.ts';
+import {
+  PREFIXED_SETTINGS,
+  readSettings,
+  refuseUnknownSettings,
+  type Settings,
+  useSchoolTimeZone,
+} from './settings.ts';
 import { stopOnSignals } from './shutdown.ts';
 import { smsSenderFromSettings } from './sms/settings.ts';
 
-/** Stops the start with what is wrong, before anything is opened or made. */
-function refuseToStart(message: string): never {
-  process.stderr.write(`\nThe school service did not start.\n${message}\n`);
+const output = standardOutput();
+const say = (line: string) => output.write(`${line}\n`);
+
+/** Stops the start with what is wrong, on the standard error at error priority, for the operator. */
+function refuseToStart(why: string): never {
+  const errors = { ...output, write: (text: string) => process.stderr.write(text) };
+  writeLog(errors, 'error', `The school service did not start.\n${why}`);
   process.exit(1);
 }
 
 const { settings, sms, payments } = (() => {
   try {
     refuseUnknownSettings(process.env, [...PREFIXED_SETTINGS, ...PAYMENT_SETTING_NAMES]);
-    const settings = readSettings(process.env, DEFAULT_SEED);
+    useSchoolTimeZone(process.env);
+    const settings: Settings = readSettings(process.env, DEFAULT_SEED);
     const sms = smsSenderFromSettings(process.env, {
       publicAddress: settings.publicAddress,
       absenceSms: settings.absenceSms,
@@ -45,11 +58,11 @@ const folder = (() => {
 })();
 const { db, hold } = folder;
 removeLeftoverUploads(settings.dataDir);
-if (folder.madeDemo) process.stdout.write('done.\n');
+if (folder.madeDemo) say('done.');
 if (folder.upgrade) {
-  process.stdout.write(
+  say(
     `The database was upgraded from schema ${folder.upgrade.from} to ${folder.upgrade.to}; ` +
-      `a copy of it as it was is kept in ${folder.upgrade.copy}.\n`,
+      `a copy of it as it was is kept in ${folder.upgrade.copy}.`,
   );
 }
 
@@ -67,6 +80,7 @@ const app = await buildServer({
   dataDir: settings.dataDir,
   publicAddress: settings.publicAddress,
   logLevel: settings.logLevel,
+  logOutput: output,
   allowedOrigins: settings.allowedOrigins,
   trustProxy: settings.trustProxy,
   limits: settings.limits,
@@ -76,8 +90,31 @@ const app = await buildServer({
 });
 await app.listen({ port: settings.port, host: settings.host });
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-process.stdout.write(`\nTAVO ACADEMY is running: open http://${shownHost}:${settings.port}/\n`);
-process.stdout.write(`${sms.says}\n${paymentsLine(payments)}\n\n`);
+say(`\nTAVO ACADEMY is running: open http://${shownHost}:${settings.port}/`);
+say(`The school's date is ${displayDate(isoDate(new Date()))}, in its time zone ${settings.timeZone}.`);
+say(`${sms.says}\n${paymentsLine(payments)}\n`);
+for (const warning of startWarnings(settings)) writeLog(output, 'warn', warning);
 
 backups.start();
 stopOnSignals({ app, db, backups, hold });
+
+/** What the operator should know of the settings the service started with. */
+function startWarnings({ timeZone, host, trustProxy }: Settings): string[] {
+  const warnings: string[] = [];
+  if (timeZone === 'UTC' || timeZone === 'Etc/UTC') {
+    warnings.push(
+      'The school\'s time zone is UTC: "today" is the date in UTC, which is not the school\'s if it is ' +
+        'elsewhere. Set TZ to its zone (TZ=Asia/Kolkata in the settings file).',
+    );
+  }
+  const loopback = host === 'localhost' || host === '::1' || host.startsWith('127.');
+  if (!loopback) {
+    warnings.push(
+      `HOST is ${host}: the service takes connections from other machines, not only from a proxy on this one. ` +
+        (trustProxy.length > 0
+          ? `Forwarded client addresses are believed only from ${trustProxy.join(', ')} (TRUST_PROXY).`
+          : 'Forwarded client addresses are believed from nobody (TRUST_PROXY is off).'),
+    );
+  }
+  return warnings;
+}

@@ -330,3 +330,16 @@ export class Outbox {
     };
   }
 }
+
+/** How many texts wait to go out, and when the oldest of them was queued: the outbox's backlog, for the health check. */
+export function outboxBacklog(
+  db: SchoolDatabase,
+): () => { readonly waiting: number; readonly oldest?: string } {
+  const backlog = db.prepare(
+    'SELECT count(*) AS waiting, min(queued_at) AS oldest FROM sms_outbox WHERE sent_at IS NULL AND given_up_at IS NULL',
+  );
+  return () => {
+    const row = backlog.get() as { waiting: number; oldest: string | null };
+    return { waiting: row.waiting, oldest: row.oldest ?? undefined };
+  };
+}

@@ -10,6 +10,7 @@ import {
   openSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -66,6 +67,9 @@ describe('a data folder made before the schema steps were numbered', () => {
       const copy = new Database(upgrade?.copy ?? '', { readonly: true, fileMustExist: true });
       expect(schemaVersion(copy)).toBe(1);
       copy.close();
+      // Named in the school's time, and for the service's user and group only, as a backup is.
+      expect(upgrade?.copy).toMatch(/before-upgrade-from-schema-1-\d{4}-\d\d-\d\d-\d{6}\.db$/);
+      expect(statSync(upgrade?.copy ?? '').mode & 0o777).toBe(0o640);
       expect(db.prepare('SELECT version FROM schema_migration ORDER BY version').pluck().all()).toEqual(
         migrations.map((m) => m.version),
       );

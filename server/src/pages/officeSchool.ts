@@ -18,6 +18,7 @@ import { FormTokens } from './formTokens.ts';
 import {
   forbiddenPage,
   foreignFormPage,
+  foreignLinkPage,
   homePage,
   jobProgress,
   lostJobPage,
@@ -70,6 +71,10 @@ const TOO_LARGE: PageMessage = {
   kind: 'error',
   text: 'The workbook is larger than 20 MB, the most the page takes. Nothing was read.',
 };
+const EXPORT_BUSY: PageMessage = {
+  kind: 'error',
+  text: "The school's workbook is being written for another download just now: download it again in a minute.",
+};
 const FORM_USED: PageMessage = {
   kind: 'error',
   text: 'This form can no longer be used: open the page afresh and upload the workbook again.',
@@ -92,7 +97,10 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
     writersWaitMs: app.importWaitMs,
     dataDir: app.dataDir,
     clock: app.clock,
-    log: { error: (details, message) => app.log.error(details, message) },
+    log: {
+      info: (message) => app.log.info(message),
+      error: (details, message) => app.log.error(details, message),
+    },
   });
 
   const send = (reply: FastifyReply, status: number, html: string) =>
@@ -128,6 +136,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
         backups: backups && {
           ...lastBackup(backups),
           failure: backups.lastFailure(),
+          copyFailure: backups.lastCopyFailure(),
           token: tokens.issue(session, 'backup'),
           message: backupMessage,
         },
@@ -175,7 +184,12 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
         if (!session) return refused;
         const file = join(workDir, `${randomUUID()}.xlsx`);
         try {
-          await make(file);
+          try {
+            await make(file);
+          } catch (error) {
+            if (!(error instanceof ImportsBusy)) throw error;
+            return home(reply, session, 503, EXPORT_BUSY);
+          }
           const bytes = await readFile(file);
           return reply
             .type(XLSX)
@@ -190,6 +204,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
     // Written beside the service's thread, which a large school's workbook would hold for seconds.
     scope.get(
       `${OFFICE_SCHOOL_PATH}/export.xlsx`,
+      { config: { startsWork: true, refuseOrigin: (reply) => send(reply, 403, foreignLinkPage()) } },
       download('school.xlsx', (file) => imports.exportTo(file)),
     );
 

@@ -131,6 +131,8 @@ export interface BackupView {
   readonly message?: PageMessage;
   readonly last?: Backup;
   readonly failure?: BackupFailure;
+  /** The last copy off the server that failed (`BACKUP_COPY_COMMAND`), when none has succeeded since. */
+  readonly copyFailure?: BackupFailure;
   /** Why the backup folder cannot be read, when it cannot. */
   readonly unreadable?: string;
   /** The one-time token of the back-up-now form; none when the service makes no backups. */
@@ -142,7 +144,7 @@ function backupCard(view: BackupView | undefined): string {
     return `<section class="card" id="backups" aria-labelledby="backups-title"><h2 id="backups-title">Backups</h2>
 <p>This service makes no backups of its own.</p></section>`;
   }
-  const { last, failure, unreadable } = view;
+  const { last, failure, copyFailure, unreadable } = view;
   const lastLine = last
     ? `<dl><dt>Last backup</dt><dd>${escapeHtml(shownTime(last.made))}</dd>
 <dt>Holds</dt><dd>${plural(last.students, 'student')}, ${(last.databaseBytes / 1024 ** 2).toFixed(1)} MB of records
@@ -156,8 +158,13 @@ person who runs the server should look at it.</p>`
       ? `<p class="message error" role="alert">The last backup, at ${escapeHtml(shownTime(failure.at))}, failed:
 ${escapeHtml(failure.message)} The service tries again within an hour; the backups before it are kept.</p>`
       : '';
+  const copyFailed = copyFailure
+    ? `<p class="message error" role="alert">The copy off the server, at ${escapeHtml(shownTime(copyFailure.at))},
+failed: ${escapeHtml(copyFailure.message)} The backup itself is kept on the server; the person who runs it should
+look at the copy.</p>`
+    : '';
   return `<section class="card" id="backups" aria-labelledby="backups-title"><h2 id="backups-title">Backups</h2>
-${messageBox(view.message)}${view.message?.kind === 'error' ? '' : failed}${lastLine}
+${messageBox(view.message)}${view.message?.kind === 'error' ? '' : failed}${lastLine}${copyFailed}
 <form method="post" action="${OFFICE_SCHOOL_PATH}/backup#backups">
 <input type="hidden" name="token" value="${escapeHtml(view.token)}">
 <div class="actions"><button type="submit">Back up now</button></div></form>
@@ -391,6 +398,13 @@ export const forbiddenPage = () =>
     `<section class="card"><h1>This sign-in cannot manage the school's data</h1>
 <p>Only the school's administrators (level 103) may. Sign in to the app in this browser as one, then open this
 page again.</p></section>`,
+  );
+
+export const foreignLinkPage = () =>
+  officePage(
+    'Download not accepted',
+    `<section class="card"><h1>This download was not asked for from the school's page</h1>
+<p>Another site's page asked for it. Nothing was written. Open the school's data page and download it there.</p></section>`,
   );
 
 export const foreignFormPage = () =>

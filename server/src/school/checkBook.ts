@@ -144,7 +144,8 @@ type Report = (sheet: SheetName, row: ParsedRow<unknown>, field: string, message
 
 export interface CheckOptions {
   /** Whether the file of a picture of the Gallery sheet (as the database keeps it) is there. */
-  readonly pictureExists?: (stored: string) => boolean;
+  /** What keeps a stored picture from being served: `missing`, or a link that leads out; none when it may be. */
+  readonly pictureProblem?: (stored: string) => 'missing' | string | undefined;
 }
 
 /**
@@ -336,17 +337,24 @@ function crossCheck(
     }
   }
   for (const row of book.Expenses ?? []) refs.branch('Expenses', row, 'branch', row.value.branch);
-  const { pictureExists } = options;
+  const { pictureProblem } = options;
   for (const row of book.Gallery ?? []) {
     const picture = row.value.picture;
-    if (picture !== undefined && pictureExists && !pictureExists(picture)) {
+    const problem = picture === undefined ? undefined : pictureProblem?.(picture);
+    if (problem === 'missing')
       report(
         'Gallery',
         row,
         'picture',
-        `is not in the gallery folder: put the file ${quoted(picture)} in the data folder first, or leave the row out`,
+        `is not in the gallery folder: put the file ${quoted(picture ?? '')} in the data folder first, or leave the row out`,
       );
-    }
+    else if (problem)
+      report(
+        'Gallery',
+        row,
+        'picture',
+        `cannot be served: ${problem}; put the picture itself in the gallery folder`,
+      );
   }
 
   for (const row of book['Class attendance'] ?? []) {

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { isoDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { WriteGate } from '../db/writeGate.ts';
+import { startThread } from '../threads.ts';
 import {
   type ImportTask,
   type ServiceMessage,
@@ -12,8 +13,9 @@ import {
   type TaskPhase,
   taskFailure,
 } from './importTask.ts';
+import { summaryLine } from './summary.ts';
 
-const WORKER = new URL('./importWorker.mjs', import.meta.url);
+const WORKER = new URL('./importWorker.ts', import.meta.url);
 /** Most memory a task's thread may take: a workbook that needs more fails alone, and the service goes on. */
 export const TASK_MEMORY_MB = 1536;
 /** How long a finished job is kept: its page may be opened again, and a checked workbook applied. */
@@ -55,7 +57,7 @@ export interface SchoolImportsOptions {
   readonly gate: WriteGate;
   readonly dataDir: string;
   readonly clock: () => Date;
-  readonly log?: { error(details: object, message: string): void };
+  readonly log?: { info(message: string): void; error(details: object, message: string): void };
   readonly memoryMb?: number;
   /** How long an import waits for the service's writers under way before it writes. */
   readonly writersWaitMs?: number;
@@ -114,22 +116,30 @@ export class SchoolImports {
     return job;
   }
 
-  /** Writes the school's workbook from the database, in a thread of its own. */
+  /**
+   * Writes the school's workbook from the database, in a thread of its own: one at a time (each takes a
+   * thread and its memory), so that while one is written another is refused with `ImportsBusy`.
+   */
   exportTo(file: string): Promise<void> {
     if (this.closed) return Promise.reject(new ImportsBusy('the service is stopping'));
+    if (this.exports.size > 0)
+      return Promise.reject(new ImportsBusy("the school's workbook is being written"));
     return new Promise((resolve, reject) => {
       let failure: string | undefined;
+      let written = false;
       const run = this.spawn({ ...this.task(file), kind: 'export' }, (message) => {
-        if (message.type === 'done') resolve();
+        if (message.type === 'done') written = true;
         if (message.type === 'failed') failure = message.failure;
       });
       run.worker.on('error', (error) => {
         failure = this.describe(error, 'export');
       });
       this.exports.add(run);
+      // Settled once the thread has ended, so that the next export finds this one's memory given back.
       void run.ended.then(() => {
         this.exports.delete(run);
-        reject(new Error(failure ?? "The school's workbook could not be written."));
+        if (written) resolve();
+        else reject(new Error(failure ?? "The school's workbook could not be written."));
       });
     });
   }
@@ -167,7 +177,7 @@ export class SchoolImports {
 
   private spawn(task: ImportTask, onMessage: (message: TaskMessage, run: Running) => void): Running {
     const memoryMb = this.options.memoryMb ?? TASK_MEMORY_MB;
-    const worker = new Worker(WORKER, {
+    const worker = startThread(WORKER, {
       workerData: task,
       resourceLimits: { maxOldGenerationSizeMb: memoryMb },
     });
@@ -234,9 +244,27 @@ export class SchoolImports {
     job.outcome = result.outcome;
     job.failure = result.failure;
     job.finishedAt = this.options.clock().getTime();
+    if (job.kind === 'apply') this.logImport(result);
     // Only a clean check keeps its workbook, for the import that may follow.
     const keepsFile = job.kind === 'check' && result.outcome?.problemCount === 0 && !this.closed;
     if (!keepsFile) void rm(job.file, { force: true });
+  }
+
+  /** A line in the service's log for each import: what it changed, or why it changed nothing. */
+  private logImport({ outcome, failure }: { outcome?: TaskOutcome; failure?: string }): void {
+    const { log } = this.options;
+    if (outcome?.applied) {
+      const changes = (outcome.summary ?? []).filter(
+        (sheet) => sheet.added + sheet.changed > 0 || sheet.gone,
+      );
+      log?.info(
+        `A workbook was imported from the office page: ${changes.map(summaryLine).join('; ') || 'nothing changed'}.`,
+      );
+    } else {
+      const why =
+        failure ?? `${outcome?.problemCount ?? 0} problems were found as it was about to be written.`;
+      log?.error({}, `A workbook's import from the office page failed, and changed nothing: ${why}`);
+    }
   }
 
   /** Forgets finished jobs kept long enough, and the oldest beyond the most kept, with their files. */
