@@ -52,7 +52,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
  */
 export async function registerFeePaymentPage(app: FastifyInstance): Promise<void> {
   const { access, clock, db } = app;
-  const ledger = feeLedger(db);
+  const ledger = feeLedger(db, clock);
   const tokens = new FormTokens(() => clock().getTime());
 
   const balancesOf = (admCode: string, today: string): HeadBalance[] => {

@@ -465,7 +465,7 @@ function applyCollected(db: SchoolDatabase, diff: BookDiff, codes: Codes): void 
       by: staffCode(r.enteredBy),
       at: r.enteredAt,
     };
-    writeMark(values);
+    writeMark(values, new Date().toISOString());
   }
 
   const setQuery = db.prepare(

@@ -20,6 +20,7 @@ export const TABLES_WITH_CHANGES = [
   'fee_account',
   'fee_period',
   'fee_plan',
+  'fee_charge',
   'fee_deposit',
   'expense',
   'gallery_picture',
