@@ -2,7 +2,7 @@ import type { Backup } from '../db/backup.ts';
 import type { BackupFailure } from '../db/backupSchedule.ts';
 import type { ImportJob } from '../school/importJobs.ts';
 import type { Problem } from '../school/readBook.ts';
-import type { SheetSummary } from '../school/summary.ts';
+import { changesSomething, offersChoices, type SheetSummary } from '../school/summary.ts';
 import { escapeHtml } from './feePaymentView.ts';
 
 export const OFFICE_SCHOOL_PATH = '/office/school';
@@ -77,6 +77,9 @@ tr.changed th,tr.changed td{background:var(--gold-soft)}tr.changed th{box-shadow
 .unit{display:inline}
 }
 progress{display:block;width:100%;height:14px;margin:6px 0 10px;accent-color:var(--gold)}
+fieldset.choices{border:1px solid var(--line);border-radius:10px;margin:0 0 12px;padding:8px 12px}
+legend{font-weight:700;color:var(--navy);padding:0 4px}.choice{display:flex;gap:8px;align-items:flex-start;margin:6px 0}
+.choice input{width:1.2rem;height:1.2rem;margin-top:.2rem;flex:none}
 details{margin:0 0 12px}summary{cursor:pointer;font-weight:600;color:var(--navy)}
 details ul{margin:8px 0 0;padding-left:1.2em;font-size:.92rem}
 footer{max-width:760px;margin:0 auto;padding:4px 18px 28px;color:var(--muted);font-size:.85rem;text-align:center}
@@ -273,13 +276,13 @@ function changesTable(summary: readonly SheetSummary[], caption: string): string
           counted(s.added, 'added'),
           counted(s.changed, 'changed'),
           counted(s.same, 'as they are'),
-          cell(s.gone ?? ''),
+          cell(s.remarks.join('; ')),
         ],
-        s.added > 0 || s.changed > 0 || s.gone ? 'changed' : undefined,
+        s.writes || s.remarks.length > 0 ? 'changed' : undefined,
       ),
     )
     .join('');
-  const headers = ['Sheet', 'Added', 'Changed', 'As they are', 'Left out of the file'].map(
+  const headers = ['Sheet', 'Added', 'Changed', 'As they are', 'Kept, cleared or left out'].map(
     (h, i) => `<th scope="col" role="columnheader"${i > 0 && i < 4 ? ' class="number"' : ''}>${h}</th>`,
   );
   return `<div class="table-wrap" role="region" aria-labelledby="changes-caption" tabindex="0">
@@ -287,16 +290,63 @@ function changesTable(summary: readonly SheetSummary[], caption: string): string
 <thead role="rowgroup">${tableRow(headers)}</thead><tbody role="rowgroup">${rows}</tbody></table></div>`;
 }
 
-/** Whether importing would change anything at all. */
-const changesSomething = (summary: readonly SheetSummary[]) =>
-  summary.some((s) => s.added > 0 || s.changed > 0 || s.gone !== undefined);
-
 const notesList = (notes: readonly string[]) =>
   notes.length
     ? `<details><summary>${plural(notes.length, 'note')}: what was left out, changing nothing</summary><ul>${notes
         .map((n) => `<li>${escapeHtml(n)}</li>`)
         .join('')}</ul></details>`
     : '';
+
+/** Who will sign in as what: said before the office applies. */
+const noticesList = (notices: readonly string[]) =>
+  notices.length
+    ? `<div class="note" role="note"><p><strong>Who will sign in</strong></p><ul>${notices
+        .map((n) => `<li>${escapeHtml(n)}</li>`)
+        .join('')}</ul></div>`
+    : '';
+
+const MISSING_WORDS: Readonly<Record<string, (n: number) => string>> = {
+  Students: (n) => `Mark the ${plural(n, 'student')} not in the file as having left today`,
+  Staff: (n) => `Stop the ${plural(n, 'member', 'members')} of staff not in the file from signing in`,
+  'Office users': (n) => `Stop the ${plural(n, 'office user')} not in the file from signing in`,
+};
+
+/**
+ * What the office may choose before it applies, each choice naming how many records it is for (the import
+ * refuses a choice whose count no longer holds): those left out of the file, and rows changed since it was made.
+ */
+function choicesFieldset(summary: readonly SheetSummary[]): string {
+  const boxes = summary.flatMap((s, i) => [
+    ...(s.missing !== undefined
+      ? [
+          choiceBox(
+            `missing-${i}`,
+            'missing',
+            `${s.sheet}:${s.missing}`,
+            MISSING_WORDS[s.sheet]?.(s.missing) ?? '',
+          ),
+        ]
+      : []),
+    ...(s.stale !== undefined
+      ? [
+          choiceBox(
+            `overwrite-${i}`,
+            'overwrite',
+            `${s.sheet}:${s.stale}`,
+            `Write over the ${plural(s.stale, 'row')} of ${s.sheet} changed in the service since this file was made`,
+          ),
+        ]
+      : []),
+  ]);
+  return boxes.length
+    ? `<fieldset class="choices"><legend>Before you apply</legend><p class="hint">Left unticked, these records stay as
+they are.</p>${boxes.join('')}</fieldset>`
+    : '';
+}
+
+const choiceBox = (id: string, name: string, value: string, label: string) =>
+  `<p class="choice"><input type="checkbox" id="${id}" name="${name}" value="${escapeHtml(value)}">
+<label for="${id}">${escapeHtml(label)}</label></p>`;
 
 const againButton = `<div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Upload the workbook again</a></div>`;
 
@@ -330,7 +380,7 @@ ${changesTable(summary, 'What the import changed')}${notesList(outcome.notes)}
 <div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Back to the school's data</a></div></section>`,
     );
   }
-  if (!changesSomething(summary)) {
+  if (!changesSomething(summary) && !offersChoices(summary)) {
     return officePage(
       'Nothing to import',
       `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="ok">The workbook has no problems</h1>
@@ -344,11 +394,13 @@ ${changesTable(summary, 'What the import changed')}${notesList(outcome.notes)}
     'What the import would change',
     `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="ok">The workbook has no problems</h1>
 ${outcome.demoWarning ? `<p class="note" role="note">${escapeHtml(outcome.demoWarning)}</p>` : ''}
+${noticesList(outcome.notices ?? [])}
 <p>Nothing has changed yet. This is what importing it would do:</p>
 ${changesTable(summary, 'What importing it would change')}${notesList(outcome.notes)}
 <form method="post" action="${OFFICE_SCHOOL_PATH}/apply">
 <input type="hidden" name="token" value="${escapeHtml(applyToken())}">
 <input type="hidden" name="upload" value="${escapeHtml(job.id)}">
+${choicesFieldset(summary)}
 <div class="actions"><button type="submit">Apply: import the workbook</button>
 <a class="button secondary" href="${OFFICE_SCHOOL_PATH}">Cancel</a></div></form></section>`,
   );

@@ -28,16 +28,20 @@ export function plainCell(value: unknown): Cell {
   return undefined;
 }
 
-/** A text that a spreadsheet would take for a formula if it were typed in. */
-const FORMULA_START = /^[=+\-@]/;
+/**
+ * A text that a spreadsheet would take for a formula once it drops the blanks before it (a tab, a line break,
+ * a space) as some do, or one that begins with the apostrophe spreadsheets use for "this is text".
+ */
+const NEEDS_MARK = /^(?:\s*[=+\-@]|')/;
 
 /**
- * How a text is written into an exported cell: one that would start a formula gets the apostrophe that
- * spreadsheets use for "this is text", which the import takes off again, as spreadsheets do.
+ * How a text is written into an exported cell: one that a spreadsheet could run as a formula, or that begins
+ * with an apostrophe of its own, gets the apostrophe that spreadsheets use for "this is text"; the import takes
+ * exactly that one off again, so that every text comes back as it was.
  */
-export const writtenText = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
+export const writtenText = (text: string) => (NEEDS_MARK.test(text) ? `'${text}` : text);
 const readText = (text: string) =>
-  text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
+  text.startsWith("'") && NEEDS_MARK.test(text.slice(1)) ? text.slice(1) : text;
 
 const isBlank = (cell: Cell) => cell === undefined || (typeof cell === 'string' && cell.trim() === '');
 
@@ -140,6 +144,20 @@ export function exactText({ max = 5000, optional = false }: TextOptions = {}): K
       return [...value].length <= max ? value : undefined;
     },
     optional,
+    '',
+  );
+}
+
+/** A bus route, or none: empty, or "None", "No" or "-", as offices write it. */
+export function route(): Kind<string> {
+  return kind(
+    'text of at most 100 characters',
+    (cell) => {
+      const value = cellText(cell).trim();
+      if (['none', 'no', '-'].includes(value.toLowerCase())) return '';
+      return [...value].length <= 100 ? value : undefined;
+    },
+    true,
     '',
   );
 }

@@ -13,8 +13,10 @@ export interface VerbContext {
   readonly dataDir: string;
   /** The words after the verb, with `--data DIR` taken out. */
   readonly args: readonly string[];
-  /** Whether a flag such as `--apply` was given. */
+  /** Whether a flag such as `--apply` was given, with a value (`--flag=a,b`) or without. */
   has(flag: string): boolean;
+  /** The value of a flag given as `--flag=value`; none when it was given without one, or not at all. */
+  valueOf(flag: string): string | undefined;
   readonly out: (line: string) => void;
   /** The environment, for the settings a verb reads. */
   readonly env: NodeJS.ProcessEnv;
@@ -65,11 +67,19 @@ export async function runSchoolCommand(argv: readonly string[], env: NodeJS.Proc
       }
     } else args.push(word);
   }
-  const flags = new Set(args.filter((a) => a.startsWith('--')));
+  const flags = new Map(
+    args
+      .filter((a) => a.startsWith('--'))
+      .map((a) => {
+        const at = a.indexOf('=');
+        return at < 0 ? ([a, undefined] as const) : ([a.slice(0, at), a.slice(at + 1)] as const);
+      }),
+  );
   return verb.run({
     dataDir: dataDir ? resolve(dataDir) : dataDirOf(env),
     args: args.filter((a) => !a.startsWith('--')),
     has: (flag) => flags.has(flag),
+    valueOf: (flag) => flags.get(flag),
     out,
     env,
   });

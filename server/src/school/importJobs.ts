@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import { isoDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { WriteGate } from '../db/writeGate.ts';
+import type { ImportChoices } from './choices.ts';
 import type { ImportTask, ServiceMessage, TaskMessage, TaskOutcome, TaskPhase } from './importTask.ts';
 
 const WORKER = new URL('./importWorker.mjs', import.meta.url);
@@ -28,6 +29,8 @@ export interface ImportJob {
   readonly owner: string;
   /** The uploaded workbook, removed when the job is done with it. */
   readonly file: string;
+  /** What the office chose on the preview, for an import. */
+  readonly choices?: ImportChoices;
   state: JobState;
   /** The sheet being read, the rows read of it, and the share of the workbook read so far. */
   progress?: { readonly sheet?: string; readonly rows?: number; readonly share?: number };
@@ -50,6 +53,8 @@ export interface SchoolImportsOptions {
   readonly memoryMb?: number;
   /** How long an import waits for the service's writers under way before it writes. */
   readonly writersWaitMs?: number;
+  /** Called once an import is written: what the service keeps in memory of the records may be out of date. */
+  readonly onApplied?: () => void;
 }
 
 interface Running {
@@ -79,11 +84,11 @@ export class SchoolImports {
   constructor(private readonly options: SchoolImportsOptions) {}
 
   /** Queues a check or an import of an uploaded workbook, which the job now owns. */
-  start(kind: JobKind, file: string, owner: string): ImportJob {
+  start(kind: JobKind, file: string, owner: string, choices?: ImportChoices): ImportJob {
     if (this.closed) throw new ImportsBusy('the service is stopping');
     this.prune();
     if (this.queue.length >= QUEUE_LENGTH) throw new ImportsBusy('too many workbooks are waiting');
-    const job: ImportJob = { id: randomUUID(), kind, owner, file, state: 'waiting' };
+    const job: ImportJob = { id: randomUUID(), kind, owner, file, choices, state: 'waiting' };
     this.jobs.set(job.id, job);
     this.queue.push(job);
     this.next();
@@ -180,26 +185,30 @@ export class SchoolImports {
     if (!job) return;
     let release: (() => void) | undefined;
     let failure: string | undefined;
-    const run = this.spawn({ ...this.task(job.file), kind: job.kind }, (message, running) => {
-      if (message.type === 'progress') {
-        job.state = message.phase;
-        job.progress = { sheet: message.sheet, rows: message.rows, share: message.share };
-      } else if (message.type === 'write-begins') {
-        running.writing = true;
-        job.state = 'writing';
-        job.progress = undefined;
-        const { gate } = this.options;
-        release = gate.hold();
-        // The service's writers under way end first, so that none finds the lock taken between its writes.
-        void gate
-          .drained(this.options.writersWaitMs ?? WRITERS_WAIT_MS)
-          .then(() => running.worker.postMessage({ type: 'write' } satisfies ServiceMessage));
-      } else {
-        release?.();
-        running.writing = false;
-        job.outcome = message.outcome;
-      }
-    });
+    const run = this.spawn(
+      { ...this.task(job.file), kind: job.kind, choices: job.choices },
+      (message, running) => {
+        if (message.type === 'progress') {
+          job.state = message.phase;
+          job.progress = { sheet: message.sheet, rows: message.rows, share: message.share };
+        } else if (message.type === 'write-begins') {
+          running.writing = true;
+          job.state = 'writing';
+          job.progress = undefined;
+          const { gate } = this.options;
+          release = gate.hold();
+          // The service's writers under way end first, so that none finds the lock taken between its writes.
+          void gate
+            .drained(this.options.writersWaitMs ?? WRITERS_WAIT_MS)
+            .then(() => running.worker.postMessage({ type: 'write' } satisfies ServiceMessage));
+        } else {
+          release?.();
+          running.writing = false;
+          job.outcome = message.outcome;
+          if (message.outcome.applied) this.options.onApplied?.();
+        }
+      },
+    );
     run.worker.on('error', (error) => {
       failure = this.describe(error, job.kind);
     });

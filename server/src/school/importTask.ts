@@ -2,6 +2,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { SchoolDatabase } from '../db/open.ts';
 import { applyBook } from './applyBook.ts';
+import type { ImportChoices } from './choices.ts';
 import { exportSchool } from './export.ts';
 import { type Problem, readBook } from './readBook.ts';
 import type { SheetSummary } from './summary.ts';
@@ -20,6 +21,8 @@ export interface ImportTask {
   /** The day and moment of the import, by the service's clock. */
   readonly today: string;
   readonly now: string;
+  /** What the office chose on the preview, for an apply. */
+  readonly choices?: ImportChoices;
 }
 
 export interface TaskOutcome {
@@ -29,6 +32,8 @@ export interface TaskOutcome {
   /** What the import would change (a check), or changed (an apply); only without problems. */
   readonly summary?: readonly SheetSummary[];
   readonly demoWarning?: string;
+  /** Who will sign in as what, for the office to see before it applies. */
+  readonly notices?: readonly string[];
   readonly applied: boolean;
 }
 
@@ -86,7 +91,7 @@ export async function runImportTask(task: ImportTask, channel: TaskChannel): Pro
   const db = openOwnConnection(task.database);
   try {
     if (task.kind === 'export') {
-      await exportSchool(db, task.file);
+      await exportSchool(db, task.file, new Date(task.now));
       channel.send({ type: 'done', outcome: { problems: [], problemCount: 0, notes: [], applied: false } });
       return;
     }
@@ -99,13 +104,17 @@ export async function runImportTask(task: ImportTask, channel: TaskChannel): Pro
         channel.send({ type: 'progress', phase: 'reading', sheet: p.sheet, rows: p.rows, share: p.share });
       },
     });
-    const options = { today: task.today, dataDir: task.dataDir };
+    const options = { today: task.today, dataDir: task.dataDir, choices: task.choices };
     if (task.kind === 'check') {
       channel.send({ type: 'progress', phase: 'checking' });
       const examined = examineRead(raw, db, options);
       channel.send({
         type: 'done',
-        outcome: outcomeOf(examined, { summary: examined.summary, demoWarning: examined.demoWarning }),
+        outcome: outcomeOf(examined, {
+          summary: examined.summary,
+          demoWarning: examined.demoWarning,
+          notices: examined.notices,
+        }),
       });
       return;
     }

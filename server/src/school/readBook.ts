@@ -2,8 +2,8 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { parse } from 'csv-parse';
 import { type Cell, cellText, plainCell } from './cells.ts';
-import { ruleLine } from './describe.ts';
-import { reportSheets, type SheetDef, sheetNamed } from './sheets.ts';
+import { EXAMPLE_MARK, ruleLine } from './describe.ts';
+import { about, reportSheets, type SheetDef, sheetNamed } from './sheets.ts';
 import { xlsxWorksheets } from './xlsxSheets.ts';
 import { checkZip } from './zipCheck.ts';
 
@@ -27,6 +27,8 @@ export interface RawSheet {
   readonly rows: RawRow[];
   /** The sheet cannot be read as a whole (a column is missing, too many rows): its rows are not checked one by one. */
   readonly refused: boolean;
+  /** The fields whose columns the sheet has: the others it leaves out, and their values are kept. */
+  readonly present: ReadonlySet<string>;
 }
 
 export interface RawBook {
@@ -34,6 +36,8 @@ export interface RawBook {
   readonly problems: Problem[];
   /** Things left out that change nothing: extra columns and sheets, the template's rule and example rows. */
   readonly notes: string[];
+  /** When the workbook was exported, as its About sheet says; none for a workbook that is not an export. */
+  madeAt?: string;
 }
 
 export interface ReadProgress {
@@ -55,7 +59,6 @@ class SheetCollector {
   private dataRows = 0;
   refused = false;
   private tooLong = false;
-  private afterRules = false;
   readonly rows: RawRow[] = [];
 
   constructor(
@@ -78,7 +81,7 @@ class SheetCollector {
     this.fields.forEach((field, i) => {
       if (field) cells[field] = values[i];
     });
-    if (this.isTemplateRow(cells)) return;
+    if (this.isTemplateRow(cells, values)) return;
     this.dataRows += 1;
     if (this.dataRows > this.def.rowLimit) {
       this.tooLong = true;
@@ -112,7 +115,7 @@ class SheetCollector {
       return field;
     });
     for (const [field, c] of Object.entries(this.def.columns)) {
-      if (seen.has(field) || c.kind.rule.endsWith('or empty')) continue;
+      if (seen.has(field) || c.optional) continue;
       this.book.problems.push({
         sheet: this.def.name,
         row: 1,
@@ -124,22 +127,25 @@ class SheetCollector {
   }
 
   /**
-   * The template's second row (the rules) is not a record, nor is its example row where it still follows
-   * the rules unchanged: only a file made from the template has that row, so an export never loses a row.
+   * The template's second row (the rules) is not a record, nor is its example row while it is marked as the
+   * example and holds the example's values: a school's own row with the same values is kept.
    */
-  private isTemplateRow(cells: Record<string, Cell>): boolean {
+  private isTemplateRow(cells: Record<string, Cell>, values: readonly Cell[]): boolean {
     const columns = Object.entries(this.def.columns);
     if (columns.every(([field, c]) => cellText(cells[field]) === ruleLine(c) || cells[field] === undefined)) {
-      this.afterRules = true;
       return true;
     }
-    const wasAfterRules = this.afterRules;
-    this.afterRules = false;
-    if (wasAfterRules && columns.every(([field, c]) => cellText(cells[field]).trim() === String(c.example))) {
+    const marked = values.some((v) => cellText(v).trim() === EXAMPLE_MARK);
+    if (marked && columns.every(([field, c]) => cellText(cells[field]).trim() === String(c.example))) {
       this.book.notes.push(`${this.sheetName}: the template's example row was left out.`);
       return true;
     }
     return false;
+  }
+
+  /** The fields of the columns the header names. */
+  get present(): ReadonlySet<string> {
+    return new Set(this.fields?.filter((f): f is string => f !== undefined));
   }
 
   get headerSeen(): boolean {
@@ -162,6 +168,7 @@ function newBook(): RawBook {
 }
 
 function collectorFor(book: RawBook, name: string): SheetCollector | undefined {
+  if (name.trim().toLowerCase() === about.name.toLowerCase()) return new SheetCollector(about, name, book);
   const def = sheetNamed(name);
   if (!def && reportSheets.some((r) => r.name.toLowerCase() === name.trim().toLowerCase())) {
     book.notes.push(`${name}: the service writes this sheet for the office to read; it was left out.`);
@@ -188,7 +195,16 @@ function finish(book: RawBook, collector: SheetCollector): void {
     book.notes.push(`${collector.def.name}: the sheet has no rows and was left out; it changes nothing.`);
     return;
   }
-  book.sheets.set(collector.def, { def: collector.def, rows: collector.rows, refused: collector.refused });
+  if (collector.def === about) {
+    book.madeAt = cellText(collector.rows[0]?.cells.madeAt).trim() || undefined;
+    return;
+  }
+  book.sheets.set(collector.def, {
+    def: collector.def,
+    rows: collector.rows,
+    refused: collector.refused,
+    present: collector.present,
+  });
 }
 
 /** Reads an .xlsx workbook with ExcelJS's streaming reader, one row at a time. */

@@ -19,9 +19,12 @@ export const momentOf = (date: Date): Moment => date.toISOString();
 export interface TableWrites<Row extends object, Key extends keyof Row & string> {
   /** Adds a row; gives what SQLite says of it (the new row id of a table that numbers its rows). */
   insert(row: Row, at: Moment): Database.RunResult;
-  /** Sets the fields given of the row named by the key fields; gives whether there was such a row. */
+  /**
+   * Sets the fields given of the row named by the key fields, where one of them differs (so that writing a row
+   * as it is changes nothing, its moment included); gives whether the row changed.
+   */
   update(row: Partial<Row> & Pick<Row, Key>, at: Moment): boolean;
-  /** Adds the row, or sets every field of the one with its key. */
+  /** Adds the row, or sets every field of the one with its key, where one of them differs. */
   upsert(row: Row, at: Moment): void;
 }
 
@@ -51,7 +54,8 @@ export function tableWrites<Row extends object, Key extends keyof Row & string>(
   const upsert = lazy(
     () => `${insertSql}
      ON CONFLICT (${spec.key.map(column).join(', ')}) DO UPDATE SET
-     ${[...setters.map((f) => `${column(f)} = excluded.${column(f)}`), 'changed_at = excluded.changed_at'].join(', ')}`,
+     ${[...setters.map((f) => `${column(f)} = excluded.${column(f)}`), 'changed_at = excluded.changed_at'].join(', ')}
+     ${setters.length ? `WHERE ${setters.map((f) => `${column(f)} IS NOT excluded.${column(f)}`).join(' OR ')}` : ''}`,
   );
   const updates = new Map<string, Database.Statement>();
   const updateOf = (given: readonly (keyof Row & string)[]) => {
@@ -60,7 +64,7 @@ export function tableWrites<Row extends object, Key extends keyof Row & string>(
     if (!statement) {
       statement = db.prepare(
         `UPDATE ${spec.table} SET ${[...given.map((f) => `${column(f)} = @${f}`), 'changed_at = @changedAt'].join(', ')}
-         WHERE ${keyed}`,
+         WHERE ${keyed} AND (${given.map((f) => `${column(f)} IS NOT @${f}`).join(' OR ') || 'false'})`,
       );
       updates.set(id, statement);
     }
