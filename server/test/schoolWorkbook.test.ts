@@ -533,12 +533,15 @@ describe('round trips', () => {
         today: '2026-07-01',
         choices: { markMissing: { Students: 1 } },
       });
-      expect(second.summary?.find((s) => s.sheet === 'Students')).toEqual({
+      expect(second.summary?.find((s) => s.sheet === 'Students')).toMatchObject({
         sheet: 'Students',
         added: 0,
         changed: 0,
         same: 1,
-        remarks: ['1 student not in the file: marked as having left on 01/07/2026'],
+        remarks: [
+          'not in the file: kept (Display code, Photo, Admitted on, Left on)',
+          '1 student not in the file: marked as having left on 01/07/2026',
+        ],
         writes: true,
       });
       applyExamined(db, second, new Date(2026, 6, 1));

@@ -189,7 +189,8 @@ export function checkBook(raw: RawBook, db?: SchoolDatabase, options: CheckOptio
   crossCheck(seen, refs, report, known, options);
   checkDays(seen, report, today);
   checkYears(seen, refs, report, financialYearOf(today));
-  if (db)
+  // What the school's fees become once the file is written: only asked of a file without other problems.
+  if (db && problems.length === 0)
     checkPlannedClasses(seen, db, report, financialYearOf(today), (message) =>
       problems.push({ sheet: 'Fee plan', message }),
     );
@@ -375,21 +376,22 @@ function checkPlannedClasses(
       const { class: klass, row } = fromRow ??
         prepared ?? { class: s.class, row: year === thisYear ? s.row : undefined };
       if (tuition.get(year)?.has(nameKey(s.feeType, klass))) continue;
-      const what = `no ${s.feeType} fee for class ${klass} in the ${financialYearLabel(year)} Fee plan`;
+      const label = financialYearLabel(year);
       if (row) {
         report(
           row === s.row ? 'Students' : 'Classes by year',
           row,
           'class',
-          `has ${what}: add the class's fees to the plan, or put the student in a class that has them`,
+          `has no ${s.feeType} fee in the ${label} Fee plan: add the class's fees to the plan, or put the student in a class that has them`,
         );
-      } else unplanned.set(what, (unplanned.get(what) ?? 0) + 1);
+      } else {
+        const what = `the ${label} plan has no ${s.feeType} fee for class ${klass}`;
+        unplanned.set(what, (unplanned.get(what) ?? 0) + 1);
+      }
     }
   }
   for (const [what, count] of unplanned)
-    reportPlan(
-      `has ${what}, where ${count === 1 ? '1 student is' : `${count} students are`}: add the class's fees to the plan`,
-    );
+    reportPlan(`${what}, where ${count === 1 ? '1 student is' : `${count} students are`}: add the class's fees to it`);
 }
 
 /** A receipt or expense dated after today has its day and month swapped, most likely by a spreadsheet. */
