@@ -23,6 +23,7 @@ import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeScho
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
 import type { ReplyBody } from './replyBody.ts';
+import { startYearTurns } from './schoolYears.ts';
 import { registerSecurityHeaders, startScriptHashes } from './securityHeaders.ts';
 import type { SmsSender } from './sms.ts';
 import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
@@ -148,6 +149,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.outbox.start(options.outboxCheckEveryMs);
   app.addHook('onClose', () => app.outbox.stop());
+  const stopYearTurns = startYearTurns(app.db, app.clock);
+  app.addHook('onClose', async () => stopYearTurns());
 
   // A request that carries the app's owed sign-out is signed out first, whatever else it is.
   registerSignOut(app);

@@ -391,7 +391,9 @@ function checkPlannedClasses(
     }
   }
   for (const [what, count] of unplanned)
-    reportPlan(`${what}, where ${count === 1 ? '1 student is' : `${count} students are`}: add the class's fees to it`);
+    reportPlan(
+      `${what}, where ${count === 1 ? '1 student is' : `${count} students are`}: add the class's fees to it`,
+    );
 }
 
 /** A receipt or expense dated after today has its day and month swapped, most likely by a spreadsheet. */

@@ -16,7 +16,7 @@ export interface VerbContext {
   /** Whether a flag such as `--apply` was given, with a value (`--flag=a,b`) or without. */
   has(flag: string): boolean;
   /** The value of a flag given as `--flag=value`; none when it was given without one, or not at all. */
-  valueOf(flag: string): string | undefined;
+  flagValue(flag: string): string | undefined;
   readonly out: (line: string) => void;
   /** The environment, for the settings a verb reads. */
   readonly env: NodeJS.ProcessEnv;
@@ -79,7 +79,7 @@ export async function runSchoolCommand(argv: readonly string[], env: NodeJS.Proc
     dataDir: dataDir ? resolve(dataDir) : dataDirOf(env),
     args: args.filter((a) => !a.startsWith('--')),
     has: (flag) => flags.has(flag),
-    valueOf: (flag) => flags.get(flag),
+    flagValue: (flag) => flags.get(flag),
     out,
     env,
   });

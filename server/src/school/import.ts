@@ -44,15 +44,15 @@ export const importVerb: Verb = {
     'what importing it would change; --apply imports it. Records left out of the file stay as they are unless ' +
     '--mark-missing-as-left names their sheet (Students, Staff, Office users); rows changed in the service since ' +
     'an exported file was made are kept unless --overwrite-changed names their sheet',
-  async run({ args, dataDir, has, valueOf, out }) {
+  async run({ args, dataDir, has, flagValue, out }) {
     const [file] = args;
     if (!file) {
       out('Give the workbook to import: npm run school -- import school.xlsx --apply');
       return 2;
     }
-    const missing = flaggedSheets(valueOf(MARK_MISSING), has(MARK_MISSING), GONE_SHEETS);
+    const missing = flaggedSheets(flagValue(MARK_MISSING), has(MARK_MISSING), GONE_SHEETS);
     const overwrite = flaggedSheets(
-      valueOf(OVERWRITE),
+      flagValue(OVERWRITE),
       has(OVERWRITE),
       allSheets.map((s) => s.name as SheetName),
     );
