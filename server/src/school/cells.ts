@@ -11,7 +11,7 @@ export type Cell = string | number | Date | undefined;
 /** Turns a value of ExcelJS (or of a CSV field) into a plain cell. */
 export function plainCell(value: unknown): Cell {
   if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return fromXlsxText(value);
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
@@ -88,8 +88,25 @@ export interface Kind<T> {
   write(value: T): string | number | Date;
 }
 
+/**
+ * A workbook's cells hold only what XML carries: a carriage return (a line break typed in a browser's form)
+ * and the other control characters are written as the escapes spreadsheets read (`_x000D_`), and an
+ * underscore that would read as one as `_x005F_`.
+ */
+const xlsxText = (text: string) =>
+  text.replace(/_(?=x[0-9A-Fa-f]{4}_)|[\u0000-\u0008\u000B\u000C\u000D\u000E-\u001F]/g, (c) =>
+    c === '_' ? '_x005F_' : `_x${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}_`,
+  );
+const fromXlsxText = (text: string) =>
+  text.includes('_x')
+    ? text.replace(/_x([0-9A-Fa-f]{4})_/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)))
+    : text;
+
+/** A text as an export writes it into a cell, which a spreadsheet shows and an import reads back as it was. */
+export const exportedText = (text: string) => xlsxText(writtenText(text));
+
 const writeAsIs = (value: unknown): string | number | Date =>
-  typeof value === 'number' ? value : writtenText(String(value));
+  typeof value === 'number' ? value : exportedText(String(value));
 
 /** The message of a broken rule: what the cell should have been. */
 const must = (rule: string) => `must be ${rule}`;

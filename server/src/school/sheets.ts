@@ -296,7 +296,7 @@ export const students = sheet(
       optional: true,
       empty: { keeps: true },
     }),
-    photo: col('Photo', text({ max: 200, optional: true }), '', {
+    photo: col('Photo', text({ max: 200, optional: true }), 'photos/01001.jpg', {
       note: 'kept from the app; leave empty for a drawn portrait',
       fills: 'student.photo',
       optional: true,
@@ -326,7 +326,7 @@ export const classesByYear = sheet(
       fills: 'student_year.adm_code',
     }),
     year: col('Year', schoolYear(), '2027-28', { note: 'April to March', fills: 'student_year.fy' }),
-    class: named('Class', text({ max: 40 }), 'VI', {
+    class: named('Class', text({ max: 40 }), 'V', {
       note: 'a class of the Classes sheet',
       fills: 'student_year.class_code',
     }),
@@ -566,7 +566,7 @@ export const staffAttendance = sheet(
   'Staff attendance',
   "The staff's own marks, with where they were made.",
   {
-    mobile: col('Mobile number', mobile(), '9822222222', { fills: 'staff_attendance.staff_code' }),
+    mobile: col('Mobile number', mobile(), '9811111111', { fills: 'staff_attendance.staff_code' }),
     date: col('Date', date(), '14/12/2026', { fills: 'staff_attendance.att_date' }),
     status: col('Status', choice(['Present', 'Absent', 'Half Day'] as const), 'Present', {
       fills: 'staff_attendance.status',
@@ -606,7 +606,7 @@ export const marks = sheet(
     subject: named('Subject', text({ max: 60 }), 'Mathematics', { fills: 'exam_mark.subject_code' }),
     theory: col('Theory', mark(), 62.5, { fills: 'exam_mark.theory_hundredths' }),
     practical: col('Practical', mark(), 18, { fills: 'exam_mark.practical_hundredths' }),
-    enteredBy: col('Entered by', mobile(), '9822222222', {
+    enteredBy: col('Entered by', mobile(), '9811111111', {
       note: 'mobile number of the member of staff',
       fills: 'exam_mark.entered_by',
     }),

@@ -99,7 +99,9 @@ export function signInNotices(db: SchoolDatabase, diff: BookDiff, firstImport: b
     const names = administrators.map(({ row }) => `${row.name} (${row.mobile})`);
     if (names.length > 0)
       notices.push(
-        `${names.length === 1 ? 'This one' : `These ${names.length}`} will sign in as administrators (level ${ADMINISTRATOR_LEVEL}), who manage the school's data: ${names.join(', ')}.`,
+        names.length === 1
+          ? `One will sign in as an administrator (level ${ADMINISTRATOR_LEVEL}), who manages the school's data: ${names[0]}.`
+          : `${names.length} will sign in as administrators (level ${ADMINISTRATOR_LEVEL}), who manage the school's data: ${names.join(', ')}.`,
       );
     return notices;
   }

@@ -1,0 +1,16 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../server/src/db/open.ts';
+import { feeLedger } from '../server/src/records/fees.ts';
+import { summaryLine, problemLine } from '../server/src/school/summary.ts';
+import { SMALL_SCHOOL, workbookOf, check, importBook, momentAt, FIRST_DAY } from '../server/test/smallSchool.ts';
+const db = openDatabase(join(mkdtempSync(join(tmpdir(), 'x-')), 'school.db'));
+const file = await workbookOf(SMALL_SCHOOL);
+const r = await check(db, file);
+console.log(r.problems.map(problemLine), r.notes, r.notices);
+r.summary?.forEach(s => console.log(summaryLine(s)));
+await importBook(db, file, momentAt(FIRST_DAY));
+const l = feeLedger(db);
+for (const a of ['00041','00042','00043','00044']) console.log(a, l.balance(a,'monthly',2026,FIRST_DAY), l.balance(a,'installment',2026,FIRST_DAY), l.balance(a,'bus',2026,FIRST_DAY), l.previousBalances(a, 2026));
+console.log(db.prepare('select * from fee_charge').all());

@@ -1,0 +1,15 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../server/src/db/open.ts';
+import { exportSchool } from '../server/src/school/export.ts';
+import { queryTable } from '../server/src/queries/queryTable.ts';
+import { SMALL_SCHOOL, workbookOf, check, importBook, momentAt, FIRST_DAY } from '../server/test/smallSchool.ts';
+const d = mkdtempSync(join(tmpdir(), 'x-'));
+const db = openDatabase(join(d, 'school.db'));
+await importBook(db, await workbookOf(SMALL_SCHOOL), momentAt(FIRST_DAY));
+const texts = ["'quoted", "'=not a formula", '=SUM(A1:A9)', '\t=cmd|calc', '\r\n@home', ' +91 98000 00000', '-5 marks'];
+for (const [i, details] of texts.entries()) queryTable(db).add({ id: null, admissionCode: '00041', category: 'Others', details, askedBy: 'Parent', status: 'Open', askedAt: `2026-12-1${i} 09:00:00` }, '2026-12-14T11:00:00.000Z');
+await exportSchool(db, join(d, 'e.xlsx'), momentAt(FIRST_DAY, '12:00:00'));
+const r = await check(db, join(d, 'e.xlsx'));
+console.log(JSON.stringify(r.diff?.Queries?.changed, null, 1));
