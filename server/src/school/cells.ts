@@ -93,8 +93,10 @@ export interface Kind<T> {
  * and the other control characters are written as the escapes spreadsheets read (`_x000D_`), and an
  * underscore that would read as one as `_x005F_`.
  */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the characters XML cannot carry are what is escaped.
+const XML_UNSAFE = /_(?=x[0-9A-Fa-f]{4}_)|[\u0000-\u0008\u000B-\u000D\u000E-\u001F]/g;
 const xlsxText = (text: string) =>
-  text.replace(/_(?=x[0-9A-Fa-f]{4}_)|[\u0000-\u0008\u000B\u000C\u000D\u000E-\u001F]/g, (c) =>
+  text.replace(XML_UNSAFE, (c) =>
     c === '_' ? '_x005F_' : `_x${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}_`,
   );
 const fromXlsxText = (text: string) =>
