@@ -39,7 +39,6 @@ async function firstDay(): Promise<SchoolDatabase> {
   return db;
 }
 
-const one = <T>(db: SchoolDatabase, sql: string, ...params: unknown[]) => db.prepare(sql).get(...params) as T;
 const value = (db: SchoolDatabase, sql: string, ...params: unknown[]) =>
   db
     .prepare(sql)
@@ -177,7 +176,8 @@ describe('an upload never undoes or wipes what it does not mean to', () => {
   it.each([
     [
       'the codes of the school, typed as numbers',
-      async (db: SchoolDatabase) =>
+      false,
+      async () =>
         workbookOf(
           students([{ ...studentRow('00041'), admissionCode: '41' } as SchoolRows['Students'][number]]),
         ),
@@ -185,6 +185,7 @@ describe('an upload never undoes or wipes what it does not mean to', () => {
     ],
     [
       "a first day's file whose receipts keep the zeros that its students lost",
+      true,
       async () =>
         workbookOf({
           ...SMALL_SCHOOL,
@@ -194,10 +195,9 @@ describe('an upload never undoes or wipes what it does not mean to', () => {
         }),
       'Students, row 5, column "Admission code": "44" is the admission code 00044 but for its leading zeros: format the column as text and type the codes with their zeros',
     ],
-  ])('names as a problem %s', async (_case, make, expected) => {
-    const first = _case.startsWith('a first day');
+  ])('names as a problem %s', async (_case, first, make, expected) => {
     const db = first ? openDatabase(join(dir, `first-${++schools}.db`)) : await firstDay();
-    const problems = (await check(db, await make(db))).problems.map(problemLine);
+    const problems = (await check(db, await make())).problems.map(problemLine);
     expect(problems[0]).toBe(expected);
   });
 
