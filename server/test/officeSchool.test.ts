@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SchoolBackups } from '../src/db/backupSchedule.ts';
-import { branches, gallery } from '../src/school/sheets.ts';
+import { markWriter } from '../src/exams/markWriter.ts';
+import { branches, gallery, staff } from '../src/school/sheets.ts';
 import { writeTemplate } from '../src/school/template.ts';
 import { writeBook } from '../src/school/writeBook.ts';
 import { followJob, postWorkbook, uploadWorkbook } from './forms.ts';
@@ -125,6 +126,69 @@ describe('the office page of the school data', () => {
     expect(checked.body).toContain('Importing it would change nothing');
     expect(checked.applyForm).toBeUndefined();
   });
+
+  it('writes over what changed since the export, or marks those left out as gone, only for the boxes ticked', async () => {
+    const exported = await school.app.inject({
+      url: '/office/school/export.xlsx',
+      headers: { cookie: admin },
+    });
+    const file = join(dir, 'export.xlsx');
+    writeFileSync(file, exported.rawPayload);
+    // A teacher corrects a mark after the export was made.
+    const mark = school.db
+      .prepare(
+        'SELECT adm_code AS adm, exam_code AS exam, subject_code AS subject, theory_hundredths AS theory FROM exam_mark LIMIT 1',
+      )
+      .get() as { adm: string; exam: string; subject: string; theory: number };
+    const later = '2027-01-02T09:00:00.000Z';
+    markWriter(school.db)({ ...mark, theory: mark.theory + 100, practical: 0, by: 'T001', at: later }, later);
+    const theory = () =>
+      school.db
+        .prepare(
+          'SELECT theory_hundredths FROM exam_mark WHERE adm_code = ? AND exam_code = ? AND subject_code = ?',
+        )
+        .pluck()
+        .get(mark.adm, mark.exam, mark.subject);
+
+    const apply = async (ticked: string) => {
+      const checked = await followJob(school, admin, await uploadWorkbook(school, admin, file));
+      expect(checked.body).toContain('1 changed since this file was made: kept');
+      expect(checked.body).toContain('name="overwrite" value="Marks:1"');
+      const applied = await form(admin, '/office/school/apply', `${checked.applyForm}${ticked}`);
+      return followJob(school, admin, String(applied.headers.location));
+    };
+    expect((await apply('')).body).toContain('The workbook was imported');
+    expect(theory()).toBe(mark.theory + 100);
+    expect((await apply('&overwrite=Marks%3A1')).body).toContain(
+      '1 changed since this file was made: written over',
+    );
+    expect(theory()).toBe(mark.theory);
+
+    const staffFile = join(dir, 'one-teacher.xlsx');
+    await writeBook(staffFile, [
+      {
+        def: staff,
+        rows: [
+          { name: 'Sunita Rao', mobile: DEMO.classTeacher, class: 'VIII', section: 'A', signsIn: 'Yes' },
+        ],
+      },
+    ]);
+    const signing = () =>
+      school.db.prepare('SELECT count(*) FROM staff WHERE active = 1').pluck().get() as number;
+    const before = signing();
+    const checked = await followJob(school, admin, await uploadWorkbook(school, admin, staffFile));
+    expect(checked.body).toContain(`name="missing" value="Staff:${before - 1}"`);
+    expect(checked.body).toContain(`Stop the ${before - 1} members of staff not in the file from signing in`);
+    const applied = await form(
+      admin,
+      '/office/school/apply',
+      `${checked.applyForm}&missing=Staff%3A${before - 1}`,
+    );
+    expect((await followJob(school, admin, String(applied.headers.location))).body).toContain(
+      'will no longer sign in',
+    );
+    expect(signing()).toBe(1);
+  }, 60_000);
 
   it('shows the last backup and makes one now, and says so when the last one failed', async () => {
     const home = await school.app.inject({ url: '/office/school', headers: { cookie: admin } });

@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../src/access/sessions.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
 import { momentOf } from '../src/db/tables/table.ts';
@@ -10,6 +10,7 @@ import { markWriter } from '../src/exams/markWriter.ts';
 import { queryTable } from '../src/queries/queryTable.ts';
 import { feeLedger } from '../src/records/fees.ts';
 import { cellText, exportedText, plainCell } from '../src/school/cells.ts';
+import { runSchoolCommand } from '../src/school/cli.ts';
 import type { SchoolRows } from '../src/school/current.ts';
 import { exportSchool } from '../src/school/export.ts';
 import { problemLine, type SheetSummary } from '../src/school/summary.ts';
@@ -171,6 +172,41 @@ describe('an upload never undoes or wipes what it does not mean to', () => {
     expect(wrongCount.problems.map(problemLine)).toEqual([
       "Students: Marking those left out of the file as gone was chosen for 40 records, but there are 4 now: the school's records changed since the workbook was checked. Check it again; nothing was imported",
     ]);
+  });
+
+  it('marks those left out as gone on the command line only with the flag that names their sheet', async () => {
+    const folder = join(dir, `cli-${++schools}`);
+    mkdirSync(folder);
+    const db = openDatabase(join(folder, 'school.db'));
+    await importBook(db, await workbookOf(SMALL_SCHOOL), momentAt(FIRST_DAY));
+    db.close();
+    const file = await workbookOf(
+      students([
+        {
+          ...studentRow('00044'),
+          admissionCode: '00045',
+          name: 'Rohan Pillai',
+        } as SchoolRows['Students'][number],
+      ]),
+    );
+    const printed: string[] = [];
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((line) => {
+      printed.push(String(line));
+      return true;
+    });
+    try {
+      expect(await runSchoolCommand(['import', file, '--data', folder], {})).toBe(0);
+      expect(printed).toContain(
+        'To mark the 4 of Students not in the file as gone, add --mark-missing-as-left=Students.\n',
+      );
+      const args = ['import', file, '--apply', '--mark-missing-as-left=Students', '--data', folder];
+      expect(await runSchoolCommand(args, {})).toBe(0);
+    } finally {
+      write.mockRestore();
+    }
+    const after = openDatabase(join(folder, 'school.db'));
+    expect(value(after, 'SELECT count(*) FROM student WHERE left_on IS NOT NULL')).toBe(4);
+    after.close();
   });
 
   it.each([
