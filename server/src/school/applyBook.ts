@@ -505,6 +505,9 @@ function chargeStudents({ db, diff, at, thisYear }: Writing): void {
     for (const s of students) {
       const joined = s.admitted_on ? financialYearOf(s.admitted_on) : Number.NEGATIVE_INFINITY;
       const expected = new Map<FeeHead, { amount: number; fromDue: string | null }>();
+      // A head the plan gives no amount for the student's class or route keeps what was charged: a year is
+      // never emptied of its fees, the receipts turned into balances below nothing.
+      const unpriced = new Set<FeeHead>();
       if (fy >= joined) {
         const classCode = (classOf.get(s.adm_code, fy) as string | undefined) ?? s.class_code;
         const start = (head: FeeHead) =>
@@ -512,10 +515,12 @@ function chargeStudents({ db, diff, at, thisYear }: Writing): void {
         const head: FeeHead = s.fee_type === 'Installment' ? 'installment' : 'monthly';
         const tuition = amountOf.get(fy, head, classCode, '') as number | undefined;
         if (tuition) expected.set(head, { amount: tuition, fromDue: start(head) });
+        else unpriced.add(head);
         const bus = s.bus_route
           ? (amountOf.get(fy, 'bus', '', s.bus_route) as number | undefined)
           : undefined;
         if (bus) expected.set('bus', { amount: bus, fromDue: start('bus') });
+        else if (s.bus_route) unpriced.add('bus');
       }
       const recorded = new Map(
         (chargesOf.all(s.adm_code, fy) as { head: FeeHead; amount: number; from_due: string | null }[]).map(
@@ -529,7 +534,8 @@ function chargeStudents({ db, diff, at, thisYear }: Writing): void {
         charges.set({ admissionCode: s.adm_code, head, year: fy, amount: e.amount, fromDue: e.fromDue }, at);
       }
       if (fy < thisYear) continue;
-      for (const head of recorded.keys()) if (!expected.has(head)) charges.drop(s.adm_code, head, fy);
+      for (const head of recorded.keys())
+        if (!expected.has(head) && !unpriced.has(head)) charges.drop(s.adm_code, head, fy);
     }
   }
 }

@@ -331,7 +331,9 @@ function checkPlannedClasses(
        LEFT JOIN fee_account f ON f.adm_code = s.adm_code WHERE s.left_on IS NULL`,
     )
     .all() as ({ admissionCode: string } & StudentOfYears)[];
-  for (const r of rows) students.set(r.admissionCode, r);
+  // Those a Students sheet leaves out are the office's to mark as having left on the preview: only the others count.
+  const inSheet = new Set((book.Students ?? []).map((r) => r.value.admissionCode));
+  for (const r of rows) if (!book.Students || inSheet.has(r.admissionCode)) students.set(r.admissionCode, r);
   for (const row of book.Students ?? []) {
     const r = row.value;
     if (r.admissionCode === undefined) continue;
