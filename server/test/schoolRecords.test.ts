@@ -50,6 +50,18 @@ const summaryOf = (summary: readonly SheetSummary[] | undefined, sheet: string) 
 const students = (rows: SchoolRows['Students']) => ({ Students: rows });
 const studentRow = (code: string) => SMALL_SCHOOL.Students?.find((s) => s.admissionCode === code) ?? {};
 
+/** A Students sheet of one new admission alone. */
+const oneAdmission = () =>
+  workbookOf(
+    students([
+      {
+        ...studentRow('00044'),
+        admissionCode: '00045',
+        name: 'Rohan Pillai',
+      } as SchoolRows['Students'][number],
+    ]),
+  );
+
 describe('an upload never undoes or wipes what it does not mean to', () => {
   it('keeps the values of a column the sheet leaves out, and counts those an empty cell clears', async () => {
     const db = await firstDay();
@@ -91,7 +103,7 @@ describe('an upload never undoes or wipes what it does not mean to', () => {
         },
         momentOf(later),
       );
-      queryTable(db).act(
+      queryTable(db).record(
         {
           id: null,
           queryId: 1,
@@ -145,15 +157,7 @@ describe('an upload never undoes or wipes what it does not mean to', () => {
 
   it('marks nobody as having left for a sheet of one new admission, unless asked with the count it names', async () => {
     const db = await firstDay();
-    const file = await workbookOf(
-      students([
-        {
-          ...studentRow('00044'),
-          admissionCode: '00045',
-          name: 'Rohan Pillai',
-        } as SchoolRows['Students'][number],
-      ]),
-    );
+    const file = await oneAdmission();
     const examined = await check(db, file);
     expect(summaryOf(examined.summary, 'Students')).toMatchObject({
       added: 1,
@@ -180,15 +184,7 @@ describe('an upload never undoes or wipes what it does not mean to', () => {
     const db = openDatabase(join(folder, 'school.db'));
     await importBook(db, await workbookOf(SMALL_SCHOOL), momentAt(FIRST_DAY));
     db.close();
-    const file = await workbookOf(
-      students([
-        {
-          ...studentRow('00044'),
-          admissionCode: '00045',
-          name: 'Rohan Pillai',
-        } as SchoolRows['Students'][number],
-      ]),
-    );
+    const file = await oneAdmission();
     const printed: string[] = [];
     const write = vi.spyOn(process.stdout, 'write').mockImplementation((line) => {
       printed.push(String(line));

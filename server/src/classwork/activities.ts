@@ -104,7 +104,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
         if (fDetails === '') throw new ServiceFault('The details are empty.');
         const now = clock();
         db.transaction(() =>
-          activities.update(
+          activities.record(
             {
               id: null,
               activityId: id,

@@ -1,5 +1,6 @@
 import type { SchoolDatabase } from '../db/open.ts';
-import { type Moment, type TableSpec, tableWrites } from '../db/tables/table.ts';
+import { recordWithLines } from '../db/tables/lines.ts';
+import type { TableSpec } from '../db/tables/table.ts';
 
 /** An activity posted for a class section, shown to its students while "Active". */
 export interface ActivityRow {
@@ -50,21 +51,5 @@ export const ACTIVITY_UPDATE: TableSpec<ActivityUpdateRow, 'id'> = {
 };
 
 /** The activities' and their updates' one writer: the teachers and the office, the demo generator and the import. */
-export function activityTable(db: SchoolDatabase) {
-  const activities = tableWrites(db, ACTIVITY);
-  const updates = tableWrites(db, ACTIVITY_UPDATE);
-  return {
-    /** Posts an activity; gives its number. */
-    add: (row: ActivityRow, at: Moment): number => Number(activities.insert(row, at).lastInsertRowid),
-    set: activities.upsert,
-    /** Records an update of an activity, which takes the update's status. */
-    update(update: ActivityUpdateRow, at: Moment): void {
-      updates.insert(update, at);
-      activities.update({ id: update.activityId, status: update.status as ActivityRow['status'] }, at);
-    },
-    addUpdate: (update: ActivityUpdateRow, at: Moment) => {
-      updates.insert(update, at);
-    },
-    setUpdate: (update: ActivityUpdateRow & { id: number }, at: Moment) => updates.update(update, at),
-  };
-}
+export const activityTable = (db: SchoolDatabase) =>
+  recordWithLines(db, ACTIVITY, ACTIVITY_UPDATE, 'activityId');

@@ -112,6 +112,31 @@ export function seedClassWork({ db, random, today, core }: AreaSeedContext): voi
   );
   const days = recentWorkingDays(today, WORK_DAYS).reverse();
 
+  /** A piece of work, its file named as the entry screens name it, with a file of the demo's. */
+  const store = (
+    kind: 'class' | 'home',
+    section: SectionRef,
+    subject: { code: string },
+    details: string,
+    extension: string,
+    document: string,
+    postedAt: string,
+  ) =>
+    works.add(
+      {
+        id: null,
+        kind,
+        classCode: section.classCode,
+        sectionCode: section.sectionCode,
+        subjectCode: subject.code,
+        details,
+        fileName: section.classCode + section.sectionCode + subject.code + extension,
+        file: `demo/classwork/${document}`,
+        postedAt,
+      },
+      at,
+    );
+
   const post = (
     kind: 'class' | 'home',
     section: SectionRef,
@@ -125,20 +150,7 @@ export function seedClassWork({ db, random, today, core }: AreaSeedContext): voi
       ? DEMO_VIDEO
       : random.pick(documentsBySubject[subject.name] ?? ['reading-list.txt']);
     const extension = document.slice(document.lastIndexOf('.'));
-    works.add(
-      {
-        id: null,
-        kind,
-        classCode: section.classCode,
-        sectionCode: section.sectionCode,
-        subjectCode: subject.code,
-        details,
-        fileName: section.classCode + section.sectionCode + subject.code + extension,
-        file: `demo/classwork/${document}`,
-        postedAt: schoolMoment(day, random, today),
-      },
-      at,
-    );
+    store(kind, section, subject, details, extension, document, schoolMoment(day, random, today));
   };
 
   for (const section of sections) {
@@ -163,20 +175,7 @@ export function seedClassWork({ db, random, today, core }: AreaSeedContext): voi
         const subject = section.subjects[i % section.subjects.length];
         if (!subject) return;
         const picture = DEMO_PICTURES[kind];
-        works.add(
-          {
-            id: null,
-            kind,
-            classCode: section.classCode,
-            sectionCode: section.sectionCode,
-            subjectCode: subject.code,
-            details: picture.details,
-            fileName: `${section.classCode}${section.sectionCode}${subject.code}.png`,
-            file: `demo/classwork/${picture.file}`,
-            postedAt,
-          },
-          at,
-        );
+        store(kind, section, subject, picture.details, '.png', picture.file, postedAt);
       });
     }
   }
@@ -212,7 +211,7 @@ export function seedClassWork({ db, random, today, core }: AreaSeedContext): voi
       );
       if (inactive) {
         const later = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 16, random.int(0, 59));
-        activities.addUpdate(
+        activities.writeLine(
           {
             id: null,
             activityId,

@@ -169,8 +169,8 @@ export function homePage(view: { uploadToken: string; backups?: BackupView; mess
     `${messageBox(view.message)}<section class="card" aria-labelledby="book-title">
 <h1 id="book-title">The school's workbook</h1>
 <p>One workbook holds the school's records, a sheet for each kind: branches, classes, sections, subjects, exams,
-students, staff, office users, the fee plan, receipts, expenses and the gallery. Its second row says what each
-column holds.</p>
+students and their classes by year, staff, office users, the fee plan and opening balances, receipts, expenses and
+the gallery. Its second row says what each column holds.</p>
 <div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}/template.xlsx" download>Download the template</a>
 <a class="button secondary" href="${OFFICE_SCHOOL_PATH}/export.xlsx" download>Download the school's workbook</a></div>
 <p class="hint">The school's workbook holds what the service has now, and what the app collected (attendance, marks,

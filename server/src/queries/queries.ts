@@ -124,7 +124,7 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
         if (fDetails === '') throw new ServiceFault('The details are empty.');
         const now = clock();
         db.transaction(() =>
-          queries.act(
+          queries.record(
             {
               id: null,
               queryId: id,

@@ -1,5 +1,6 @@
 import type { SchoolDatabase } from '../db/open.ts';
-import { type Moment, type TableSpec, tableWrites } from '../db/tables/table.ts';
+import { recordWithLines } from '../db/tables/lines.ts';
+import type { TableSpec } from '../db/tables/table.ts';
 
 /** A parent's query about a student, with where the school's handling of it stands. */
 export interface QueryRow {
@@ -50,21 +51,4 @@ export const QUERY_ACTION: TableSpec<QueryActionRow, 'id'> = {
 };
 
 /** The queries' and their actions' one writer: the parents and the office in the app, the demo generator and the import. */
-export function queryTable(db: SchoolDatabase) {
-  const queries = tableWrites(db, QUERY);
-  const actions = tableWrites(db, QUERY_ACTION);
-  return {
-    /** Files a query; gives its number. */
-    add: (row: QueryRow, at: Moment): number => Number(queries.insert(row, at).lastInsertRowid),
-    set: queries.upsert,
-    /** Records an action on a query, which takes the action's status. */
-    act(action: QueryActionRow, at: Moment): void {
-      actions.insert(action, at);
-      queries.update({ id: action.queryId, status: action.status as QueryRow['status'] }, at);
-    },
-    addAction: (action: QueryActionRow, at: Moment) => {
-      actions.insert(action, at);
-    },
-    setAction: (action: QueryActionRow & { id: number }, at: Moment) => actions.update(action, at),
-  };
-}
+export const queryTable = (db: SchoolDatabase) => recordWithLines(db, QUERY, QUERY_ACTION, 'queryId');

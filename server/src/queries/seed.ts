@@ -207,7 +207,7 @@ export function seedQueries({ db, random, today, core }: AreaSeedContext): void 
         random.int(0, 59),
       );
       const text = last && status === 'Closed' ? (sample.actions.at(-1) ?? '') : (sample.actions[a] ?? '');
-      queries.addAction(
+      queries.writeLine(
         {
           id: null,
           queryId,

@@ -609,21 +609,22 @@ function applyCollected({ db, diff, codes, at }: Writing): void {
       at,
     );
   }
-  numberedChildren(db, diff['Query actions'], {
+  numberedLines(db, diff['Query actions'], {
     parent: (r) => r.queryNo,
     place: (r) => r.actionNo,
     ids: 'SELECT id FROM query_action WHERE query_id = ? ORDER BY id',
-    write: (r, id) => {
-      const action = {
-        queryId: r.queryNo,
-        status: r.status,
-        details: r.details,
-        markedBy: r.markedBy,
-        actedAt: r.actedAt,
-      };
-      if (id === undefined) queries.addAction({ ...action, id: null }, at);
-      else queries.setAction({ ...action, id }, at);
-    },
+    write: (r, id) =>
+      queries.writeLine(
+        {
+          id,
+          queryId: r.queryNo,
+          status: r.status,
+          details: r.details,
+          markedBy: r.markedBy,
+          actedAt: r.actedAt,
+        },
+        at,
+      ),
   });
 
   const activities = activityTable(db);
@@ -641,21 +642,22 @@ function applyCollected({ db, diff, codes, at }: Writing): void {
       at,
     );
   }
-  numberedChildren(db, diff['Activity updates'], {
+  numberedLines(db, diff['Activity updates'], {
     parent: (r) => r.activityNo,
     place: (r) => r.updateNo,
     ids: 'SELECT id FROM activity_update WHERE activity_id = ? ORDER BY id',
-    write: (r, id) => {
-      const update = {
-        activityId: r.activityNo,
-        status: r.status,
-        details: r.details,
-        markedBy: r.markedBy,
-        updatedAt: r.updatedAt,
-      };
-      if (id === undefined) activities.addUpdate({ ...update, id: null }, at);
-      else activities.setUpdate({ ...update, id }, at);
-    },
+    write: (r, id) =>
+      activities.writeLine(
+        {
+          id,
+          activityId: r.activityNo,
+          status: r.status,
+          details: r.details,
+          markedBy: r.markedBy,
+          updatedAt: r.updatedAt,
+        },
+        at,
+      ),
   });
 
   const works = workTable(db);
@@ -692,15 +694,15 @@ function applyCollected({ db, diff, codes, at }: Writing): void {
 }
 
 /** Actions of a query, updates of an activity: the n-th of its parent, in the order they were recorded. */
-function numberedChildren<K extends 'Query actions' | 'Activity updates'>(
+function numberedLines<K extends 'Query actions' | 'Activity updates'>(
   db: SchoolDatabase,
   diff: Changes<K>,
   how: {
     parent: (row: SchoolRows[K][number]) => number;
     place: (row: SchoolRows[K][number]) => number;
     ids: string;
-    /** Writes the row over the record of that id, or adds it (no id). */
-    write: (row: SchoolRows[K][number], id: number | undefined) => void;
+    /** Writes the row over the line of that id, or adds it (no id). */
+    write: (row: SchoolRows[K][number], id: number | null) => void;
   },
 ): void {
   if (!diff) return;
@@ -710,5 +712,5 @@ function numberedChildren<K extends 'Query actions' | 'Activity updates'>(
     if (id !== undefined) how.write(row, id);
   }
   const added = [...diff.added].sort((a, b) => how.parent(a) - how.parent(b) || how.place(a) - how.place(b));
-  for (const row of added) how.write(row, undefined);
+  for (const row of added) how.write(row, null);
 }
