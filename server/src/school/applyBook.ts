@@ -113,7 +113,7 @@ interface Writing {
   readonly at: Moment;
   readonly today: string;
   readonly thisYear: number;
-  /** Sign-ins whose number the import gives to someone else: their sessions end. */
+  /** Parents' sign-ins whose number the import gives to another family: their sessions end. */
   readonly moved: Grant[];
 }
 
@@ -127,7 +127,7 @@ const changedRows = <K extends SheetName>(d: Changes<K>) => [
  * Writes what the diff found, sheet by sheet, in one transaction: all of it or none, each record through its
  * table's own module, stamped with the moment of the import. Records are never deleted: those the office chose
  * to mark as gone have left or no longer sign in, and every other record left out of the file is kept. A
- * number given to another family or person ends the sessions signed in with it.
+ * parent's number given to another family ends the sessions signed in with it.
  */
 export function applyBook(db: SchoolDatabase, diff: BookDiff, options: ApplyOptions): void {
   db.transaction(() => {
@@ -262,10 +262,9 @@ function applyPeople(w: Writing): void {
       { code: nextStaff(), name: r.name, mobile: r.mobile, ...teacherOf(r), active: active(r.signsIn) },
       at,
     );
-  for (const { row, was } of diff.Staff?.changed ?? []) {
+  for (const { row } of diff.Staff?.changed ?? []) {
     const code = codes.of(codes.staff, 'member of staff', row.mobile);
     staff.update({ code, name: row.name, ...teacherOf(row), active: active(row.signsIn) }, at);
-    if (nameKey(row.name) !== nameKey(was.name)) moved.push({ kind: 'staff', mobileNo: row.mobile });
   }
   if (diff.Staff?.marksLeaving)
     for (const r of diff.Staff.leaving)
@@ -285,10 +284,9 @@ function applyPeople(w: Writing): void {
       },
       at,
     );
-  for (const { row, was } of users?.changed ?? []) {
+  for (const { row } of users?.changed ?? []) {
     const code = codes.of(codes.office, 'office user', row.mobile);
     office.update({ code, name: row.name, level: row.level as OfficeLevel, active: active(row.signsIn) }, at);
-    if (nameKey(row.name) !== nameKey(was.name)) moved.push({ kind: 'office', mobileNo: row.mobile });
   }
   if (users?.marksLeaving)
     for (const r of users.leaving)

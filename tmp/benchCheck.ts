@@ -1,0 +1,20 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { areaSeeds } from '../server/src/areas.ts';
+import { openDatabase } from '../server/src/db/open.ts';
+import { seedDemoSchool } from '../server/src/db/seed/index.ts';
+import { problemLine, summaryLine } from '../server/src/school/summary.ts';
+import { examine, applyExamined } from '../server/src/school/workbook.ts';
+import { writeBenchWorkbook } from '../bench/importBook.ts';
+const d = mkdtempSync(join(tmpdir(), 'bc-'));
+const db = openDatabase(join(d, 'school.db'));
+seedDemoSchool(db, areaSeeds);
+const f = join(d, 'b.xlsx');
+await writeBenchWorkbook(f);
+let t = performance.now();
+const r = await examine(f, db, { dataDir: d });
+console.log('check', performance.now() - t);
+console.log(r.problems.slice(0, 10).map(problemLine), r.problems.length);
+r.summary?.forEach((s) => console.log(summaryLine(s)));
+if (r.problems.length === 0) { t = performance.now(); applyExamined(db, r); console.log('apply', performance.now() - t); }
