@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SchoolBackups } from '../src/db/backupSchedule.ts';
 import { markWriter } from '../src/exams/markWriter.ts';
-import { branches, gallery, staff } from '../src/school/sheets.ts';
+import { readSheet } from '../src/school/current.ts';
+import { branches, gallery, staff, students } from '../src/school/sheets.ts';
 import { writeTemplate } from '../src/school/template.ts';
 import { writeBook } from '../src/school/writeBook.ts';
 import { followJob, postWorkbook, uploadWorkbook } from './forms.ts';
@@ -189,6 +190,22 @@ describe('the office page of the school data', () => {
     );
     expect(signing()).toBe(1);
   }, 60_000);
+
+  it("signs out at once the parent's phone whose number the import gives to another family", async () => {
+    const parent = school.sessionCookie([{ kind: 'parent', mobileNo: DEMO.parent }]);
+    const children = () => school.call('GetStudentDetail', { fMobileNo: DEMO.parent }, { cookie: parent });
+    expect((await children()).status).toBe(200);
+    const [child] = readSheet.Students(school.db).filter((s) => s.mobile === DEMO.parent);
+    if (!child) throw new Error('the demo parent has no child');
+    const file = join(dir, 'new-number.xlsx');
+    await writeBook(file, [{ def: students, rows: [{ ...child, mobile: '9700000077' }] }]);
+    const checked = await followJob(school, admin, await uploadWorkbook(school, admin, file));
+    const applied = await form(admin, '/office/school/apply', checked.applyForm ?? '');
+    expect((await followJob(school, admin, String(applied.headers.location))).body).toContain(
+      'The workbook was imported',
+    );
+    expect((await children()).status).toBe(401);
+  });
 
   it('shows the last backup and makes one now, and says so when the last one failed', async () => {
     const home = await school.app.inject({ url: '/office/school', headers: { cookie: admin } });
