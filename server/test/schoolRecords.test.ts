@@ -7,6 +7,7 @@ import { SessionStore } from '../src/access/sessions.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
 import { momentOf } from '../src/db/tables/table.ts';
 import { markWriter } from '../src/exams/markWriter.ts';
+import { feedbackTable } from '../src/gallery/feedbackTable.ts';
 import { queryTable } from '../src/queries/queryTable.ts';
 import { feeLedger } from '../src/records/fees.ts';
 import { cellText, exportedText, plainCell } from '../src/school/cells.ts';
@@ -326,6 +327,17 @@ describe('an upload never undoes or wipes what it does not mean to', () => {
           momentOf(momentAt(FIRST_DAY, '11:00:00')),
         );
     })();
+    feedbackTable(db).add(
+      {
+        id: null,
+        name: "'Parent'",
+        address: ' =HYPERLINK("x")',
+        mobile: '+91 97000 00001',
+        remarks: 'Thank you.\r\nThe bus was late.',
+        receivedAt: '2026-12-14 09:30:00',
+      },
+      momentOf(momentAt(FIRST_DAY, '11:00:00')),
+    );
     const exported = join(dir, 'own-export.xlsx');
     await exportSchool(db, exported, momentAt(FIRST_DAY, '12:00:00'));
     // Written so that no spreadsheet runs them, even one that drops the blanks first.

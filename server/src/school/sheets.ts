@@ -790,12 +790,13 @@ export const texts = sheet(
  * moment. A workbook without it (the template, a file of the office's own) is taken as made when it is uploaded.
  */
 export const about = sheet(
-  'About',
+  'About this workbook',
   "When the school's workbook was made by the service; an import reads it and leaves the sheet out.",
   {
-    madeAt: col('Made at', exactText({ max: 40 }), '2026-12-14T09:10:00.000Z', {
+    madeAt: col('Made at', exactText({ max: 40, optional: true }), '2026-12-14T09:10:00.000Z', {
       note: 'the moment of the export, as the service keeps it (UTC)',
       fills: 'school_info.value',
+      optional: true,
     }),
     meaning: reportText(
       'What it means',
@@ -804,7 +805,7 @@ export const about = sheet(
       400,
     ),
   },
-  { rowLimit: 1, collected: true, key: { fields: ['madeAt'], what: 'moment' } },
+  { rowLimit: 1_000, collected: true, key: { fields: ['madeAt'], what: 'moment' } },
 );
 
 /** Sheets the service writes for the office to read, which an import leaves out. */
