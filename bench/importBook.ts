@@ -111,6 +111,8 @@ export async function writeBenchWorkbook(file: string, today = isoDate(new Date(
   ];
   // A year of receipts at the counter: each student pays every month's fee (and bus fee) in its month.
   const receipts: Rows = [];
+  // The earlier of the two days: a period still to come is paid today.
+  const paidOn = (due: string) => [due, today].sort()[0] ?? today;
   let receiptNo = 0;
   for (const s of students) {
     const branch = s.branch;
@@ -123,7 +125,7 @@ export async function writeBenchWorkbook(file: string, today = isoDate(new Date(
         admissionCode: s.admissionCode,
         head: installment ? 'Installment' : 'Monthly',
         year: fy,
-        date: p.dueDate < today ? p.dueDate : today,
+        date: paidOn(p.dueDate),
         branch,
         amount: installment ? 3000 + 300 * classIndex : 1000 + 100 * classIndex,
       });
@@ -135,7 +137,7 @@ export async function writeBenchWorkbook(file: string, today = isoDate(new Date(
         admissionCode: s.admissionCode,
         head: 'Bus',
         year: fy,
-        date: p.dueDate < today ? p.dueDate : today,
+        date: paidOn(p.dueDate),
         branch,
         amount: 500 + 50 * ROUTES.indexOf(String(s.busRoute)),
       });
