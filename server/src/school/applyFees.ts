@@ -63,26 +63,7 @@ export function applyFees(w: Writing): void {
   if (plan || diff.Students || diff['Classes by year'] || balances.length > 0) chargeStudents(w);
 
   const deposits = depositTable(db);
-  // The app's own payments are only ever added, under their own numbers, where the number is free.
-  for (const r of diff['Online payments']?.added ?? []) {
-    if (deposits.isTaken(r.receiptNo)) continue;
-    deposits.add(
-      {
-        receiptNo: r.receiptNo,
-        counterNo: null,
-        admissionCode: r.admissionCode,
-        head: headOfWord[r.head],
-        year: r.year,
-        date: r.date,
-        branchCode: codes.of(codes.branch, 'branch', r.branch),
-        amount: r.amount,
-        isTest: 1,
-      },
-      at,
-    );
-  }
-  const receipt = (r: SchoolRows['Receipts'][number]) => ({
-    counterNo: r.receiptNo,
+  const deposit = (r: SchoolRows['Receipts' | 'Online payments'][number]) => ({
     admissionCode: r.admissionCode,
     head: headOfWord[r.head],
     year: r.year,
@@ -90,6 +71,12 @@ export function applyFees(w: Writing): void {
     branchCode: codes.of(codes.branch, 'branch', r.branch),
     amount: r.amount,
   });
+  // The app's own payments are only ever added, under their own numbers, where the number is free.
+  for (const r of diff['Online payments']?.added ?? []) {
+    if (deposits.isTaken(r.receiptNo)) continue;
+    deposits.add({ ...deposit(r), receiptNo: r.receiptNo, counterNo: null, isTest: 1 }, at);
+  }
+  const receipt = (r: SchoolRows['Receipts'][number]) => ({ ...deposit(r), counterNo: r.receiptNo });
   for (const r of diff.Receipts?.added ?? []) deposits.add({ ...receipt(r), receiptNo: null, isTest: 0 }, at);
   for (const { row } of diff.Receipts?.changed ?? []) deposits.setCounterReceipt(receipt(row), at);
 
