@@ -36,7 +36,10 @@ export interface BenchBook {
   readonly parent: { readonly mobile: string; readonly child: string };
 }
 
-/** Writes the workbook for the school year of `today`; receipts run from April up to `today`, or a whole year. */
+/**
+ * Writes the workbook for the school year of `today`: a whole year of receipts, those of the periods still to
+ * come paid in advance today, since a receipt is never dated after the day it is imported.
+ */
 export async function writeBenchWorkbook(file: string, today = isoDate(new Date())): Promise<BenchBook> {
   const fy = financialYearOf(today);
   const classes: Rows = CLASSES.map((c, i) => ({ class: c, order: i + 1 }));
@@ -108,6 +111,8 @@ export async function writeBenchWorkbook(file: string, today = isoDate(new Date(
   ];
   // A year of receipts at the counter: each student pays every month's fee (and bus fee) in its month.
   const receipts: Rows = [];
+  // The earlier of the two days: a period still to come is paid today.
+  const paidOn = (due: string) => [due, today].sort()[0] ?? today;
   let receiptNo = 0;
   for (const s of students) {
     const branch = s.branch;
@@ -120,7 +125,7 @@ export async function writeBenchWorkbook(file: string, today = isoDate(new Date(
         admissionCode: s.admissionCode,
         head: installment ? 'Installment' : 'Monthly',
         year: fy,
-        date: p.dueDate,
+        date: paidOn(p.dueDate),
         branch,
         amount: installment ? 3000 + 300 * classIndex : 1000 + 100 * classIndex,
       });
@@ -132,7 +137,7 @@ export async function writeBenchWorkbook(file: string, today = isoDate(new Date(
         admissionCode: s.admissionCode,
         head: 'Bus',
         year: fy,
-        date: p.dueDate,
+        date: paidOn(p.dueDate),
         branch,
         amount: 500 + 50 * ROUTES.indexOf(String(s.busRoute)),
       });

@@ -31,6 +31,7 @@ import { registerUploads } from './pages/upload.ts';
 import type { PaymentGateway } from './payments/gateway.ts';
 import { OnlinePayments } from './payments/onlinePayments.ts';
 import type { ReplyBody } from './replyBody.ts';
+import { startYearTurns } from './schoolYears.ts';
 import { registerSecurityHeaders, startScriptHashes } from './securityHeaders.ts';
 import { withoutReportSecret } from './sms/reports.ts';
 import { WatchedSender } from './sms/watch.ts';
@@ -184,6 +185,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', () => app.outbox.stop());
   app.payments?.start(options.reconcileEveryMs);
   app.addHook('onClose', async () => app.payments?.stop());
+  const stopYearTurns = startYearTurns(app.db, app.clock);
+  app.addHook('onClose', async () => stopYearTurns());
 
   // A request that carries the app's owed sign-out is signed out first, whatever else it is.
   registerSignOut(app);

@@ -23,6 +23,7 @@ import { type OpenedFolder, openDataFolder, StartRefused } from '../src/db/dataF
 import { LATEST_VERSION, schemaVersion } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { markSchool, schoolOrigin } from '../src/db/schoolInfo.ts';
+import { type FeeHead, feeLedger } from '../src/records/fees.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { bodyOf, isSave, methodsTable } from './methods.table.ts';
 
@@ -99,6 +100,38 @@ describe('a data folder made before the schema steps were numbered', () => {
     const again = open(dir);
     expect(again.upgrade).toBeUndefined();
     shut(again);
+  });
+
+  it("keeps every student's fees as they were, and gives each the day they joined and their class of each year charged", () => {
+    const dir = newFolder();
+    copyFileSync(FIXTURE, join(dir, 'school.db'));
+    // What each student owed on each head and year before the upgrade: the charges of the periods due, less deposits.
+    const owedSql = `SELECT c.adm_code, c.head, c.fy, c.amount * (SELECT count(*) FROM fee_period p
+        WHERE p.head = c.head AND p.fy = c.fy AND p.due_date <= '2026-12-14')
+      - (SELECT coalesce(sum(amount), 0) FROM fee_deposit d WHERE d.adm_code = c.adm_code AND d.head = c.head AND d.fy = c.fy)
+      FROM fee_charge c ORDER BY 1, 2, 3`;
+    const before = new Database(join(dir, 'school.db'), { readonly: true });
+    const owed = before.prepare(owedSql).raw().all() as [string, FeeHead, number, number][];
+    before.close();
+    const { db, hold } = open(dir);
+    try {
+      const ledger = feeLedger(db);
+      expect(owed.length).toBeGreaterThan(20);
+      for (const [adm, head, fy, balance] of owed)
+        expect(ledger.balance(adm, head, fy, '2026-12-14')).toBe(balance);
+      expect(db.prepare('SELECT count(*) FROM student WHERE admitted_on IS NULL').pluck().get()).toBe(0);
+      expect(
+        db
+          .prepare(
+            `SELECT count(*) FROM (SELECT DISTINCT adm_code, fy FROM fee_charge) c
+             LEFT JOIN student_year y USING (adm_code, fy) WHERE y.class_code IS NULL`,
+          )
+          .pluck()
+          .get(),
+      ).toBe(0);
+    } finally {
+      shut({ db, hold });
+    }
   });
 
   describe('answers every method as before', () => {

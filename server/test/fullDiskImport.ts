@@ -73,6 +73,7 @@ const status = await importVerb.run({
   args: [tinyFolder],
   dataDir: newSchool,
   has: (flag) => flag === '--apply',
+  flagValue: () => undefined,
   out: (line) => printed.push(line),
   env: {},
 });

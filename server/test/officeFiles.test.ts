@@ -260,6 +260,7 @@ describe('hostile workbooks', () => {
       args: [file],
       dataDir: join(dir, 'no-school'),
       has: () => false,
+      flagValue: () => undefined,
       out: (line) => printed.push(line),
       env: {},
     });

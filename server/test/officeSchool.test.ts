@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SchoolBackups } from '../src/db/backupSchedule.ts';
-import { branches, gallery } from '../src/school/sheets.ts';
+import { markWriter } from '../src/exams/markWriter.ts';
+import { readSheet } from '../src/school/current.ts';
+import { branches, gallery, staff, students } from '../src/school/sheets.ts';
 import { writeTemplate } from '../src/school/template.ts';
 import { writeBook } from '../src/school/writeBook.ts';
 import { followJob, postWorkbook, uploadWorkbook } from './forms.ts';
@@ -148,6 +150,85 @@ describe('the office page of the school data', () => {
     const checked = await followJob(school, admin, await uploadWorkbook(school, admin, file));
     expect(checked.body).toContain('Importing it would change nothing');
     expect(checked.applyForm).toBeUndefined();
+  });
+
+  it('writes over what changed since the export, or marks those left out as gone, only for the boxes ticked', async () => {
+    const exported = await school.app.inject({
+      url: '/office/school/export.xlsx',
+      headers: { cookie: admin },
+    });
+    const file = join(dir, 'export.xlsx');
+    writeFileSync(file, exported.rawPayload);
+    // A teacher corrects a mark after the export was made.
+    const mark = school.db
+      .prepare(
+        'SELECT adm_code AS adm, exam_code AS exam, subject_code AS subject, theory_hundredths AS theory FROM exam_mark LIMIT 1',
+      )
+      .get() as { adm: string; exam: string; subject: string; theory: number };
+    const later = '2027-01-02T09:00:00.000Z';
+    markWriter(school.db)({ ...mark, theory: mark.theory + 100, practical: 0, by: 'T001', at: later }, later);
+    const theory = () =>
+      school.db
+        .prepare(
+          'SELECT theory_hundredths FROM exam_mark WHERE adm_code = ? AND exam_code = ? AND subject_code = ?',
+        )
+        .pluck()
+        .get(mark.adm, mark.exam, mark.subject);
+
+    const apply = async (ticked: string) => {
+      const checked = await followJob(school, admin, await uploadWorkbook(school, admin, file));
+      expect(checked.body).toContain('1 changed since this file was made: kept');
+      expect(checked.body).toContain('name="overwrite" value="Marks:1"');
+      const applied = await form(admin, '/office/school/apply', `${checked.applyForm}${ticked}`);
+      return followJob(school, admin, String(applied.headers.location));
+    };
+    expect((await apply('')).body).toContain('The workbook was imported');
+    expect(theory()).toBe(mark.theory + 100);
+    expect((await apply('&overwrite=Marks%3A1')).body).toContain(
+      '1 changed since this file was made: written over',
+    );
+    expect(theory()).toBe(mark.theory);
+
+    const staffFile = join(dir, 'one-teacher.xlsx');
+    await writeBook(staffFile, [
+      {
+        def: staff,
+        rows: [
+          { name: 'Sunita Rao', mobile: DEMO.classTeacher, class: 'VIII', section: 'A', signsIn: 'Yes' },
+        ],
+      },
+    ]);
+    const signing = () =>
+      school.db.prepare('SELECT count(*) FROM staff WHERE active = 1').pluck().get() as number;
+    const before = signing();
+    const checked = await followJob(school, admin, await uploadWorkbook(school, admin, staffFile));
+    expect(checked.body).toContain(`name="missing" value="Staff:${before - 1}"`);
+    expect(checked.body).toContain(`Stop the ${before - 1} members of staff not in the file from signing in`);
+    const applied = await form(
+      admin,
+      '/office/school/apply',
+      `${checked.applyForm}&missing=Staff%3A${before - 1}`,
+    );
+    expect((await followJob(school, admin, String(applied.headers.location))).body).toContain(
+      'will no longer sign in',
+    );
+    expect(signing()).toBe(1);
+  }, 60_000);
+
+  it("signs out at once the parent's phone whose number the import gives to another family", async () => {
+    const parent = school.sessionCookie([{ kind: 'parent', mobileNo: DEMO.parent }]);
+    const children = () => school.call('GetStudentDetail', { fMobileNo: DEMO.parent }, { cookie: parent });
+    expect((await children()).status).toBe(200);
+    const [child] = readSheet.Students(school.db).filter((s) => s.mobile === DEMO.parent);
+    if (!child) throw new Error('the demo parent has no child');
+    const file = join(dir, 'new-number.xlsx');
+    await writeBook(file, [{ def: students, rows: [{ ...child, mobile: '9700000077' }] }]);
+    const checked = await followJob(school, admin, await uploadWorkbook(school, admin, file));
+    const applied = await form(admin, '/office/school/apply', checked.applyForm ?? '');
+    expect((await followJob(school, admin, String(applied.headers.location))).body).toContain(
+      'The workbook was imported',
+    );
+    expect((await children()).status).toBe(401);
   });
 
   it('shows the last backup and makes one now, and says so when the last one failed', async () => {

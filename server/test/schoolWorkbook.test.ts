@@ -458,7 +458,7 @@ describe('round trips', () => {
   it('importing the same workbook again changes nothing, and one changed cell changes one thing', async () => {
     const digests = new TableDigests(imported.school.db);
     const again = await examine(exported, imported.school.db);
-    expect(again.summary?.every((s) => s.added === 0 && s.changed === 0 && !s.gone)).toBe(true);
+    expect(again.summary?.every((s) => !s.writes && s.remarks.length === 0)).toBe(true);
     const { changed } = await digests.watch(async () => applyExamined(imported.school.db, again));
     expect(changed).toEqual([]);
 
@@ -467,12 +467,14 @@ describe('round trips', () => {
     for (const sheet of Object.keys(tinySchool))
       if (sheet !== 'Branches') rmSync(join(folder, `${sheet}.csv`));
     const one = await examine(folder, imported.school.db);
-    expect(one.summary).toEqual([{ sheet: 'Branches', added: 1, changed: 0, same: 2, gone: undefined }]);
+    expect(one.summary).toEqual([
+      { sheet: 'Branches', added: 1, changed: 0, same: 2, remarks: [], writes: true },
+    ]);
     const { changed: afterOne } = await digests.watch(async () => applyExamined(imported.school.db, one));
     expect(afterOne).toEqual(['branch']);
   }, 60_000);
 
-  it('a new Students sheet marks the students left out as having left, and their parents sign in only with a child at school', async () => {
+  it('a Students sheet marks the students left out as having left when asked to, and their parents sign in only with a child at school', async () => {
     const db = openDatabase(join(dir, 'leavers.db'));
     try {
       const first = await examine(csvFolder(), db, { today: '2026-06-01' });
@@ -480,13 +482,20 @@ describe('round trips', () => {
       const folder = csvFolder();
       writeFileSync(join(folder, 'Students.csv'), (tinySchool.Students ?? []).slice(0, 2).join('\n'));
       rmSync(join(folder, 'Receipts.csv'));
-      const second = await examine(folder, db, { today: '2026-07-01' });
-      expect(second.summary?.find((s) => s.sheet === 'Students')).toEqual({
+      const second = await examine(folder, db, {
+        today: '2026-07-01',
+        choices: { markMissing: { Students: 1 } },
+      });
+      expect(second.summary?.find((s) => s.sheet === 'Students')).toMatchObject({
         sheet: 'Students',
         added: 0,
         changed: 0,
         same: 1,
-        gone: '1 gone from the file: marked as having left on 01/07/2026',
+        remarks: [
+          'not in the file: kept (Display code, Photo, Admitted on, Left on)',
+          '1 student not in the file: marked as having left on 01/07/2026',
+        ],
+        writes: true,
       });
       applyExamined(db, second, new Date(2026, 6, 1));
       expect(db.prepare('SELECT adm_code, left_on FROM student ORDER BY adm_code').all()).toEqual([

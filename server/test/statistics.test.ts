@@ -85,7 +85,7 @@ describe('school statistics', () => {
   });
 
   it('follow a new student, and show a branch without students with zeros and no class', async () => {
-    school.db.prepare("INSERT INTO branch VALUES ('3', 'Hill Branch')").run();
+    school.db.prepare("INSERT INTO branch (branch_code, branch_name) VALUES ('3', 'Hill Branch')").run();
     const before = await school.read('GetTotalStudent', '');
     school.db
       .prepare(

@@ -5,6 +5,9 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { financialYearOf, isoDate } from '../../server/src/calendar.ts';
+import { students } from '../../server/src/school/sheets.ts';
+import { writeTemplate } from '../../server/src/school/template.ts';
+import { writeBook } from '../../server/src/school/writeBook.ts';
 import { expectAccessible, PHONE, signIn, startSchool } from './harness.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -155,11 +158,20 @@ describe("the school's own data, from the template to a parent's phone", () => {
           expect.stringMatching(/^5( added)?$/),
           expect.stringMatching(/^0( changed)?$/),
           expect.stringMatching(/^0( as they are)?$/),
-          expect.stringMatching(/gone from the file: marked as having left/),
+          expect.stringMatching(/students not in the file: kept at school/),
         ]);
         await expectAccessible(page);
+        // The demo's students are not the school's: the office says so, for the count the page names.
+        await page.getByLabel(/^Mark the [\d,]+ students not in the file as having left today$/).check();
         await page.getByRole('button', { name: 'Apply: import the workbook' }).click();
         await page.getByRole('heading', { name: 'The workbook was imported' }).waitFor();
+        expect(await bodyRows(page, 'main table')).toContainEqual([
+          'Students',
+          expect.stringMatching(/^5( added)?$/),
+          expect.stringMatching(/^0( changed)?$/),
+          expect.stringMatching(/^0( as they are)?$/),
+          expect.stringMatching(/students not in the file: marked as having left on/),
+        ]);
         await expectAccessible(page);
         await page.context().close();
 
@@ -187,4 +199,95 @@ describe("the school's own data, from the template to a parent's phone", () => {
     },
     120_000,
   );
+});
+
+/** A workbook of the tiny school's Students sheet alone, with the rows given (a line of cells each, as TINY's). */
+async function studentsOnly(file: string, lines: readonly string[]): Promise<void> {
+  const fields = Object.keys(students.columns);
+  await writeBook(file, [
+    {
+      def: students,
+      rows: lines.map((line) =>
+        Object.fromEntries(line.split(',').map((cell, i) => [fields[i], i === 6 ? Number(cell) : cell])),
+      ),
+    },
+  ]);
+}
+
+describe('the days after the first, on the office page', () => {
+  it('a sheet of one new admission leaves the other students at school, and last export keeps what changed since', async () => {
+    const school = await startSchool();
+    try {
+      const office = await school.newPhone();
+      const { page } = office;
+      await signIn(school, office, 'Account/Admin', ADMINISTRATOR);
+      await expect.poll(() => office.address()).toBe(`Dashboard5?User_id=${ADMINISTRATOR}&User_lbl=103`);
+      await page.goto(`${school.base}/office/school`);
+      const template = join(dir, 'template-later.xlsx');
+      await writeTemplate(template);
+      const first = join(dir, 'tiny-later.xlsx');
+      await fillIn(template, first, false);
+      const apply = async (title: string) => {
+        await page.getByRole('button', { name: 'Apply: import the workbook' }).click();
+        await page.getByRole('heading', { name: title }).waitFor();
+        await page.goto(`${school.base}/office/school`);
+      };
+      await upload(page, first);
+      await page.getByLabel(/^Mark the [\d,]+ students not in the file as having left today$/).check();
+      await apply('The workbook was imported');
+
+      // The school's workbook as it is now, which the office keeps and uploads again by mistake later.
+      const download = page.waitForEvent('download');
+      await page.getByRole('link', { name: "Download the school's workbook" }).click();
+      const exported = join(dir, 'school-export.xlsx');
+      await (await download).saveAs(exported);
+
+      const admission = join(dir, 'one-admission.xlsx');
+      await studentsOnly(admission, [
+        'T006,Meher Singh,F,Hill Campus,I,A,4,9700000006,Harpreet Singh,,None,Monthly',
+        'T002,Ishaan Kapur,M,Hill Campus,II,A,1,9700000001,Arun Kapoor,Kavya Kapoor,None,Monthly',
+      ]);
+      await upload(page, admission);
+      expect(await bodyRows(page, 'main table')).toContainEqual([
+        'Students',
+        expect.stringMatching(/^1( added)?$/),
+        expect.stringMatching(/^1( changed)?$/),
+        expect.stringMatching(/^0( as they are)?$/),
+        expect.stringMatching(/4 students not in the file: kept at school/),
+      ]);
+      await expectAccessible(page);
+      await apply('The workbook was imported');
+      const atSchool = () =>
+        school.db
+          .prepare(
+            "SELECT adm_code FROM student WHERE adm_code LIKE 'T%' AND left_on IS NULL ORDER BY adm_code",
+          )
+          .pluck()
+          .all();
+      expect(atSchool()).toEqual(['T001', 'T002', 'T003', 'T004', 'T005', 'T006']);
+
+      await upload(page, exported);
+      const rows = await bodyRows(page, 'main table');
+      expect(rows).toContainEqual([
+        'Students',
+        expect.stringMatching(/^0( added)?$/),
+        expect.stringMatching(/^0( changed)?$/),
+        expect.stringMatching(/^[\d,]+( as they are)?$/),
+        expect.stringMatching(/2 changed since this file was made: kept/),
+      ]);
+      await expect(
+        page
+          .getByLabel('Write over the 2 rows of Students changed in the service since this file was made')
+          .isChecked(),
+      ).resolves.toBe(false);
+      await expectAccessible(page);
+      await apply('The workbook was imported');
+      expect(
+        school.db.prepare("SELECT student_name FROM student WHERE adm_code = 'T002'").pluck().get(),
+      ).toBe('Ishaan Kapur');
+      expect(atSchool()).toEqual(['T001', 'T002', 'T003', 'T004', 'T005', 'T006']);
+    } finally {
+      await school.stop();
+    }
+  }, 120_000);
 });

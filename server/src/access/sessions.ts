@@ -192,6 +192,14 @@ export class SessionStore {
     }
   }
 
+  /**
+   * Forgets the sessions it keeps in memory, so that each is read again: after an import on another
+   * connection has ended some (`endSessionsOf`).
+   */
+  forgetKnown(): void {
+    this.known.clear();
+  }
+
   /** Ends the session of a cookie token, if it has one. */
   end(token: string | undefined): void {
     if (!token || token.length > 200) return;
@@ -204,4 +212,20 @@ export class SessionStore {
     this.known.delete(tokenHash);
     this.replaced.delete(tokenHash);
   }
+}
+
+/**
+ * Ends every session that holds one of these sign-ins, whatever else it holds: their numbers now belong to
+ * someone else (a number moved to another family), who must sign in afresh. Call it inside the write's
+ * transaction; gives how many ended.
+ */
+export function endSessionsOf(db: SchoolDatabase, grants: readonly Grant[]): number {
+  const end = db.prepare(
+    `DELETE FROM session WHERE json_valid(grants) AND EXISTS (
+       SELECT 1 FROM json_each(session.grants) g
+       WHERE json_extract(g.value, '$.kind') = ? AND json_extract(g.value, '$.mobileNo') = ?)`,
+  );
+  let ended = 0;
+  for (const grant of grants) ended += end.run(grant.kind, grant.mobileNo).changes;
+  return ended;
 }

@@ -1,9 +1,11 @@
 import { both, classTeacherOf, ownNumber, staffOnly } from '../access/rules.ts';
 import { displayDate, isoDate, monthOf, parseDisplayDate } from '../calendar.ts';
+import { momentOf } from '../db/tables/table.ts';
 import { Outbox } from '../outbox.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
 import { absenceSms } from './absenceSms.ts';
-import { isSession } from './sessions.ts';
+import { classMarkTable } from './classMarkTable.ts';
+import { isSession, type Session } from './sessions.ts';
 
 const statusOf: Readonly<Record<string, 'P' | 'A'>> = { Present: 'P', Absent: 'A' };
 
@@ -24,12 +26,7 @@ export const classMarkMethods: MethodFactory = (deps) => {
     'SELECT class_code, section_code, branch_code, left_on FROM student WHERE adm_code = ?',
   );
   const staffOf = db.prepare('SELECT staff_code FROM staff WHERE mobile_no = ?').pluck();
-  const mark = db.prepare(
-    `INSERT INTO student_attendance (adm_code, att_date, session, status, marked_by, marked_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (adm_code, att_date, session)
-     DO UPDATE SET status = excluded.status, marked_by = excluded.marked_by, marked_at = excluded.marked_at`,
-  );
+  const marks = classMarkTable(db);
 
   return [
     /**
@@ -111,7 +108,17 @@ export const classMarkMethods: MethodFactory = (deps) => {
         if (!staffCode) throw new ServiceFault('Only the school staff can mark attendance.');
 
         const textParent = db.transaction(() => {
-          mark.run(args.adm_code, date, args.period_name, status, staffCode, now.toISOString());
+          marks.set(
+            {
+              admissionCode: args.adm_code,
+              date,
+              session: args.period_name as Session,
+              status,
+              markedBy: staffCode,
+              markedAt: now.toISOString(),
+            },
+            momentOf(now),
+          );
           return absences.marked(args.adm_code, date, args.period_name, status);
         })();
         textParent?.();

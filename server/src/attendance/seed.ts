@@ -1,5 +1,9 @@
 import { addDays, daysBetween, demoYearStart, isoDate } from '../calendar.ts';
 import type { AreaSeed } from '../db/seed/types.ts';
+import { momentOf } from '../db/tables/table.ts';
+import { classMarkTable } from './classMarkTable.ts';
+import { selfMarkTable } from './selfMarkTable.ts';
+import { staffMarkTable } from './staffMarkTable.ts';
 
 const staffRemarks = [
   'On time',
@@ -25,14 +29,39 @@ export const seedAttendance: AreaSeed = ({ db, random, today, core }) => {
   const teacherOf = new Map<string, string>();
   for (const s of core.staff) if (s.sectionCode) teacherOf.set(s.sectionCode, s.code);
 
-  const markDay = db.prepare(
-    `INSERT INTO student_attendance (adm_code, att_date, session, status, marked_by, marked_at)
-     VALUES (@adm, @day, 'Morning', @morning, @teacher, @day || 'T09:10:00'),
-            (@adm, @day, 'Evening', @evening, @teacher, @day || 'T13:40:00')`,
-  );
-  const selfMark = db.prepare(
-    'INSERT INTO student_self_mark (adm_code, mark_date, mobile_no, marked_at) VALUES (?, ?, ?, ?)',
-  );
+  const at = momentOf(today);
+  const classMarks = classMarkTable(db);
+  const selfMarks = selfMarkTable(db);
+  const markDay = (
+    admissionCode: string,
+    date: string,
+    morning: 'P' | 'A',
+    evening: 'P' | 'A',
+    by: string,
+  ) => {
+    classMarks.add(
+      {
+        admissionCode,
+        date,
+        session: 'Morning',
+        status: morning,
+        markedBy: by,
+        markedAt: `${date}T09:10:00`,
+      },
+      at,
+    );
+    classMarks.add(
+      {
+        admissionCode,
+        date,
+        session: 'Evening',
+        status: evening,
+        markedBy: by,
+        markedAt: `${date}T13:40:00`,
+      },
+      at,
+    );
+  };
   // Every working day of the year before today.
   const days = daysBetween(demoYearStart(today), addDays(today, -1))
     .filter((day) => day.working)
@@ -51,18 +80,23 @@ export const seedAttendance: AreaSeed = ({ db, random, today, core }) => {
       // Mostly present; some whole days away; now and then late and so absent in the morning only.
       const morning = !present && roll < absentRate + 0.012 ? 'A' : 'P';
       const evening = !present && roll < absentRate ? 'A' : 'P';
-      markDay.run({ adm: student.admCode, day, morning, evening, teacher });
+      markDay(student.admCode, day, morning, evening, teacher);
       // Asked of the day's roll as drawn, so that the rest of the school is the same whoever is kept present.
       if (marksOwn && roll >= absentRate && random.chance(0.1)) {
-        selfMark.run(student.admCode, day, student.mobileNo, `${day}T08:20:00`);
+        selfMarks.add(
+          {
+            admissionCode: student.admCode,
+            date: day,
+            mobile: student.mobileNo,
+            markedAt: `${day}T08:20:00`,
+          },
+          at,
+        );
       }
     }
   }
 
-  const staffMark = db.prepare(
-    `INSERT INTO staff_attendance (staff_code, att_date, status, remarks, latitude, longitude, address, marked_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const staffMarks = staffMarkTable(db);
   const recent = days.slice(-24);
   for (const member of core.staff) {
     const branch = random.chance(0.6) ? 0 : 1;
@@ -73,15 +107,18 @@ export const seedAttendance: AreaSeed = ({ db, random, today, core }) => {
       if (roll < 0.04) continue;
       const status = roll < 0.1 ? 'Half Day' : 'Present';
       const nearby = (base: number) => (base + (random.next() - 0.5) * 0.0008).toFixed(8);
-      staffMark.run(
-        member.code,
-        day,
-        status,
-        status === 'Half Day' ? 'Leaving after lunch' : random.pick(staffRemarks),
-        nearby(place.lat),
-        nearby(place.lon),
-        staffAddresses[branch] ?? '',
-        `${day}T08:${String(random.int(0, 45)).padStart(2, '0')}:00`,
+      staffMarks.add(
+        {
+          staffCode: member.code,
+          date: day,
+          status,
+          remarks: status === 'Half Day' ? 'Leaving after lunch' : random.pick(staffRemarks),
+          latitude: nearby(place.lat),
+          longitude: nearby(place.lon),
+          address: staffAddresses[branch] ?? '',
+          markedAt: `${day}T08:${String(random.int(0, 45)).padStart(2, '0')}:00`,
+        },
+        at,
       );
     }
   }

@@ -1,13 +1,12 @@
 import { both, ownChild, ownNumber } from '../access/rules.ts';
 import { isoDate } from '../calendar.ts';
+import { momentOf } from '../db/tables/table.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
+import { selfMarkTable } from './selfMarkTable.ts';
 
 export const selfMarkMethods: MethodFactory = ({ db, clock }) => {
   const known = db.prepare('SELECT 1 FROM student WHERE adm_code = ?').pluck();
-  const mark = db.prepare(
-    `INSERT INTO student_self_mark (adm_code, mark_date, mobile_no, marked_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (adm_code, mark_date) DO NOTHING`,
-  );
+  const marks = selfMarkTable(db);
   return [
     /** The student's own "I am Present"; a second mark on the same day is kept once. */
     method(
@@ -20,7 +19,12 @@ export const selfMarkMethods: MethodFactory = ({ db, clock }) => {
       ({ adm_code, tr_mobile }) => {
         if (!known.get(adm_code)) throw new ServiceFault('No student has this admission code.');
         const now = clock();
-        db.transaction(() => mark.run(adm_code, isoDate(now), tr_mobile, now.toISOString()))();
+        db.transaction(() =>
+          marks.addFirst(
+            { admissionCode: adm_code, date: isoDate(now), mobile: tr_mobile, markedAt: now.toISOString() },
+            momentOf(now),
+          ),
+        )();
         return undefined;
       },
     ),

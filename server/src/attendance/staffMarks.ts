@@ -1,7 +1,9 @@
 import { ownNumber, staffOnly } from '../access/rules.ts';
 import { isoDate } from '../calendar.ts';
+import { momentOf } from '../db/tables/table.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
 import { ADDRESS, REMARK } from '../typedTexts.ts';
+import { type StaffMarkRow, staffMarkTable } from './staffMarkTable.ts';
 
 const STAFF_STATUSES: readonly string[] = ['Present', 'Absent', 'Half Day'];
 
@@ -12,10 +14,7 @@ function isCoordinate(text: string, limit: number): boolean {
 
 export const staffMarkMethods: MethodFactory = ({ db, clock }) => {
   const staffOf = db.prepare('SELECT staff_code FROM staff WHERE mobile_no = ?').pluck();
-  const insert = db.prepare(
-    `INSERT INTO staff_attendance (staff_code, att_date, status, remarks, latitude, longitude, address, marked_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const marks = staffMarkTable(db);
 
   return [
     /** A teacher's own mark, kept with where it was made; every mark is kept, the latest last. */
@@ -38,15 +37,18 @@ export const staffMarkMethods: MethodFactory = ({ db, clock }) => {
         }
         const now = clock();
         db.transaction(() =>
-          insert.run(
-            staffCode,
-            isoDate(now),
-            fatstatus,
-            fremarks,
-            f_lat,
-            f_lon,
-            f_address,
-            now.toISOString(),
+          marks.add(
+            {
+              staffCode,
+              date: isoDate(now),
+              status: fatstatus as StaffMarkRow['status'],
+              remarks: fremarks,
+              latitude: f_lat,
+              longitude: f_lon,
+              address: f_address,
+              markedAt: now.toISOString(),
+            },
+            momentOf(now),
           ),
         )();
         return undefined;

@@ -1,8 +1,10 @@
 import { administratorOnly, familyOnly, ownNumber, ownOfficeCode, staffOnly } from '../access/rules.ts';
 import { localStamp, shownDay } from '../calendar.ts';
+import { momentOf } from '../db/tables/table.ts';
 import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
 import { DETAILS } from '../typedTexts.ts';
+import { activityTable } from './activityTable.ts';
 
 export const ACTIVITY_STATUSES: readonly string[] = ['Active', 'Inactive'];
 
@@ -20,14 +22,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
   const sectionExists = db.prepare('SELECT 1 FROM section WHERE class_code = ? AND section_code = ?').pluck();
   const teacherExists = db.prepare('SELECT 1 FROM staff WHERE mobile_no = ?').pluck();
   const activityExists = db.prepare('SELECT 1 FROM activity WHERE id = ?').pluck();
-  const insert = db.prepare(
-    `INSERT INTO activity (class_code, section_code, details, entered_by, status, posted_at)
-     VALUES (?, ?, ?, ?, 'Active', ?)`,
-  );
-  const setStatus = db.prepare('UPDATE activity SET status = ? WHERE id = ?');
-  const insertUpdate = db.prepare(
-    'INSERT INTO activity_update (activity_id, status, details, marked_by, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const activities = activityTable(db);
   const columns = `a.id, a.status, a.posted_at, ${CLASS_LABEL} AS class_name, a.details,
       coalesce(t.staff_name, a.entered_by) AS entered_by
     FROM activity a
@@ -55,7 +50,21 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
         if (!teacherExists.get(fuserid))
           throw new ServiceFault('There is no teacher with this mobile number.');
         if (fDetails === '') throw new ServiceFault('The details are empty.');
-        db.transaction(() => insert.run(fclasscode, fsectioncode, fDetails, fuserid, localStamp(clock())))();
+        const now = clock();
+        db.transaction(() =>
+          activities.add(
+            {
+              id: null,
+              classCode: fclasscode,
+              sectionCode: fsectioncode,
+              details: fDetails,
+              enteredBy: fuserid,
+              status: 'Active',
+              postedAt: localStamp(now),
+            },
+            momentOf(now),
+          ),
+        )();
         return undefined;
       },
     ),
@@ -93,10 +102,20 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
         if (!ACTIVITY_STATUSES.includes(fstatus))
           throw new ServiceFault('The status must be "Active" or "Inactive".');
         if (fDetails === '') throw new ServiceFault('The details are empty.');
-        db.transaction(() => {
-          setStatus.run(fstatus, id);
-          insertUpdate.run(id, fstatus, fDetails, fMarkby, localStamp(clock()));
-        })();
+        const now = clock();
+        db.transaction(() =>
+          activities.record(
+            {
+              id: null,
+              activityId: id,
+              status: fstatus,
+              details: fDetails,
+              markedBy: fMarkby,
+              updatedAt: localStamp(now),
+            },
+            momentOf(now),
+          ),
+        )();
         return undefined;
       },
     ),

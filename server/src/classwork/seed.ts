@@ -2,6 +2,9 @@ import { localStamp, recentWorkingDays, schoolMoment } from '../calendar.ts';
 import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import { demoSignIns } from '../db/seed/core.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
+import { momentOf } from '../db/tables/table.ts';
+import { activityTable } from './activityTable.ts';
+import { workTable } from './workTable.ts';
 
 /** Documents made for the demo school, under /demo/classwork/, by subject. */
 const documentsBySubject: Readonly<Record<string, readonly string[]>> = {
@@ -96,17 +99,9 @@ export function seedClassWork({ db, random, today, core }: AreaSeedContext): voi
   const subjectsOf = db.prepare(
     'SELECT subject_code AS code, subject_name AS name FROM subject WHERE class_code = ? ORDER BY sort_order',
   );
-  const insertWork = db.prepare(
-    `INSERT INTO posted_work (kind, class_code, section_code, subject_code, details, file_name, file_path, posted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertActivity = db.prepare(
-    `INSERT INTO activity (class_code, section_code, details, entered_by, status, posted_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertActivityUpdate = db.prepare(
-    'INSERT INTO activity_update (activity_id, status, details, marked_by, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const at = momentOf(today);
+  const works = workTable(db);
+  const activities = activityTable(db);
 
   const sections: SectionRef[] = core.classes.flatMap((c) =>
     c.sections.map((s) => ({
@@ -116,6 +111,31 @@ export function seedClassWork({ db, random, today, core }: AreaSeedContext): voi
     })),
   );
   const days = recentWorkingDays(today, WORK_DAYS).reverse();
+
+  /** A piece of work, its file named as the entry screens name it, with a file of the demo's. */
+  const store = (
+    kind: 'class' | 'home',
+    section: SectionRef,
+    subject: { code: string },
+    details: string,
+    extension: string,
+    document: string,
+    postedAt: string,
+  ) =>
+    works.add(
+      {
+        id: null,
+        kind,
+        classCode: section.classCode,
+        sectionCode: section.sectionCode,
+        subjectCode: subject.code,
+        details,
+        fileName: section.classCode + section.sectionCode + subject.code + extension,
+        file: `demo/classwork/${document}`,
+        postedAt,
+      },
+      at,
+    );
 
   const post = (
     kind: 'class' | 'home',
@@ -130,16 +150,7 @@ export function seedClassWork({ db, random, today, core }: AreaSeedContext): voi
       ? DEMO_VIDEO
       : random.pick(documentsBySubject[subject.name] ?? ['reading-list.txt']);
     const extension = document.slice(document.lastIndexOf('.'));
-    insertWork.run(
-      kind,
-      section.classCode,
-      section.sectionCode,
-      subject.code,
-      details,
-      section.classCode + section.sectionCode + subject.code + extension,
-      `demo/classwork/${document}`,
-      schoolMoment(day, random, today),
-    );
+    store(kind, section, subject, details, extension, document, schoolMoment(day, random, today));
   };
 
   for (const section of sections) {
@@ -157,23 +168,14 @@ export function seedClassWork({ db, random, today, core }: AreaSeedContext): voi
   // drawn from the same random sequence.
   const newest = days[days.length - 1];
   if (newest) {
-    const at = new Date(newest.getFullYear(), newest.getMonth(), newest.getDate(), 9, 10);
-    const postedAt = localStamp(at > today ? today : at);
+    const posted = new Date(newest.getFullYear(), newest.getMonth(), newest.getDate(), 9, 10);
+    const postedAt = localStamp(posted > today ? today : posted);
     for (const section of sections) {
       (['class', 'home'] as const).forEach((kind, i) => {
         const subject = section.subjects[i % section.subjects.length];
         if (!subject) return;
         const picture = DEMO_PICTURES[kind];
-        insertWork.run(
-          kind,
-          section.classCode,
-          section.sectionCode,
-          subject.code,
-          picture.details,
-          `${section.classCode}${section.sectionCode}${subject.code}.png`,
-          `demo/classwork/${picture.file}`,
-          postedAt,
-        );
+        store(kind, section, subject, picture.details, '.png', picture.file, postedAt);
       });
     }
   }
@@ -195,22 +197,30 @@ export function seedClassWork({ db, random, today, core }: AreaSeedContext): voi
       const postedAt = schoolMoment(day, random, today);
       const inactive = n === 0;
       const enteredBy = random.chance(0.25) ? demoSignIns.teacher : teacher;
-      const { lastInsertRowid } = insertActivity.run(
-        section.classCode,
-        section.sectionCode,
-        text,
-        enteredBy,
-        inactive ? 'Inactive' : 'Active',
-        postedAt,
+      const activityId = activities.add(
+        {
+          id: null,
+          classCode: section.classCode,
+          sectionCode: section.sectionCode,
+          details: text,
+          enteredBy,
+          status: inactive ? 'Inactive' : 'Active',
+          postedAt,
+        },
+        at,
       );
       if (inactive) {
         const later = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 16, random.int(0, 59));
-        insertActivityUpdate.run(
-          lastInsertRowid,
-          'Inactive',
-          'The activity is over.',
-          admin,
-          localStamp(later > today ? today : later),
+        activities.writeLine(
+          {
+            id: null,
+            activityId,
+            status: 'Inactive',
+            details: 'The activity is over.',
+            markedBy: String(admin),
+            updatedAt: localStamp(later > today ? today : later),
+          },
+          at,
         );
       }
     }

@@ -1,10 +1,12 @@
 import { familyOnly, staffOnly } from '../access/rules.ts';
 import { localStamp, shownDay } from '../calendar.ts';
+import { momentOf } from '../db/tables/table.ts';
 import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { fileAddress } from '../records/identity.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
 import { DETAILS } from '../typedTexts.ts';
 import { attachmentStore } from './attachments.ts';
+import { workTable } from './workTable.ts';
 
 type Kind = 'class' | 'home';
 
@@ -44,10 +46,7 @@ export const workMethods: MethodFactory = ({ db, clock }) => {
        WHERE sec.class_code = ? AND sec.section_code = ? AND sub.subject_code = ?`,
     )
     .pluck();
-  const insert = db.prepare(
-    `INSERT INTO posted_work (kind, class_code, section_code, subject_code, details, file_name, file_path, posted_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const works = workTable(db);
   const listQuery = (onlyVideos: boolean) =>
     db.prepare(
       `SELECT w.posted_at, ${CLASS_LABEL} AS class_name, sub.subject_name, w.details, w.file_name, w.file_path
@@ -86,17 +85,22 @@ export const workMethods: MethodFactory = ({ db, clock }) => {
           'The file name must be the class, section and subject codes and the extension.',
         );
       }
+      const now = clock();
       db.transaction(() => {
         const stored = attachments.latestUpload(args.ffile);
-        insert.run(
-          kind,
-          args.fclasscode,
-          args.fsectioncode,
-          args.fsubjectcode,
-          args.fDetails,
-          args.ffile,
-          stored ? `uploads/${stored}` : null,
-          localStamp(clock()),
+        works.add(
+          {
+            id: null,
+            kind,
+            classCode: args.fclasscode,
+            sectionCode: args.fsectioncode,
+            subjectCode: args.fsubjectcode,
+            details: args.fDetails,
+            fileName: args.ffile,
+            file: stored ? `uploads/${stored}` : null,
+            postedAt: localStamp(now),
+          },
+          momentOf(now),
         );
       })();
       return undefined;

@@ -90,15 +90,18 @@ export const markEntryMethods: MethodFactory = ({ db, clock }) => {
         if (!enteredBy) throw new ServiceFault('Only the school staff can enter marks.');
         const at = clock().toISOString();
         db.transaction(() =>
-          writeMark({
-            adm: fadmcode,
-            exam: fexamid,
-            subject: fsubcode,
-            theory,
-            practical,
-            by: enteredBy,
+          writeMark(
+            {
+              adm: fadmcode,
+              exam: fexamid,
+              subject: fsubcode,
+              theory,
+              practical,
+              by: enteredBy,
+              at,
+            },
             at,
-          }),
+          ),
         )();
         return undefined;
       },

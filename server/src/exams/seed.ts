@@ -1,5 +1,8 @@
 import { demoYearStart } from '../calendar.ts';
 import type { AreaSeed } from '../db/seed/types.ts';
+import { momentOf } from '../db/tables/table.ts';
+import { examPaperTable, type Term } from './examPapers.ts';
+import { firstMarkWriter } from './markWriter.ts';
 
 interface Paper {
   theory: number;
@@ -25,12 +28,13 @@ function paperFor(subject: string, classIndex: number, term: boolean): Paper {
 
 /** Maximum and pass marks for every class, exam and subject, and marks of every exam held by today. */
 export const seedExams: AreaSeed = ({ db, random, today, core }) => {
-  const termOf = (name: string) =>
+  const at = momentOf(today);
+  const termOf = (name: string): Term | undefined =>
     /half/i.test(name) ? 'half-yearly' : /annual/i.test(name) ? 'annual' : undefined;
-  const insertTerm = db.prepare('INSERT INTO exam_term (exam_code, term) VALUES (?, ?)');
+  const exams = examPaperTable(db);
   for (const exam of core.exams) {
     const term = termOf(exam.name);
-    if (term) insertTerm.run(exam.code, term);
+    if (term) exams.setTerm(exam.code, term, at);
   }
 
   const subjects = db
@@ -39,22 +43,21 @@ export const seedExams: AreaSeed = ({ db, random, today, core }) => {
        FROM subject sub JOIN class c ON c.class_code = sub.class_code`,
     )
     .all() as { subject_code: string; class_code: string; subject_name: string; class_index: number }[];
-  const insertMax = db.prepare(
-    `INSERT INTO exam_max_mark (exam_code, subject_code, theory_max, theory_pass, practical_max, practical_pass)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
   const papers = new Map<string, Paper>();
   for (const exam of core.exams) {
     for (const s of subjects) {
       const paper = paperFor(s.subject_name, s.class_index, termOf(exam.name) !== undefined);
       papers.set(`${exam.code}/${s.subject_code}`, paper);
-      insertMax.run(
-        exam.code,
-        s.subject_code,
-        paper.theory,
-        passOf(paper.theory),
-        paper.practical,
-        passOf(paper.practical),
+      exams.setPaper(
+        {
+          examCode: exam.code,
+          subjectCode: s.subject_code,
+          theoryMax: paper.theory,
+          theoryPass: passOf(paper.theory),
+          practicalMax: paper.practical,
+          practicalPass: passOf(paper.practical),
+        },
+        at,
       );
     }
   }
@@ -67,11 +70,7 @@ export const seedExams: AreaSeed = ({ db, random, today, core }) => {
   const subjectsOf = new Map<string, string[]>();
   for (const s of subjects)
     subjectsOf.set(s.class_code, [...(subjectsOf.get(s.class_code) ?? []), s.subject_code]);
-  const insertMark = db.prepare(
-    `INSERT INTO exam_mark
-       (adm_code, exam_code, subject_code, theory_hundredths, practical_hundredths, entered_by, entered_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const writeMark = firstMarkWriter(db);
   // The demo's marks were entered by each section's class teacher.
   const classTeacherOf = new Map(core.staff.map((s) => [s.sectionCode, s.code]));
   const enteredAt = today.toISOString();
@@ -86,14 +85,17 @@ export const seedExams: AreaSeed = ({ db, random, today, core }) => {
         const paper = papers.get(`${exam.code}/${subjectCode}`);
         if (!paper) continue;
         const share = ability + (random.next() - 0.5) * 0.3;
-        insertMark.run(
-          student.admCode,
-          exam.code,
-          subjectCode,
-          scored(paper.theory, share),
-          scored(paper.practical, share + 0.1),
-          enteredBy,
-          enteredAt,
+        writeMark(
+          {
+            adm: student.admCode,
+            exam: exam.code,
+            subject: subjectCode,
+            theory: scored(paper.theory, share),
+            practical: scored(paper.practical, share + 0.1),
+            by: enteredBy,
+            at: enteredAt,
+          },
+          at,
         );
       }
     }

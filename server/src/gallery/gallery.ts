@@ -1,15 +1,15 @@
 import { anyone } from '../access/rules.ts';
 import { localStamp } from '../calendar.ts';
+import { momentOf } from '../db/tables/table.ts';
 import { fileAddress } from '../records/identity.ts';
 import { type MethodFactory, method, ServiceFault } from '../service.ts';
 import { ADDRESS, COMMENTS, MOBILE_NO, NAME } from '../typedTexts.ts';
+import { feedbackTable } from './feedbackTable.ts';
 
 /** The public gallery and the visitors' feedback form. */
 export const galleryMethods: MethodFactory = ({ db, clock }) => {
   const pictures = db.prepare('SELECT file_path, caption FROM gallery_picture ORDER BY sort_order, id');
-  const insertFeedback = db.prepare(
-    'INSERT INTO feedback (name, address, mobile_no, remarks, received_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const feedback = feedbackTable(db);
 
   return [
     method({ name: 'LoadGallery', params: [], access: anyone }, (_args, ctx) =>
@@ -30,8 +30,19 @@ export const galleryMethods: MethodFactory = ({ db, clock }) => {
         if ([args.fName, args.fAddress, args.fRemarks, args.fMobileNo].includes('')) {
           throw new ServiceFault('Every field of the feedback must be filled.');
         }
+        const now = clock();
         db.transaction(() =>
-          insertFeedback.run(args.fName, args.fAddress, args.fMobileNo, args.fRemarks, localStamp(clock())),
+          feedback.add(
+            {
+              id: null,
+              name: args.fName,
+              address: args.fAddress,
+              mobile: args.fMobileNo,
+              remarks: args.fRemarks,
+              receivedAt: localStamp(now),
+            },
+            momentOf(now),
+          ),
         )();
         return undefined;
       },

@@ -1,4 +1,6 @@
 import type { AreaSeedContext } from '../db/seed/types.ts';
+import { momentOf } from '../db/tables/table.ts';
+import { pictureTable } from './pictureTable.ts';
 
 /** Pictures made for the demo school, under /demo/gallery/, in the order the gallery shows them. */
 export const galleryPictures: readonly { file: string; caption: string }[] = [
@@ -14,7 +16,8 @@ export const galleryPictures: readonly { file: string; caption: string }[] = [
   { file: 'music-room.svg', caption: 'Music period: learning a new song together' },
 ];
 
-export function seedGallery({ db }: AreaSeedContext): void {
-  const insert = db.prepare('INSERT INTO gallery_picture (file_path, caption, sort_order) VALUES (?, ?, ?)');
-  for (const [i, p] of galleryPictures.entries()) insert.run(`demo/gallery/${p.file}`, p.caption, i);
+export function seedGallery({ db, today }: AreaSeedContext): void {
+  const pictures = pictureTable(db);
+  for (const [i, p] of galleryPictures.entries())
+    pictures.add({ file: `demo/gallery/${p.file}`, caption: p.caption, order: i }, momentOf(today));
 }

@@ -80,7 +80,7 @@ const tagOf = (bytes: Buffer) => `"${createHash('sha256').update(bytes).digest('
 export async function registerFeePaymentPage(app: FastifyInstance): Promise<void> {
   const { access, clock, db, pagePasses, payments } = app;
   const mode: PageMode = payments ? 'gateway' : 'test';
-  const ledger = feeLedger(db);
+  const ledger = feeLedger(db, clock);
   const tokens = new FormTokens(() => clock().getTime());
 
   const balancesOf = (admCode: string, today: string): HeadBalance[] => {

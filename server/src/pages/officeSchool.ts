@@ -11,7 +11,10 @@ import type { MethodAccess } from '../access/rules.ts';
 import type { BackupDoor } from '../db/backupSchedule.ts';
 import { storageTrouble } from '../db/storageFaults.ts';
 import { DAY_MS } from '../limits.ts';
+import type { ImportChoices } from '../school/choices.ts';
+import type { SheetName } from '../school/current.ts';
 import { ImportsBusy, SchoolImports } from '../school/importJobs.ts';
+import { sheetNamed } from '../school/sheets.ts';
 import { writeTemplate } from '../school/template.ts';
 import { dropPageHeaders } from '../securityHeaders.ts';
 import { FormTokens } from './formTokens.ts';
@@ -32,6 +35,23 @@ import {
 import { TEXTS_SHOWN_DAYS } from './officeTexts.ts';
 
 export { OFFICE_SCHOOL_PATH } from './officeSchoolView.ts';
+
+/**
+ * The choices of the Apply form: `missing` and `overwrite` boxes, each "<sheet>:<count>". A sheet that is not
+ * one of the workbook's, or a count that is not a number, is left out, so that nothing is chosen by mistake.
+ */
+function choicesOf(body: Record<string, unknown>): ImportChoices {
+  const read = (field: unknown) => {
+    const chosen: Partial<Record<SheetName, number>> = {};
+    for (const value of [field].flat()) {
+      const match = typeof value === 'string' ? /^(.{1,40}):(\d{1,7})$/.exec(value) : null;
+      const sheet = match && sheetNamed(match[1] ?? '');
+      if (sheet && match) chosen[sheet.name as SheetName] = Number(match[2]);
+    }
+    return chosen;
+  };
+  return { markMissing: read(body.missing), overwrite: read(body.overwrite) };
+}
 /** The largest workbook the page takes. */
 export const MAX_WORKBOOK_BYTES = 20 * 1024 * 1024;
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -101,6 +121,8 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
       info: (message) => app.log.info(message),
       error: (details, message) => app.log.error(details, message),
     },
+    // An import may have ended sessions of numbers it gave to someone else.
+    onApplied: () => access.sessions.forgetKnown(),
   });
 
   const send = (reply: FastifyReply, status: number, html: string) =>
@@ -290,7 +312,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
       const checked = imports.takeChecked(id, session);
       if (!checked) return send(reply, 404, lostJobPage());
       try {
-        return seeJob(reply, imports.start('apply', checked.file, session, checked.name).id);
+        return seeJob(reply, imports.start('apply', checked.file, session, checked.name, choicesOf(body)).id);
       } catch (error) {
         await rm(checked.file, { force: true });
         if (!(error instanceof ImportsBusy)) throw error;

@@ -5,7 +5,7 @@ import type { OrderToLookAt } from '../payments/orders.ts';
 import { quoted } from '../school/findings.ts';
 import type { ImportJob } from '../school/importJobs.ts';
 import type { Problem } from '../school/readBook.ts';
-import type { SheetSummary } from '../school/summary.ts';
+import { changesSomething, offersChoices, type SheetSummary } from '../school/summary.ts';
 import { escapeHtml } from './feePaymentView.ts';
 import { paymentsCard } from './officePaymentsView.ts';
 import { textsCard } from './officeTexts.ts';
@@ -82,6 +82,9 @@ tr.changed th,tr.changed td{background:var(--gold-soft)}tr.changed th{box-shadow
 .unit{display:inline}
 }
 progress{display:block;width:100%;height:14px;margin:6px 0 10px;accent-color:var(--gold)}
+fieldset.choices{border:1px solid var(--line);border-radius:10px;margin:0 0 12px;padding:8px 12px}
+legend{font-weight:700;color:var(--navy);padding:0 4px}.choice{display:flex;gap:8px;align-items:flex-start;margin:6px 0}
+.choice input{width:1.2rem;height:1.2rem;margin-top:.2rem;flex:none}
 details{margin:0 0 12px}summary{cursor:pointer;font-weight:600;color:var(--navy)}
 details ul{margin:8px 0 0;padding-left:1.2em;font-size:.92rem}
 .looks{list-style:none;margin:0 0 10px;padding:0}.looks li{border-top:1px solid var(--line);padding:8px 0 2px}
@@ -186,8 +189,8 @@ export function homePage(view: {
     `${messageBox(view.message)}<section class="card" aria-labelledby="book-title">
 <h1 id="book-title">The school's workbook</h1>
 <p>One workbook holds the school's records, a sheet for each kind: branches, classes, sections, subjects, exams,
-students, staff, office users, the fee plan, receipts, expenses and the gallery. Its second row says what each
-column holds.</p>
+students and their classes by year, staff, office users, the fee plan and opening balances, receipts, expenses and
+the gallery. Its second row says what each column holds.</p>
 <div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}/template.xlsx" download>Download the template</a>
 <a class="button secondary" href="${OFFICE_SCHOOL_PATH}/export.xlsx" download>Download the school's workbook</a></div>
 <p class="hint">The school's workbook holds what the service has now, and what the app collected (attendance, marks,
@@ -294,23 +297,19 @@ function changesTable(summary: readonly SheetSummary[], caption: string): string
           counted(s.added, 'added'),
           counted(s.changed, 'changed'),
           counted(s.same, 'as they are'),
-          cell(s.gone ?? ''),
+          cell(s.remarks.join('; ')),
         ],
-        s.added > 0 || s.changed > 0 || s.gone ? 'changed' : undefined,
+        s.writes || s.remarks.length > 0 ? 'changed' : undefined,
       ),
     )
     .join('');
-  const headers = ['Sheet', 'Added', 'Changed', 'As they are', 'Left out of the file'].map(
+  const headers = ['Sheet', 'Added', 'Changed', 'As they are', 'Kept, cleared or left out'].map(
     (h, i) => `<th scope="col" role="columnheader"${i > 0 && i < 4 ? ' class="number"' : ''}>${h}</th>`,
   );
   return `<div class="table-wrap" role="region" aria-labelledby="changes-caption" tabindex="0">
 <table class="changes stacked" role="table"><caption id="changes-caption">${escapeHtml(caption)}</caption>
 <thead role="rowgroup">${tableRow(headers)}</thead><tbody role="rowgroup">${rows}</tbody></table></div>`;
 }
-
-/** Whether importing would change anything at all. */
-const changesSomething = (summary: readonly SheetSummary[]) =>
-  summary.some((s) => s.added > 0 || s.changed > 0 || s.gone !== undefined);
 
 const notesList = ({ notes, noteCount }: { notes: readonly string[]; noteCount: number }) =>
   notes.length
@@ -320,6 +319,57 @@ const notesList = ({ notes, noteCount }: { notes: readonly string[]; noteCount: 
         noteCount > notes.length ? `<li>… and ${count(noteCount - notes.length)} more like these.</li>` : ''
       }</ul></details>`
     : '';
+
+/** Who will sign in as what: said before the office applies. */
+const noticesList = (notices: readonly string[]) =>
+  notices.length
+    ? `<div class="note" role="note"><p><strong>Who will sign in</strong></p><ul>${notices
+        .map((n) => `<li>${escapeHtml(n)}</li>`)
+        .join('')}</ul></div>`
+    : '';
+
+const MISSING_WORDS: Readonly<Record<string, (n: number) => string>> = {
+  Students: (n) => `Mark the ${plural(n, 'student')} not in the file as having left today`,
+  Staff: (n) => `Stop the ${plural(n, 'member', 'members')} of staff not in the file from signing in`,
+  'Office users': (n) => `Stop the ${plural(n, 'office user')} not in the file from signing in`,
+};
+
+/**
+ * What the office may choose before it applies, each choice naming how many records it is for (the import
+ * refuses a choice whose count no longer holds): those left out of the file, and rows changed since it was made.
+ */
+function choicesFieldset(summary: readonly SheetSummary[]): string {
+  const boxes = summary.flatMap((s, i) => [
+    ...(s.missing !== undefined
+      ? [
+          choiceBox(
+            `missing-${i}`,
+            'missing',
+            `${s.sheet}:${s.missing}`,
+            MISSING_WORDS[s.sheet]?.(s.missing) ?? '',
+          ),
+        ]
+      : []),
+    ...(s.stale !== undefined
+      ? [
+          choiceBox(
+            `overwrite-${i}`,
+            'overwrite',
+            `${s.sheet}:${s.stale}`,
+            `Write over the ${plural(s.stale, 'row')} of ${s.sheet} changed in the service since this file was made`,
+          ),
+        ]
+      : []),
+  ]);
+  return boxes.length
+    ? `<fieldset class="choices"><legend>Before you apply</legend><p class="hint">Left unticked, these records stay as
+they are.</p>${boxes.join('')}</fieldset>`
+    : '';
+}
+
+const choiceBox = (id: string, name: string, value: string, label: string) =>
+  `<p class="choice"><input type="checkbox" id="${id}" name="${name}" value="${escapeHtml(value)}">
+<label for="${id}">${escapeHtml(label)}</label></p>`;
 
 const againButton = `<div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Upload the workbook again</a></div>`;
 
@@ -353,7 +403,7 @@ ${changesTable(summary, 'What the import changed')}${notesList(outcome)}
 <div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Back to the school's data</a></div></section>`,
     );
   }
-  if (!changesSomething(summary)) {
+  if (!changesSomething(summary) && !offersChoices(summary)) {
     return officePage(
       'Nothing to import',
       `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="ok">The workbook has no problems</h1>
@@ -367,11 +417,13 @@ ${changesTable(summary, 'What the import changed')}${notesList(outcome)}
     'What the import would change',
     `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="ok">The workbook has no problems</h1>
 ${outcome.demoWarning ? `<p class="note" role="note">${escapeHtml(outcome.demoWarning)}</p>` : ''}
+${noticesList(outcome.notices ?? [])}
 <p>Nothing has changed yet. This is what importing it would do:</p>
 ${changesTable(summary, 'What importing it would change')}${notesList(outcome)}
 <form method="post" action="${OFFICE_SCHOOL_PATH}/apply">
 <input type="hidden" name="token" value="${escapeHtml(applyToken())}">
 <input type="hidden" name="upload" value="${escapeHtml(job.id)}">
+${choicesFieldset(summary)}
 <div class="actions"><button type="submit">Apply: import the workbook</button>
 <a class="button secondary" href="${OFFICE_SCHOOL_PATH}">Cancel</a></div></form></section>`,
   );

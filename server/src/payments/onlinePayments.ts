@@ -292,6 +292,7 @@ export class OnlinePayments {
       amount: payment.amountPaise / 100,
       today,
       gatewayPaymentId: payment.id,
+      gatewayOrderId: current.gatewayOrderId,
       gatewayStatus: statusOf(payment),
       orderId: current.id,
     });

@@ -1,8 +1,10 @@
 import { administratorOnly, both, familyOnly, fixedText, ownChild, ownNumber } from '../access/rules.ts';
 import { localStamp, shownDay } from '../calendar.ts';
+import { momentOf } from '../db/tables/table.ts';
 import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
 import { DETAILS } from '../typedTexts.ts';
+import { queryTable } from './queryTable.ts';
 
 /** The categories a parent files a query under, as the query form offers them. */
 export const QUERY_CATEGORIES: readonly string[] = [
@@ -37,14 +39,7 @@ interface QueryRow {
 export const queryMethods: MethodFactory = ({ db, clock }) => {
   const studentExists = db.prepare('SELECT 1 FROM student WHERE adm_code = ?').pluck();
   const queryExists = db.prepare('SELECT 1 FROM parent_query WHERE id = ?').pluck();
-  const insertQuery = db.prepare(
-    `INSERT INTO parent_query (adm_code, category, details, asked_by, status, asked_at)
-     VALUES (?, ?, ?, ?, 'Open', ?)`,
-  );
-  const setStatus = db.prepare('UPDATE parent_query SET status = ? WHERE id = ?');
-  const insertAction = db.prepare(
-    'INSERT INTO query_action (query_id, status, details, marked_by, acted_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const queries = queryTable(db);
   const actions = 'FROM query_action qa WHERE qa.query_id = q.id';
   // The family's number is all that tells who filed a query: "Parent of Trisha Nair", not the child as its author.
   const columns = `q.id, q.status, q.asked_by || ' of ' || s.student_name AS marked_by,
@@ -88,7 +83,21 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
           throw new ServiceFault(`The category must be one of: ${QUERY_CATEGORIES.join(', ')}.`);
         }
         if (fDetails === '') throw new ServiceFault('The details are empty.');
-        db.transaction(() => insertQuery.run(fadmcode, fsubject, fDetails, fby, localStamp(clock())))();
+        const now = clock();
+        db.transaction(() =>
+          queries.add(
+            {
+              id: null,
+              admissionCode: fadmcode,
+              category: fsubject,
+              details: fDetails,
+              askedBy: fby,
+              status: 'Open',
+              askedAt: localStamp(now),
+            },
+            momentOf(now),
+          ),
+        )();
         return undefined;
       },
     ),
@@ -113,10 +122,20 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
           throw new ServiceFault('The status must be "In Progress" or "Closed".');
         }
         if (fDetails === '') throw new ServiceFault('The details are empty.');
-        db.transaction(() => {
-          setStatus.run(fstatus, id);
-          insertAction.run(id, fstatus, fDetails, fmarkby, localStamp(clock()));
-        })();
+        const now = clock();
+        db.transaction(() =>
+          queries.record(
+            {
+              id: null,
+              queryId: id,
+              status: fstatus,
+              details: fDetails,
+              markedBy: fmarkby,
+              actedAt: localStamp(now),
+            },
+            momentOf(now),
+          ),
+        )();
         return undefined;
       },
     ),

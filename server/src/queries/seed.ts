@@ -10,6 +10,8 @@ import {
 import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import { demoSignIns } from '../db/seed/core.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
+import { momentOf } from '../db/tables/table.ts';
+import { queryTable } from './queryTable.ts';
 
 /** What a query's text may name: the child, and a few details that differ from family to family. */
 interface Asking {
@@ -114,13 +116,8 @@ const STATUSES = ['Open', 'In Progress', 'Closed'] as const;
 
 /** Queries in all three states, the listed parents' children first, each with the actions recorded so far. */
 export function seedQueries({ db, random, today, core }: AreaSeedContext): void {
-  const insertQuery = db.prepare(
-    `INSERT INTO parent_query (adm_code, category, details, asked_by, status, asked_at)
-     VALUES (?, ?, ?, 'Parent', ?, ?)`,
-  );
-  const insertAction = db.prepare(
-    'INSERT INTO query_action (query_id, status, details, marked_by, acted_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const at = momentOf(today);
+  const queries = queryTable(db);
   const marker =
     (db
       .prepare('SELECT mobile_no FROM office_user WHERE level_code = ?')
@@ -185,7 +182,18 @@ export function seedQueries({ db, random, today, core }: AreaSeedContext): void 
     const dayIndex = status === 'Open' ? random.int(0, 8) : random.int(6, days.length - 1);
     const day = days[dayIndex] ?? today;
     const askedAt = schoolMoment(day, random, today);
-    const { lastInsertRowid } = insertQuery.run(student.admCode, sample.category, details, status, askedAt);
+    const queryId = queries.add(
+      {
+        id: null,
+        admissionCode: student.admCode,
+        category: sample.category,
+        details,
+        askedBy: 'Parent',
+        status,
+        askedAt,
+      },
+      at,
+    );
     const actionCount =
       status === 'Open' ? 0 : status === 'In Progress' ? random.int(1, 2) : random.int(2, 4);
     for (let a = 0; a < actionCount; a++) {
@@ -199,12 +207,16 @@ export function seedQueries({ db, random, today, core }: AreaSeedContext): void 
         random.int(0, 59),
       );
       const text = last && status === 'Closed' ? (sample.actions.at(-1) ?? '') : (sample.actions[a] ?? '');
-      insertAction.run(
-        lastInsertRowid,
-        last ? status : 'In Progress',
-        text,
-        marker,
-        localStamp(actedAt > today ? today : actedAt),
+      queries.writeLine(
+        {
+          id: null,
+          queryId,
+          status: last ? status : 'In Progress',
+          details: text,
+          markedBy: marker,
+          actedAt: localStamp(actedAt > today ? today : actedAt),
+        },
+        at,
       );
     }
   });

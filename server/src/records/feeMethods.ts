@@ -5,10 +5,10 @@ import { type FeeHead, feeLedger, headLabels } from './fees.ts';
 
 /** A student's fees: balances, the month-by-month lists and what is left over from earlier years. */
 export const feeMethods: MethodFactory = ({ db, clock }) => {
-  const ledger = feeLedger(db);
+  const ledger = feeLedger(db, clock);
   const today = () => isoDate(clock());
   const ACCOUNT = ['student', 'class', 'section', 'fee_account'];
-  const LEDGER = ['fee_charge', 'fee_period', 'fee_deposit'];
+  const LEDGER = ['fee_charge', 'fee_period', 'fee_deposit', 'fee_opening_balance'];
 
   const balanceMethod = (name: string, head: FeeHead) =>
     method(

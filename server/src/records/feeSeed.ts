@@ -3,6 +3,12 @@ import { demoSignIns } from '../db/seed/core.ts';
 import { busRoutes } from '../db/seed/names.ts';
 import type { Random } from '../db/seed/random.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
+import { studentYearTable } from '../db/tables/studentYears.ts';
+import { momentOf } from '../db/tables/table.ts';
+import { depositTable } from './deposits.ts';
+import { feeAccountTable } from './feeAccounts.ts';
+import { feeChargeTable } from './feeCharges.ts';
+import { feePlanTable } from './feePlan.ts';
 import { type FeeHead, type FeeType, feeHeads } from './fees.ts';
 
 interface Period {
@@ -161,23 +167,45 @@ export function seedFees({ db, random, today, core }: AreaSeedContext): void {
 
   fillQuietDays(accounts, book, todayNo, random);
 
-  const insertAccount = db.prepare('INSERT INTO fee_account (adm_code, fee_type) VALUES (?, ?)');
-  const insertPeriod = db.prepare('INSERT INTO fee_period (head, fy, due_date, period) VALUES (?, ?, ?, ?)');
-  const insertCharge = db.prepare('INSERT INTO fee_charge (adm_code, head, fy, amount) VALUES (?, ?, ?, ?)');
-  const insertDeposit = db.prepare(
-    `INSERT INTO fee_deposit (adm_code, head, fy, deposit_date, branch_code, amount, is_test)
-     VALUES (?, ?, ?, ?, ?, ?, 0)`,
-  );
-  for (const [admCode, feeType] of feeTypes) insertAccount.run(admCode, feeType);
-  for (const [key, list] of periods) {
-    const [head, fy] = key.split('|');
-    for (const p of list) insertPeriod.run(head, Number(fy), p.dueDate, p.period);
+  const at = momentOf(today);
+  const feeAccounts = feeAccountTable(db);
+  const plan = feePlanTable(db);
+  const charges = feeChargeTable(db);
+  const studentYears = studentYearTable(db);
+  for (const [admissionCode, feeType] of feeTypes) feeAccounts.insert({ admissionCode, feeType }, at);
+  // The demo's students were in the same class last year.
+  for (const s of core.students) {
+    for (const year of years)
+      studentYears.insert(
+        { admissionCode: s.admCode, year, classCode: s.classCode, sectionCode: s.sectionCode },
+        at,
+      );
   }
-  for (const a of accounts) insertCharge.run(a.admCode, a.head, a.fy, a.amount);
+  for (const [key, list] of periods) {
+    const [head, fy] = key.split('|') as [FeeHead, string];
+    for (const p of list)
+      plan.addPeriod({ head, year: Number(fy), dueDate: p.dueDate, period: p.period }, at);
+  }
+  for (const a of accounts)
+    charges.add({ admissionCode: a.admCode, head: a.head, year: a.fy, amount: a.amount, fromDue: null }, at);
   // Receipt numbers follow the order in which the money came in.
   const deposits = accounts.flatMap(depositsOf).sort((x, y) => x.day - y.day);
+  const receipts = depositTable(db);
   for (const d of deposits) {
-    insertDeposit.run(d.admCode, d.head, d.fy, book.iso(d.day), d.branchCode, d.amount);
+    receipts.add(
+      {
+        receiptNo: null,
+        counterNo: null,
+        admissionCode: d.admCode,
+        head: d.head,
+        year: d.fy,
+        date: book.iso(d.day),
+        branchCode: d.branchCode,
+        amount: d.amount,
+        isTest: 0,
+      },
+      at,
+    );
   }
 }
 

@@ -1,5 +1,7 @@
 import type { SchoolDatabase } from '../db/open.ts';
+import { momentOf } from '../db/tables/table.ts';
 import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
+import { depositTable } from './deposits.ts';
 
 export type FeeHead = 'monthly' | 'installment' | 'bus';
 export const feeHeads: readonly FeeHead[] = ['monthly', 'installment', 'bus'];
@@ -60,6 +62,8 @@ export interface GatewayDeposit {
   readonly amount: number;
   readonly today: string;
   readonly gatewayPaymentId: string;
+  /** The gateway's id of the order it was paid for. */
+  readonly gatewayOrderId: string | null;
   /** The gateway's status of the payment (`captured`). */
   readonly gatewayStatus: string;
   /** The service's order the payment was made for. */
@@ -99,7 +103,8 @@ export interface FeeLedger {
   setGatewayStatus(gatewayPaymentId: string, status: string): boolean;
 }
 
-export function feeLedger(db: SchoolDatabase): FeeLedger {
+export function feeLedger(db: SchoolDatabase, clock: () => Date = () => new Date()): FeeLedger {
+  const at = () => momentOf(clock());
   const accountStmt = db.prepare(
     `SELECT s.adm_code, s.student_name, ${CLASS_LABEL} AS class_name, s.branch_code,
        COALESCE(f.fee_type, 'Monthly') AS fee_type
@@ -107,21 +112,27 @@ export function feeLedger(db: SchoolDatabase): FeeLedger {
      LEFT JOIN fee_account f ON f.adm_code = s.adm_code
      WHERE s.adm_code = ?`,
   );
+  // A charge counts from the period running on the day the student joined; an opening balance stands whole.
+  const charged = 'AND (c.from_due IS NULL OR p.due_date >= c.from_due)';
   const balanceStmt = db
     .prepare(
       `SELECT
          (SELECT COALESCE(SUM(c.amount), 0) FROM fee_charge c
-           JOIN fee_period p ON p.head = c.head AND p.fy = c.fy AND p.due_date <= @today
+           JOIN fee_period p ON p.head = c.head AND p.fy = c.fy AND p.due_date <= @today ${charged}
            WHERE c.adm_code = @adm AND c.head = @head AND c.fy = @fy)
+       + (SELECT COALESCE(SUM(amount), 0) FROM fee_opening_balance WHERE adm_code = @adm AND head = @head AND fy = @fy)
        - (SELECT COALESCE(SUM(amount), 0) FROM fee_deposit WHERE adm_code = @adm AND head = @head AND fy = @fy)`,
     )
     .pluck();
   const chargedStmt = db
-    .prepare('SELECT EXISTS (SELECT 1 FROM fee_charge WHERE adm_code = ? AND head = ? AND fy = ?)')
+    .prepare(
+      `SELECT EXISTS (SELECT 1 FROM fee_charge WHERE adm_code = @adm AND head = @head AND fy = @fy)
+         OR EXISTS (SELECT 1 FROM fee_opening_balance WHERE adm_code = @adm AND head = @head AND fy = @fy)`,
+    )
     .pluck();
   const duesStmt = db.prepare(
     `SELECT p.period, c.amount FROM fee_charge c
-     JOIN fee_period p ON p.head = c.head AND p.fy = c.fy AND p.due_date <= @today
+     JOIN fee_period p ON p.head = c.head AND p.fy = c.fy AND p.due_date <= @today ${charged}
      WHERE c.adm_code = @adm AND c.head = @head AND c.fy = @fy ORDER BY p.due_date`,
   );
   const depositsStmt = db.prepare(
@@ -130,28 +141,23 @@ export function feeLedger(db: SchoolDatabase): FeeLedger {
   );
   const previousStmt = db.prepare(
     `SELECT d.fy, d.head, d.total - COALESCE(p.paid, 0) AS balance
-     FROM (SELECT c.fy, c.head, SUM(c.amount) AS total FROM fee_charge c
-           JOIN fee_period p ON p.head = c.head AND p.fy = c.fy
-           WHERE c.adm_code = @adm AND c.fy < @fy GROUP BY c.fy, c.head) d
+     FROM (SELECT fy, head, SUM(total) AS total FROM (
+             SELECT c.fy, c.head, SUM(c.amount) AS total FROM fee_charge c
+             JOIN fee_period p ON p.head = c.head AND p.fy = c.fy ${charged}
+             WHERE c.adm_code = @adm AND c.fy < @fy GROUP BY c.fy, c.head
+             UNION ALL
+             SELECT fy, head, amount FROM fee_opening_balance WHERE adm_code = @adm AND fy < @fy)
+           GROUP BY fy, head) d
      LEFT JOIN (SELECT fy, head, SUM(amount) AS paid FROM fee_deposit WHERE adm_code = @adm AND fy < @fy
                 GROUP BY fy, head) p ON p.fy = d.fy AND p.head = d.head
      WHERE d.total - COALESCE(p.paid, 0) > 0
      ORDER BY d.fy DESC, CASE d.head WHEN 'monthly' THEN 1 WHEN 'installment' THEN 2 ELSE 3 END`,
   );
-  const insertDeposit = db.prepare(
-    `INSERT INTO fee_deposit (adm_code, head, fy, deposit_date, branch_code, amount, is_test)
-     VALUES (?, ?, ?, ?, ?, ?, 1)`,
-  );
+  const deposits = depositTable(db);
 
-  const insertGatewayDeposit = db.prepare(
-    `INSERT INTO fee_deposit (adm_code, head, fy, deposit_date, branch_code, amount, is_test, payment_order_id,
-       gateway_payment_id, gateway_status)
-     VALUES (@admCode, @head, @fy, @today, @branchCode, @amount, 0, @orderId, @gatewayPaymentId, @gatewayStatus)`,
-  );
   const gatewayDepositStmt = db.prepare(
     `SELECT receipt_no, adm_code, head, fy, deposit_date, amount FROM fee_deposit WHERE gateway_payment_id = ?`,
   );
-  const setStatusStmt = db.prepare('UPDATE fee_deposit SET gateway_status = ? WHERE gateway_payment_id = ?');
 
   type AccountRow = {
     adm_code: string;
@@ -184,8 +190,21 @@ export function feeLedger(db: SchoolDatabase): FeeLedger {
       if (!Number.isSafeInteger(amount) || amount <= 0 || amount > owed) {
         throw new PaymentRefused('amount is not payable');
       }
-      const { lastInsertRowid } = insertDeposit.run(admCode, head, fy, today, payer.branchCode, amount);
-      return { receiptNo: Number(lastInsertRowid), date: today, head, fy, amount, newBalance: owed - amount };
+      const receiptNo = deposits.add(
+        {
+          receiptNo: null,
+          counterNo: null,
+          admissionCode: admCode,
+          head,
+          year: fy,
+          date: today,
+          branchCode: payer.branchCode,
+          amount,
+          isTest: 1,
+        },
+        at(),
+      );
+      return { receiptNo, date: today, head, fy, amount, newBalance: owed - amount };
     },
   );
 
@@ -221,10 +240,27 @@ export function feeLedger(db: SchoolDatabase): FeeLedger {
     if (!payer) throw new PaymentRefused('student not found');
     if (!Number.isSafeInteger(deposit.amount) || deposit.amount <= 0) throw new PaymentRefused('no amount');
     const owed = balance(deposit.admCode, deposit.head, deposit.fy, deposit.today);
-    const { lastInsertRowid } = insertGatewayDeposit.run({ ...deposit, branchCode: payer.branchCode });
+    const receiptNo = deposits.addGateway(
+      {
+        receiptNo: null,
+        counterNo: null,
+        admissionCode: deposit.admCode,
+        head: deposit.head,
+        year: deposit.fy,
+        date: deposit.today,
+        branchCode: payer.branchCode,
+        amount: deposit.amount,
+        isTest: 0,
+        paymentOrderId: deposit.orderId,
+        gatewayPaymentId: deposit.gatewayPaymentId,
+        gatewayOrderId: deposit.gatewayOrderId,
+        gatewayStatus: deposit.gatewayStatus,
+      },
+      at(),
+    );
     const left = owed - deposit.amount;
     return {
-      receiptNo: Number(lastInsertRowid),
+      receiptNo,
       date: deposit.today,
       head: deposit.head,
       fy: deposit.fy,
@@ -241,8 +277,8 @@ export function feeLedger(db: SchoolDatabase): FeeLedger {
     balance,
     recordGatewayDeposit: (deposit) => recordGatewayDeposit(deposit),
     gatewayReceipt,
-    setGatewayStatus: (id, status) => setStatusStmt.run(status, id).changes > 0,
-    isCharged: (admCode, head, fy) => chargedStmt.get(admCode, head, fy) === 1,
+    setGatewayStatus: (id, status) => deposits.setGatewayStatus(id, status, at()),
+    isCharged: (adm, head, fy) => chargedStmt.get({ adm, head, fy }) === 1,
     dueLines(adm, head, fy, today) {
       const dues = duesStmt.all({ adm, head, fy, today }) as { period: string; amount: number }[];
       const deposits = depositsStmt.all({ adm, head, fy }) as { deposit_date: string; amount: number }[];

@@ -1,5 +1,7 @@
 import { daysBetween, financialYearOf, isoDate } from '../calendar.ts';
 import type { AreaSeedContext } from '../db/seed/types.ts';
+import { momentOf } from '../db/tables/table.ts';
+import { expenseTable } from './expenseTable.ts';
 
 const dailyCosts: readonly { purpose: string; min: number; max: number }[] = [
   { purpose: 'Stationery', min: 150, max: 2500 },
@@ -21,9 +23,10 @@ const monthlyCosts: readonly { purpose: string; min: number; max: number }[] = [
 /** Spending of each branch on every working day since the start of last financial year. */
 export function seedExpenses({ db, random, today, core }: AreaSeedContext): void {
   const start = new Date(financialYearOf(isoDate(today)) - 1, 3, 1);
-  const insert = db.prepare(
-    'INSERT INTO expense (branch_code, pay_date, purpose, amount) VALUES (?, ?, ?, ?)',
-  );
+  const at = momentOf(today);
+  const expenses = expenseTable(db);
+  const insert = (branchCode: string, date: string, purpose: string, amount: number) =>
+    expenses.add({ id: null, voucherNo: null, branchCode, date, purpose, amount }, at);
   const billedMonths = new Set<string>();
   for (const { iso, working } of daysBetween(start, today)) {
     if (!working) continue;
@@ -31,13 +34,13 @@ export function seedExpenses({ db, random, today, core }: AreaSeedContext): void
       const count = random.int(1, 3);
       for (let i = 0; i < count; i++) {
         const cost = random.pick(dailyCosts);
-        insert.run(branch.code, iso, cost.purpose, random.int(cost.min, cost.max));
+        insert(branch.code, iso, cost.purpose, random.int(cost.min, cost.max));
       }
       const month = `${branch.code}|${iso.slice(0, 7)}`;
       if (!billedMonths.has(month) && Number(iso.slice(8, 10)) >= 5) {
         billedMonths.add(month);
         for (const bill of monthlyCosts)
-          insert.run(branch.code, iso, bill.purpose, random.int(bill.min, bill.max));
+          insert(branch.code, iso, bill.purpose, random.int(bill.min, bill.max));
       }
     }
   }

@@ -11,7 +11,7 @@ export type Cell = string | number | Date | undefined;
 /** Turns a value of ExcelJS (or of a CSV field) into a plain cell. */
 export function plainCell(value: unknown): Cell {
   if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return fromXlsxText(value);
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
@@ -28,16 +28,20 @@ export function plainCell(value: unknown): Cell {
   return undefined;
 }
 
-/** A text that a spreadsheet would take for a formula if it were typed in. */
-const FORMULA_START = /^[=+\-@]/;
+/**
+ * A text that a spreadsheet would take for a formula once it drops the blanks before it (a tab, a line break,
+ * a space) as some do, or one that begins with the apostrophe spreadsheets use for "this is text".
+ */
+const NEEDS_MARK = /^(?:\s*[=+\-@]|')/;
 
 /**
- * How a text is written into an exported cell: one that would start a formula gets the apostrophe that
- * spreadsheets use for "this is text", which the import takes off again, as spreadsheets do.
+ * How a text is written into an exported cell: one that a spreadsheet could run as a formula, or that begins
+ * with an apostrophe of its own, gets the apostrophe that spreadsheets use for "this is text"; the import takes
+ * exactly that one off again, so that every text comes back as it was.
  */
-export const writtenText = (text: string) => (FORMULA_START.test(text) ? `'${text}` : text);
+export const writtenText = (text: string) => (NEEDS_MARK.test(text) ? `'${text}` : text);
 const readText = (text: string) =>
-  text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
+  text.startsWith("'") && NEEDS_MARK.test(text.slice(1)) ? text.slice(1) : text;
 
 const isBlank = (cell: Cell) => cell === undefined || (typeof cell === 'string' && cell.trim() === '');
 
@@ -93,8 +97,27 @@ class Refusal {
   constructor(readonly message: string) {}
 }
 
+/**
+ * A workbook's cells hold only what XML carries: a carriage return (a line break typed in a browser's form)
+ * and the other control characters are written as the escapes spreadsheets read (`_x000D_`), and an
+ * underscore that would read as one as `_x005F_`.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the characters XML cannot carry are what is escaped.
+const XML_UNSAFE = /_(?=x[0-9A-Fa-f]{4}_)|[\u0000-\u0008\u000B-\u000D\u000E-\u001F]/g;
+const xlsxText = (text: string) =>
+  text.replace(XML_UNSAFE, (c) =>
+    c === '_' ? '_x005F_' : `_x${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}_`,
+  );
+const fromXlsxText = (text: string) =>
+  text.includes('_x')
+    ? text.replace(/_x([0-9A-Fa-f]{4})_/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)))
+    : text;
+
+/** A text as an export writes it into a cell, which a spreadsheet shows and an import reads back as it was. */
+export const exportedText = (text: string) => xlsxText(writtenText(text));
+
 const writeAsIs = (value: unknown): string | number | Date =>
-  typeof value === 'number' ? value : writtenText(String(value));
+  typeof value === 'number' ? value : exportedText(String(value));
 
 /** The message of a broken rule: what the cell should have been. */
 const must = (rule: string) => `must be ${rule}`;
@@ -181,6 +204,20 @@ export function exactText({ max = 5000, optional = false }: TextOptions = {}): K
     '',
     writeAsIs,
     { longest: max },
+  );
+}
+
+/** A bus route, or none: empty, or "None", "No" or "-", as offices write it. */
+export function route(): Kind<string> {
+  return kind(
+    'text of at most 100 characters',
+    (cell) => {
+      const value = cellText(cell).trim();
+      if (['none', 'no', '-'].includes(value.toLowerCase())) return '';
+      return [...value].length <= 100 ? value : undefined;
+    },
+    true,
+    '',
   );
 }
 

@@ -1,24 +1,26 @@
-import { displayDate, financialYearLabel } from '../calendar.ts';
+import { displayDate, financialYearLabel, financialYearOf, isoDate } from '../calendar.ts';
 import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import { type Cell, cellText } from './cells.ts';
+import { checkDays, checkLeadingZeros, checkPlannedClasses, checkYears } from './checkRecords.ts';
 import { readSheet, type SchoolRows, type SheetName } from './current.ts';
 import { type Findings, type Problem, quoted } from './findings.ts';
 import type { RawBook } from './readBook.ts';
-import { nameKey, rowKey, type SheetDef, sheetNamed } from './sheets.ts';
+import type { ParsedRow, Report, SeenBook, SeenRow } from './seenRows.ts';
+import { about, nameKey, rowKey, type SheetDef, sheetNamed } from './sheets.ts';
 
+export type { ParsedRow } from './seenRows.ts';
 export { nameKey } from './sheets.ts';
 
-export interface ParsedRow<T> {
-  readonly rowNo: number;
-  readonly value: T;
-  readonly raw: Readonly<Record<string, Cell>>;
-}
-
 export type ParsedBook = { -readonly [K in SheetName]?: ParsedRow<SchoolRows[K][number]>[] };
+/** The fields whose columns each sheet of the file has; the others it leaves out. */
+export type PresentColumns = { readonly [K in SheetName]?: ReadonlySet<string> };
 
 export interface CheckedBook {
   readonly book: ParsedBook;
+  readonly present: PresentColumns;
+  /** When the workbook was exported (its About sheet), as an ISO moment; none for a file that is not an export. */
+  readonly madeAt?: string;
   /** The first problems found (`PROBLEMS_HELD`), sheet by sheet; `problemCount` says how many there are. */
   readonly problems: Problem[];
   readonly problemCount: number;
@@ -26,13 +28,6 @@ export interface CheckedBook {
   readonly notes: string[];
   readonly noteCount: number;
 }
-
-/**
- * A row as the check sees it: the value of every cell that keeps its column's rule. A cell that breaks its
- * rule has no value, so that the row's other cells are still checked against the other sheets.
- */
-type SeenRow<T> = ParsedRow<Partial<T>>;
-type SeenBook = { -readonly [K in SheetName]?: SeenRow<SchoolRows[K][number]>[] };
 
 /**
  * Reads every row of every sheet through its description; each broken cell is a problem of its own, but for
@@ -140,12 +135,12 @@ function knownNames(book: SeenBook, db: SchoolDatabase | undefined, raw: RawBook
   return known;
 }
 
-type Report = (sheet: SheetName, row: ParsedRow<unknown>, field: string, message: string) => void;
-
 export interface CheckOptions {
   /** Whether the file of a picture of the Gallery sheet (as the database keeps it) is there. */
   /** What keeps a stored picture from being served: `missing`, or a link that leads out; none when it may be. */
   readonly pictureProblem?: (stored: string) => 'missing' | string | undefined;
+  /** The day of the check: receipts are not dated after it, and it decides the school year running. */
+  readonly today?: string;
 }
 
 /**
@@ -183,25 +178,55 @@ export function checkBook(raw: RawBook, db?: SchoolDatabase, options: CheckOptio
     }
   }
 
+  const today = options.today ?? isoDate(new Date());
   const known = knownNames(seen, db, raw);
-  const refs = makeRefs(known, report);
+  const zeros = checkLeadingZeros(seen, db, report);
+  const refs = makeRefs(known, report, zeros);
   crossCheck(seen, refs, report, known, options);
+  checkDays(seen, report, today);
+  checkYears(seen, refs, report, financialYearOf(today));
   if (raw.sheets.size > 0 && !seen['Office users'] && !hasAdministrator(db)) {
     findings.problem({
       sheet: 'Office users',
       message: `is not in the workbook, and the school has no office user yet: add the sheet with an administrator (level ${ADMINISTRATOR_LEVEL}) who signs in, or nobody could sign in to manage the school`,
     });
   }
+  // What the school's fees become once the file is written: only asked of a file without other problems.
+  if (db && findings.problemCount === 0)
+    checkPlannedClasses(seen, db, report, financialYearOf(today), (message) =>
+      findings.problem({ sheet: 'Fee plan', message }),
+    );
+  const madeAt = momentOfFile(raw, findings);
   const problems = findings.problems.sort(
     (a, b) => sheetOrder(a.sheet) - sheetOrder(b.sheet) || (a.row ?? 0) - (b.row ?? 0),
   );
+  const present: Record<string, ReadonlySet<string>> = {};
+  for (const [def, sheet] of raw.sheets) present[def.name] = sheet.present;
   return {
     book,
+    present,
+    madeAt,
     problems,
     problemCount: findings.problemCount,
     notes: findings.notes,
     noteCount: findings.noteCount,
   };
+}
+
+/** The moment an export names in its About sheet, as the service keeps moments; a moment it cannot read is a problem. */
+function momentOfFile(raw: RawBook, findings: Findings): string | undefined {
+  if (raw.madeAt === undefined) return undefined;
+  const time = Date.parse(raw.madeAt);
+  if (/^\d{4}-\d{2}-\d{2}T/.test(raw.madeAt) && Number.isFinite(time)) return new Date(time).toISOString();
+  findings.problem({
+    sheet: about.name,
+    row: 2,
+    column: about.columns.madeAt.header,
+    value: raw.madeAt,
+    message:
+      'must be the moment the workbook was exported, such as 2026-12-14T09:10:00.000Z, as the service wrote it',
+  });
+  return undefined;
 }
 
 /** Whether the school in `db` has an administrator who can sign in. */
@@ -214,7 +239,7 @@ const sheetOrder = (name: string) => {
   return def ? Object.keys(readSheet).indexOf(def.name) : -1;
 };
 
-function makeRefs(known: ReturnType<typeof knownNames>, report: Report) {
+function makeRefs(known: ReturnType<typeof knownNames>, report: Report, zeros: ReadonlySet<string>) {
   /** A name the row refers to must be known; a reference with a broken part is not checked (false). */
   const need =
     (set: Known, message: string) =>
@@ -231,7 +256,7 @@ function makeRefs(known: ReturnType<typeof knownNames>, report: Report) {
     subject: need(known.subjects, 'is not a subject of this class in the Subjects sheet'),
     exam: need(known.exams, 'is not an exam of the Exams sheet'),
     student: (sheet: SheetName, row: ParsedRow<unknown>, field: string, code: string | undefined) => {
-      if (code === undefined) return false;
+      if (code === undefined || zeros.has(code)) return false;
       if (known.students.has(code)) return true;
       report(sheet, row, field, 'is not a student of the Students sheet');
       return false;

@@ -16,8 +16,10 @@ export interface VerbContext {
   readonly dataDir: string;
   /** The words after the verb, with `--data DIR` taken out. */
   readonly args: readonly string[];
-  /** Whether a flag such as `--apply` was given. */
+  /** Whether a flag such as `--apply` was given, with a value (`--flag=a,b`) or without. */
   has(flag: string): boolean;
+  /** The value of a flag given as `--flag=value`; none when it was given without one, or not at all. */
+  flagValue(flag: string): string | undefined;
   readonly out: (line: string) => void;
   /** The environment, for the settings a verb reads. */
   readonly env: NodeJS.ProcessEnv;
@@ -94,12 +96,20 @@ export async function runSchoolCommand(argv: readonly string[], env: NodeJS.Proc
     return 2;
   }
   const dataDir = given['--data'];
-  const flags = new Set(args.filter((a) => a.startsWith('--')));
+  const flags = new Map(
+    args
+      .filter((a) => a.startsWith('--'))
+      .map((a) => {
+        const at = a.indexOf('=');
+        return at < 0 ? ([a, undefined] as const) : ([a.slice(0, at), a.slice(at + 1)] as const);
+      }),
+  );
   try {
     return await verb.run({
       dataDir: dataDir ? resolve(dataDir) : dataDirOf(settings),
       args: args.filter((a) => !a.startsWith('--')),
       has: (flag) => flags.has(flag),
+      flagValue: (flag) => flags.get(flag),
       out,
       env: settings,
     });

@@ -5,6 +5,7 @@ import { isoDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { WriteGate } from '../db/writeGate.ts';
 import { startThread } from '../threads.ts';
+import type { ImportChoices } from './choices.ts';
 import {
   type ImportTask,
   type ServiceMessage,
@@ -39,6 +40,8 @@ export interface ImportJob {
   readonly file: string;
   /** The workbook's name as the office uploaded it, for its messages. */
   readonly name: string;
+  /** What the office chose on the preview, for an import. */
+  readonly choices?: ImportChoices;
   state: JobState;
   /** The sheet being read, the rows read of it, and the share of the workbook read so far. */
   progress?: { readonly sheet?: string; readonly rows?: number; readonly share?: number };
@@ -61,6 +64,8 @@ export interface SchoolImportsOptions {
   readonly memoryMb?: number;
   /** How long an import waits for the service's writers under way before it writes. */
   readonly writersWaitMs?: number;
+  /** Called once an import is written: what the service keeps in memory of the records may be out of date. */
+  readonly onApplied?: () => void;
 }
 
 interface Running {
@@ -89,12 +94,15 @@ export class SchoolImports {
 
   constructor(private readonly options: SchoolImportsOptions) {}
 
-  /** Queues a check or an import of an uploaded workbook, named `name` by the office, which the job now owns. */
-  start(kind: JobKind, file: string, owner: string, name: string): ImportJob {
+  /**
+   * Queues a check or an import of an uploaded workbook, named `name` by the office, which the job now owns,
+   * with what the office chose on the preview for an import.
+   */
+  start(kind: JobKind, file: string, owner: string, name: string, choices?: ImportChoices): ImportJob {
     if (this.closed) throw new ImportsBusy('the service is stopping');
     this.prune();
     if (this.queue.length >= QUEUE_LENGTH) throw new ImportsBusy('too many workbooks are waiting');
-    const job: ImportJob = { id: randomUUID(), kind, owner, file, name, state: 'waiting' };
+    const job: ImportJob = { id: randomUUID(), kind, owner, file, name, choices, state: 'waiting' };
     this.jobs.set(job.id, job);
     this.queue.push(job);
     this.next();
@@ -201,31 +209,35 @@ export class SchoolImports {
     if (!job) return;
     let release: (() => void) | undefined;
     let failure: string | undefined;
-    const run = this.spawn({ ...this.task(job.file, job.name), kind: job.kind }, (message, running) => {
-      if (message.type === 'progress') {
-        job.state = message.phase;
-        job.progress = { sheet: message.sheet, rows: message.rows, share: message.share };
-      } else if (message.type === 'write-begins') {
-        running.writing = true;
-        job.state = 'writing';
-        job.progress = undefined;
-        const { gate } = this.options;
-        release = gate.hold();
-        // The service's writers under way end first, so that none finds the lock taken between its writes.
-        void gate
-          .drained(this.options.writersWaitMs ?? WRITERS_WAIT_MS)
-          .then(() => running.worker.postMessage({ type: 'write' } satisfies ServiceMessage));
-      } else if (message.type === 'failed') {
-        release?.();
-        running.writing = false;
-        failure = message.failure;
-        this.options.log?.error({ job: job.id, failure }, `a workbook's ${job.kind} failed`);
-      } else {
-        release?.();
-        running.writing = false;
-        job.outcome = message.outcome;
-      }
-    });
+    const run = this.spawn(
+      { ...this.task(job.file, job.name), kind: job.kind, choices: job.choices },
+      (message, running) => {
+        if (message.type === 'progress') {
+          job.state = message.phase;
+          job.progress = { sheet: message.sheet, rows: message.rows, share: message.share };
+        } else if (message.type === 'write-begins') {
+          running.writing = true;
+          job.state = 'writing';
+          job.progress = undefined;
+          const { gate } = this.options;
+          release = gate.hold();
+          // The service's writers under way end first, so that none finds the lock taken between its writes.
+          void gate
+            .drained(this.options.writersWaitMs ?? WRITERS_WAIT_MS)
+            .then(() => running.worker.postMessage({ type: 'write' } satisfies ServiceMessage));
+        } else if (message.type === 'failed') {
+          release?.();
+          running.writing = false;
+          failure = message.failure;
+          this.options.log?.error({ job: job.id, failure }, `a workbook's ${job.kind} failed`);
+        } else {
+          release?.();
+          running.writing = false;
+          job.outcome = message.outcome;
+          if (message.outcome.applied) this.options.onApplied?.();
+        }
+      },
+    );
     run.worker.on('error', (error) => {
       failure = this.describe(error, job.kind);
     });
@@ -254,9 +266,7 @@ export class SchoolImports {
   private logImport({ outcome, failure }: { outcome?: TaskOutcome; failure?: string }): void {
     const { log } = this.options;
     if (outcome?.applied) {
-      const changes = (outcome.summary ?? []).filter(
-        (sheet) => sheet.added + sheet.changed > 0 || sheet.gone,
-      );
+      const changes = (outcome.summary ?? []).filter((sheet) => sheet.writes);
       log?.info(
         `A workbook was imported from the office page: ${changes.map(summaryLine).join('; ') || 'nothing changed'}.`,
       );

@@ -4,6 +4,7 @@ import type { SchoolDatabase } from '../db/open.ts';
 import { storageTrouble } from '../db/storageFaults.ts';
 import { applyBook } from './applyBook.ts';
 import type { CheckedBook } from './checkBook.ts';
+import type { ImportChoices } from './choices.ts';
 import { exportSchool } from './export.ts';
 import { type Problem, quoted } from './findings.ts';
 import { readBook } from './readBook.ts';
@@ -22,6 +23,8 @@ export interface ImportTask {
   /** The day and moment of the import, by the service's clock. */
   readonly today: string;
   readonly now: string;
+  /** What the office chose on the preview, for an apply. */
+  readonly choices?: ImportChoices;
 }
 
 export interface TaskOutcome {
@@ -33,6 +36,8 @@ export interface TaskOutcome {
   /** What the import would change (a check), or changed (an apply); only without problems. */
   readonly summary?: readonly SheetSummary[];
   readonly demoWarning?: string;
+  /** Who will sign in as what, for the office to see before it applies. */
+  readonly notices?: readonly string[];
   readonly applied: boolean;
 }
 
@@ -115,7 +120,7 @@ async function runTask(task: ImportTask, channel: TaskChannel): Promise<void> {
   const db = openOwnConnection(task.database);
   try {
     if (task.kind === 'export') {
-      await exportSchool(db, task.file);
+      await exportSchool(db, task.file, new Date(task.now));
       channel.send({
         type: 'done',
         outcome: { problems: [], problemCount: 0, notes: [], noteCount: 0, applied: false },
@@ -132,13 +137,17 @@ async function runTask(task: ImportTask, channel: TaskChannel): Promise<void> {
         channel.send({ type: 'progress', phase: 'reading', sheet: p.sheet, rows: p.rows, share: p.share });
       },
     });
-    const options = { today: task.today, dataDir: task.dataDir };
+    const options = { today: task.today, dataDir: task.dataDir, choices: task.choices };
     if (task.kind === 'check') {
       channel.send({ type: 'progress', phase: 'checking' });
       const examined = examineRead(raw, db, options);
       channel.send({
         type: 'done',
-        outcome: outcomeOf(examined, { summary: examined.summary, demoWarning: examined.demoWarning }),
+        outcome: outcomeOf(examined, {
+          summary: examined.summary,
+          demoWarning: examined.demoWarning,
+          notices: examined.notices,
+        }),
       });
       return;
     }

@@ -4,9 +4,9 @@ import { parse } from 'csv-parse';
 import { BAD_BYTE_MARK } from './badBytes.ts';
 import { type Cell, cellText, plainCell, serialDate } from './cells.ts';
 import { csvText, separatorOf } from './csvText.ts';
-import { ruleLine } from './describe.ts';
+import { EXAMPLE_MARK, ruleLine } from './describe.ts';
 import { Findings, quoted } from './findings.ts';
-import { allSheets, reportSheets, type SheetDef, sheetNamed } from './sheets.ts';
+import { about, allSheets, reportSheets, type SheetDef, sheetNamed } from './sheets.ts';
 import { xlsxWorksheets } from './xlsxSheets.ts';
 import { checkZip, SAVE_AS_XLSX } from './zipCheck.ts';
 
@@ -24,6 +24,8 @@ export interface RawSheet {
   readonly rows: RawRow[];
   /** The sheet cannot be read as a whole (a column is missing, too many rows): its rows are not checked one by one. */
   readonly refused: boolean;
+  /** The fields whose columns the sheet has: the others it leaves out, and their values are kept. */
+  readonly present: ReadonlySet<string>;
 }
 
 export interface RawBook {
@@ -33,6 +35,8 @@ export interface RawBook {
    * sheets, title rows, the template's rule and example rows.
    */
   readonly findings: Findings;
+  /** When the workbook was exported, as its About sheet says; none for a workbook that is not an export. */
+  madeAt?: string;
 }
 
 export interface ReadProgress {
@@ -82,7 +86,6 @@ class SheetCollector {
   private dataRows = 0;
   refused = false;
   private tooLong = false;
-  private afterRules = false;
   readonly rows: RawRow[] = [];
 
   constructor(
@@ -154,7 +157,7 @@ class SheetCollector {
         });
       } else cells[field] = cell;
     });
-    if (!refused && this.isTemplateRow(cells)) return;
+    if (!refused && this.isTemplateRow(cells, values)) return;
     this.dataRows += 1;
     if (this.dataRows > this.def.rowLimit) {
       this.tooLong = true;
@@ -203,7 +206,7 @@ class SheetCollector {
       return field;
     });
     for (const [field, c] of Object.entries(this.def.columns)) {
-      if (seen.has(field) || c.kind.rule.endsWith('or empty')) continue;
+      if (seen.has(field) || c.optional) continue;
       this.findings.problem({
         sheet: this.def.name,
         row: 1,
@@ -215,22 +218,30 @@ class SheetCollector {
   }
 
   /**
-   * The template's second row (the rules) is not a record, nor is its example row where it still follows
-   * the rules unchanged: only a file made from the template has that row, so an export never loses a row.
+   * The template's second row (the rules) is not a record, nor is its example row while it is marked as the
+   * example and holds the example's values: a school's own row with the same values is kept.
    */
-  private isTemplateRow(cells: Record<string, Cell>): boolean {
+  private isTemplateRow(cells: Record<string, Cell>, values: readonly Cell[]): boolean {
     const columns = Object.entries(this.def.columns);
-    if (columns.every(([field, c]) => cellText(cells[field]) === ruleLine(c) || cells[field] === undefined)) {
-      this.afterRules = true;
+    // A template of an earlier version may word a column's note otherwise: its rule ends the cell all the same.
+    const ruleOf = (text: string, c: (typeof columns)[number][1]) =>
+      text === ruleLine(c) || text.endsWith(`; ${c.kind.rule}`) || text === c.kind.rule;
+    if (
+      columns.every(([field, c]) => cells[field] === undefined || ruleOf(cellText(cells[field]).trim(), c))
+    ) {
       return true;
     }
-    const wasAfterRules = this.afterRules;
-    this.afterRules = false;
-    if (wasAfterRules && columns.every(([field, c]) => cellText(cells[field]).trim() === String(c.example))) {
+    const marked = values.some((v) => cellText(v).trim() === EXAMPLE_MARK);
+    if (marked && columns.every(([field, c]) => cellText(cells[field]).trim() === String(c.example))) {
       this.findings.note(`${quoted(this.sheetName)}: the template's example row was left out.`);
       return true;
     }
     return false;
+  }
+
+  /** The fields of the columns the header names. */
+  get present(): ReadonlySet<string> {
+    return new Set(this.fields?.filter((f): f is string => f !== undefined));
   }
 
   /** Ends the sheet: rows that were all read before a header was found are read as the sheet they are. */
@@ -295,6 +306,8 @@ function collectorFor(
   countsFrom?: 1900 | 1904,
 ): SheetCollector | undefined {
   const { book } = reading;
+  if (name.trim().toLowerCase() === about.name.toLowerCase())
+    return new SheetCollector(about, name, book.findings, countsFrom);
   if (def && reportSheets.includes(def)) {
     book.findings.note(
       `${quoted(name)}: the service writes this sheet for the office to read; it was left out.`,
@@ -327,7 +340,16 @@ function finish(book: RawBook, collector: SheetCollector): void {
     book.findings.note(`${collector.def.name}: the sheet has no rows and was left out; it changes nothing.`);
     return;
   }
-  book.sheets.set(collector.def, { def: collector.def, rows: collector.rows, refused: collector.refused });
+  if (collector.def === about) {
+    book.madeAt = cellText(collector.rows[0]?.cells.madeAt).trim() || undefined;
+    return;
+  }
+  book.sheets.set(collector.def, {
+    def: collector.def,
+    rows: collector.rows,
+    refused: collector.refused,
+    present: collector.present,
+  });
 }
 
 const SHEETS_AS_NAMED = 'as the template names them (Branches, Classes, Sections, Subjects, Students …)';

@@ -3,23 +3,25 @@ import type { SchoolDatabase } from '../db/open.ts';
 import { schoolOrigin } from '../db/schoolInfo.ts';
 import type { CheckedBook } from './checkBook.ts';
 import type { SheetName } from './current.ts';
-import type { BookDiff, SheetDiff } from './diffBook.ts';
+import { type BookDiff, isGoneSheet, type SheetDiff } from './diffBook.ts';
 import type { Problem } from './findings.ts';
 
-/** What happens to the records of a sheet that the file leaves out. */
+const count = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+
+/** What becomes of the records of a sheet that the file leaves out. */
 function goneWords(diff: SheetDiff, today: string): string | undefined {
-  if (diff.sheet === 'Students') {
-    const atSchool = (diff as SheetDiff<'Students'>).gone.filter((r) => !r.leftOn).length;
-    return atSchool
-      ? `${atSchool} gone from the file: marked as having left on ${displayDate(today)}`
-      : undefined;
-  }
-  if (diff.sheet === 'Staff' || diff.sheet === 'Office users') {
-    const signing = (diff as SheetDiff<'Staff'>).gone.filter((r) => r.signsIn === 'Yes').length;
-    return signing ? `${signing} gone from the file: will no longer sign in` : undefined;
-  }
   if (diff.sheet === 'Online payments') return undefined;
-  return diff.gone.length ? `${diff.gone.length} gone from the file, kept` : undefined;
+  if (!isGoneSheet(diff.sheet))
+    return diff.gone.length ? `${diff.gone.length} gone from the file, kept` : undefined;
+  const n = diff.leaving.length;
+  if (n === 0) return undefined;
+  if (diff.sheet === 'Students')
+    return diff.marksLeaving
+      ? `${count(n, 'student')} not in the file: marked as having left on ${displayDate(today)}`
+      : `${count(n, 'student')} not in the file: kept at school`;
+  return diff.marksLeaving
+    ? `${n} not in the file: will no longer sign in`
+    : `${n} not in the file: still sign in`;
 }
 
 export interface SheetSummary {
@@ -27,32 +29,55 @@ export interface SheetSummary {
   readonly added: number;
   readonly changed: number;
   readonly same: number;
-  /** What becomes of the records the file leaves out; none when it leaves none out. */
-  readonly gone?: string;
+  /** What else the import does with the sheet, and what it keeps, in words. */
+  readonly remarks: readonly string[];
+  /** Records left out of the file that the office may choose to mark as gone; none when there are none or it chose so. */
+  readonly missing?: number;
+  /** Rows changed since the file was made that the office may choose to write over. */
+  readonly stale?: number;
+  /** Whether the import writes anything of the sheet, as the office has chosen so far. */
+  readonly writes: boolean;
 }
 
 export function summarise(diff: BookDiff, today: string): SheetSummary[] {
-  return (Object.values(diff) as SheetDiff[]).map((d) => ({
-    sheet: d.sheet,
-    added: d.added.length,
-    changed: d.changed.length,
-    same: d.same,
-    gone: goneWords(d, today),
-  }));
+  return (Object.values(diff) as SheetDiff[]).map((d) => {
+    const remarks = [
+      d.keptColumns.length ? `not in the file: kept (${d.keptColumns.join(', ')})` : '',
+      d.cleared ? `${count(d.cleared, 'value')} cleared by empty cells` : '',
+      d.stale ? `${d.stale} changed since this file was made: ${d.overwrites ? 'written over' : 'kept'}` : '',
+      goneWords(d, today) ?? '',
+    ].filter(Boolean);
+    return {
+      sheet: d.sheet,
+      added: d.added.length,
+      changed: d.changed.length,
+      same: d.same,
+      remarks,
+      missing: isGoneSheet(d.sheet) && !d.marksLeaving && d.leaving.length > 0 ? d.leaving.length : undefined,
+      stale: !d.overwrites && d.stale > 0 ? d.stale : undefined,
+      writes: d.added.length > 0 || d.changed.length > 0 || (d.marksLeaving && d.leaving.length > 0),
+    };
+  });
 }
 
+/** Whether importing would change anything as the office has chosen so far. */
+export const changesSomething = (summary: readonly SheetSummary[]) => summary.some((s) => s.writes);
+
+/** Whether the office has something to choose before it applies. */
+export const offersChoices = (summary: readonly SheetSummary[]) =>
+  summary.some((s) => s.missing !== undefined || s.stale !== undefined);
+
 export const summaryLine = (s: SheetSummary) =>
-  `${s.sheet}: ${s.added} added, ${s.changed} changed, ${s.same} as they are${s.gone ? `, ${s.gone}` : ''}`;
+  `${s.sheet}: ${s.added} added, ${s.changed} changed, ${s.same} as they are${s.remarks.map((r) => `; ${r}`).join('')}`;
 
 /** What the import does to a folder that holds the demo school, said plainly before it is done. */
 export function demoWarning(db: SchoolDatabase, diff: BookDiff): string | undefined {
   if (schoolOrigin(db) !== 'demo') return undefined;
   const count = (sql: string) => db.prepare(sql).pluck().get() as number;
-  const students = diff.Students ? diff.Students.gone.filter((r) => !r.leftOn).length : 0;
-  const staff = diff.Staff ? diff.Staff.gone.filter((r) => r.signsIn === 'Yes').length : 0;
-  const office = diff['Office users']
-    ? diff['Office users'].gone.filter((r) => r.signsIn === 'Yes').length
-    : 0;
+  const leaving = (d: SheetDiff | undefined) => (d?.marksLeaving ? d.leaving.length : 0);
+  const students = leaving(diff.Students);
+  const staff = leaving(diff.Staff);
+  const office = leaving(diff['Office users']);
   const total = count('SELECT count(*) FROM student WHERE left_on IS NULL');
   const after = '"npm start" and "npm run reset-demo" then leave the folder alone.';
   if (students + staff + office === 0) {

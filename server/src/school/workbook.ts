@@ -3,11 +3,14 @@ import { join } from 'node:path';
 import { isoDate } from '../calendar.ts';
 import { DATABASE_FILE } from '../db/dataFolder.ts';
 import { openDatabase, type SchoolDatabase } from '../db/open.ts';
+import { schoolOrigin } from '../db/schoolInfo.ts';
 import { pictureProblem } from '../gallery/pictures.ts';
 import { applyBook } from './applyBook.ts';
 import { type CheckedBook, checkBook } from './checkBook.ts';
+import { chosenSheets, type ImportChoices, outdatedChoices } from './choices.ts';
 import { type BookDiff, diffBook } from './diffBook.ts';
 import { type RawBook, type ReadProgress, readBook } from './readBook.ts';
+import { signInNotices } from './signIns.ts';
 import { demoWarning, type SheetSummary, summarise } from './summary.ts';
 
 /** The school database of a data folder, when it has one. */
@@ -67,6 +70,10 @@ export interface Examined extends CheckedBook {
   readonly diff?: BookDiff;
   readonly summary?: SheetSummary[];
   readonly demoWarning?: string;
+  /** Who will sign in as what, where the office should know before it applies: numbers of more than one role, administrators. */
+  readonly notices?: string[];
+  /** The day the import is checked for. */
+  readonly today: string;
 }
 
 export interface ExamineOptions {
@@ -74,6 +81,8 @@ export interface ExamineOptions {
   readonly today?: string;
   /** The data folder the workbook goes into: the Gallery sheet's pictures must be in its gallery folder. */
   readonly dataDir?: string;
+  /** What the office chose to do with records left out of the file and rows changed since it was made. */
+  readonly choices?: ImportChoices;
 }
 
 /** Reads and checks a workbook against the school in `db`, and says what importing it would change. */
@@ -88,19 +97,36 @@ export async function examine(
 
 /** Checks a workbook that has been read, as `examine` does. */
 export function examineRead(raw: RawBook, db?: SchoolDatabase, options: ExamineOptions = {}): Examined {
-  const { dataDir } = options;
+  const { dataDir, choices = {} } = options;
+  const today = options.today ?? isoDate(new Date());
   const checked = checkBook(raw, db, {
+    today,
     pictureProblem: dataDir === undefined ? undefined : (stored) => pictureProblem(dataDir, stored),
   });
-  if (checked.problems.length > 0 || !db) return checked;
-  const diff = diffBook(checked.book, db);
-  const today = options.today ?? isoDate(new Date());
-  return { ...checked, diff, summary: summarise(diff, today), demoWarning: demoWarning(db, diff) };
+  if (checked.problems.length > 0 || !db) return { ...checked, today };
+  const firstImport = schoolOrigin(db) !== 'imported';
+  const diff = diffBook(checked.book, checked.present, db, {
+    today,
+    firstImport,
+    madeAt: checked.madeAt,
+    markMissing: chosenSheets(choices.markMissing),
+    overwrite: chosenSheets(choices.overwrite),
+  });
+  const outdated = outdatedChoices(diff, choices);
+  if (outdated.length > 0) return { ...checked, problems: outdated, today };
+  return {
+    ...checked,
+    today,
+    diff,
+    summary: summarise(diff, today),
+    demoWarning: demoWarning(db, diff),
+    notices: signInNotices(db, diff, firstImport),
+  };
 }
 
-/** Applies what `examine` found, in one transaction. */
+/** Applies what `examine` found, in one transaction; `now` is the moment the records it writes change. */
 export function applyExamined(db: SchoolDatabase, examined: Examined, now: Date = new Date()): void {
   if (!examined.diff || examined.problems.length > 0)
     throw new Error('a workbook with problems is never imported');
-  applyBook(db, examined.diff, { today: isoDate(now), now });
+  applyBook(db, examined.diff, { today: examined.today, now });
 }

@@ -1,7 +1,7 @@
 import { createWriteStream, fchmodSync, openSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { PRIVATE_FILE } from '../db/schoolFiles.ts';
-import { ruleLine } from './describe.ts';
+import { EXAMPLE_MARK, ruleLine } from './describe.ts';
 import type { SheetDef } from './sheets.ts';
 
 const HEADER_FILL = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF1E3A8A' } } as const;
@@ -61,7 +61,8 @@ export async function writeBook(file: string, sheets: readonly SheetContent[]): 
         const value = row[field];
         return value === '' || value === undefined || value === null ? null : c.kind.write(value as never);
       });
-      worksheet.addRow(cells).commit();
+      // The template's example row says so beside it, so that no row of the school's is ever taken for it.
+      worksheet.addRow(sheet.withRules ? [...cells, EXAMPLE_MARK] : cells).commit();
     }
     worksheet.commit();
   }

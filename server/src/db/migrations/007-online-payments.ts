@@ -32,6 +32,7 @@ export const onlinePaymentsStep: Migration = {
     CREATE INDEX payment_order_to_look_at ON payment_order(look) WHERE look IS NOT NULL OR advance > 0;
     ALTER TABLE fee_deposit ADD COLUMN payment_order_id INTEGER REFERENCES payment_order(id);
     ALTER TABLE fee_deposit ADD COLUMN gateway_payment_id TEXT;
+    ALTER TABLE fee_deposit ADD COLUMN gateway_order_id TEXT;
     ALTER TABLE fee_deposit ADD COLUMN gateway_status TEXT;
     CREATE UNIQUE INDEX fee_deposit_by_gateway_payment ON fee_deposit(gateway_payment_id)
       WHERE gateway_payment_id IS NOT NULL;

@@ -2,6 +2,7 @@ import { schoolStep } from './001-school.ts';
 import { schoolInfoStep } from './002-school-info.ts';
 import { schoolWorkbookStep } from './003-school-workbook.ts';
 import { smsOutboxStep } from './004-sms-outbox.ts';
+import { recordsOverTimeStep } from './005-records-over-time.ts';
 import { smsDeliveryStep } from './006-sms-delivery.ts';
 import { onlinePaymentsStep } from './007-online-payments.ts';
 import type { Migration } from './migration.ts';
@@ -17,6 +18,7 @@ export const migrations: readonly Migration[] = [
   schoolInfoStep,
   schoolWorkbookStep,
   smsOutboxStep,
+  recordsOverTimeStep,
   smsDeliveryStep,
   onlinePaymentsStep,
 ];

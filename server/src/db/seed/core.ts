@@ -1,5 +1,14 @@
 import { ACCOUNTANT_LEVEL, ADMINISTRATOR_LEVEL } from '../levels.ts';
 import type { SchoolDatabase } from '../open.ts';
+import { branchTable } from '../tables/branches.ts';
+import { classTable } from '../tables/classes.ts';
+import { examTable } from '../tables/exams.ts';
+import { officeUserTable } from '../tables/officeUsers.ts';
+import { sectionTable } from '../tables/sections.ts';
+import { staffTable } from '../tables/staff.ts';
+import { studentTable } from '../tables/students.ts';
+import { subjectTable } from '../tables/subjects.ts';
+import { momentOf } from '../tables/table.ts';
 import { boyNames, busRoutes, girlNames, surnames } from './names.ts';
 import type { Random } from './random.ts';
 
@@ -67,31 +76,28 @@ export function seedCore(db: SchoolDatabase, random: Random, today: Date): CoreS
     { code: '4', name: 'Annual' },
   ];
 
-  const insertBranch = db.prepare('INSERT INTO branch VALUES (?, ?)');
-  const insertClass = db.prepare('INSERT INTO class VALUES (?, ?, ?)');
-  const insertSection = db.prepare('INSERT INTO section VALUES (?, ?, ?)');
-  const insertSubject = db.prepare('INSERT INTO subject VALUES (?, ?, ?, ?)');
-  const insertExam = db.prepare('INSERT INTO exam VALUES (?, ?, ?)');
-  const insertStudent = db.prepare(
-    `INSERT INTO student (adm_code, student_name, display_code, gender, branch_code, class_code, section_code,
-      roll_no, mobile_no, father_name, mother_name, bus_route, photo)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertStaff = db.prepare(
-    'INSERT INTO staff (staff_code, staff_name, mobile_no, is_class_teacher, class_code, section_code) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertOffice = db.prepare('INSERT INTO office_user VALUES (?, ?, ?, ?, ?)');
+  const at = momentOf(today);
+  const branchRows = branchTable(db);
+  const classRows = classTable(db);
+  const sectionRows = sectionTable(db);
+  const subjectRows = subjectTable(db);
+  const examRows = examTable(db);
+  const studentRows = studentTable(db);
+  const staffRows = staffTable(db);
+  const officeRows = officeUserTable(db);
+  // Every demo student joined the school before last school year began, so that both years' fees are theirs.
+  const thisYear = today.getMonth() >= 3 ? today.getFullYear() : today.getFullYear() - 1;
 
-  for (const b of branches) insertBranch.run(b.code, b.name);
+  for (const b of branches) branchRows.insert(b, at);
   let subjectNo = 100;
   classes.forEach((c, i) => {
-    insertClass.run(c.code, c.name, i);
-    for (const s of c.sections) insertSection.run(c.code, `${c.code}${s}`, s);
+    classRows.insert({ code: c.code, name: c.name, order: i }, at);
+    for (const s of c.sections) sectionRows.insert({ classCode: c.code, code: `${c.code}${s}`, name: s }, at);
     c.subjects.forEach((name, j) => {
-      insertSubject.run(String(++subjectNo), c.code, name, j);
+      subjectRows.insert({ code: String(++subjectNo), classCode: c.code, name, order: j }, at);
     });
   });
-  for (const [i, e] of exams.entries()) insertExam.run(e.code, e.name, i);
+  for (const [i, e] of exams.entries()) examRows.insert({ code: e.code, name: e.name, order: i }, at);
 
   // Families: the listed parents first, then generated ones with one to three children.
   const families: {
@@ -140,20 +146,25 @@ export function seedCore(db: SchoolDatabase, random: Random, today: Date): CoreS
       const branchCode = random.chance(0.6) ? '1' : '2';
       const bus =
         family.noBusFor === child ? null : (route ?? (family.noBusFor !== undefined ? busRoutes[0] : null));
-      insertStudent.run(
-        admCode,
-        name,
-        `TA/${today.getFullYear()}/${admCode}`,
-        gender,
-        branchCode,
-        klass.code,
-        sectionCode,
-        roll,
-        family.mobileNo,
-        fatherName,
-        motherName,
-        bus,
-        `demo/photos/${admCode}.svg`,
+      studentRows.insert(
+        {
+          admissionCode: admCode,
+          name,
+          displayCode: `TA/${today.getFullYear()}/${admCode}`,
+          gender,
+          branchCode,
+          classCode: klass.code,
+          sectionCode,
+          rollNo: roll,
+          mobile: family.mobileNo,
+          father: fatherName,
+          mother: motherName,
+          busRoute: bus,
+          photo: `demo/photos/${admCode}.svg`,
+          leftOn: null,
+          admittedOn: `${thisYear - 1 - (admNo % 4)}-04-01`,
+        },
+        at,
       );
       students.push({
         admCode,
@@ -173,7 +184,18 @@ export function seedCore(db: SchoolDatabase, random: Random, today: Date): CoreS
   const staff: CoreSchool['staff'][number][] = [];
   const addStaff = (name: string, mobileNo: string, classCode?: string, sectionCode?: string) => {
     const code = `T${String(staff.length + 1).padStart(3, '0')}`;
-    insertStaff.run(code, name, mobileNo, classCode ? 1 : 0, classCode ?? null, sectionCode ?? null);
+    staffRows.insert(
+      {
+        code,
+        name,
+        mobile: mobileNo,
+        isClassTeacher: classCode ? 1 : 0,
+        classCode: classCode ?? null,
+        sectionCode: sectionCode ?? null,
+        active: 1,
+      },
+      at,
+    );
     staff.push({ code, name, mobileNo, classCode, sectionCode });
   };
   addStaff('Sunita Rao', demoSignIns.classTeacher, '8', '8A');
@@ -191,8 +213,20 @@ export function seedCore(db: SchoolDatabase, random: Random, today: Date): CoreS
       );
     }
   }
-  insertOffice.run('U001', 'Rajesh Khanna', demoSignIns.administrator, ADMINISTRATOR_LEVEL, 1);
-  insertOffice.run('U002', 'Priya Menon', demoSignIns.accountant, ACCOUNTANT_LEVEL, 1);
+  officeRows.insert(
+    {
+      code: 'U001',
+      name: 'Rajesh Khanna',
+      mobile: demoSignIns.administrator,
+      level: ADMINISTRATOR_LEVEL,
+      active: 1,
+    },
+    at,
+  );
+  officeRows.insert(
+    { code: 'U002', name: 'Priya Menon', mobile: demoSignIns.accountant, level: ACCOUNTANT_LEVEL, active: 1 },
+    at,
+  );
 
   return { branches, classes, exams, students, staff };
 }
