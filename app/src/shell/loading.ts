@@ -2,6 +2,22 @@ import type { ComponentType } from 'preact';
 import { HomeMenu } from '../home/HomeMenu.tsx';
 import type { Openings } from '../kit/openings.ts';
 import type { ScreenEntry } from './registry.ts';
+import type { ScreenModule } from './screenCode.ts';
+
+let code: Promise<Readonly<Record<string, ScreenModule>>> | undefined;
+
+/** The table of the screens' code: fetched as the app starts, though the start screen needs none of it, and again if that failed. */
+function screenCodeTable(): Promise<Readonly<Record<string, ScreenModule>>> {
+  code ??= import('./screenCode.ts').then(
+    (m) => m.screenCode,
+    (error: unknown) => {
+      code = undefined;
+      throw error;
+    },
+  );
+  return code;
+}
+void screenCodeTable().catch(() => {});
 
 const loading = new Map<string, Promise<ComponentType>>();
 // The start screen's code is part of the entry.
@@ -14,9 +30,15 @@ export function loadedScreen(entry: ScreenEntry): ComponentType | undefined {
 
 /** Fetches the screen's code once; every later call gets the same answer. */
 export function loadScreen(entry: ScreenEntry): Promise<ComponentType> {
+  const here = loaded.get(entry.name);
+  if (here) return Promise.resolve(here);
   let promise = loading.get(entry.name);
   if (!promise) {
-    promise = entry.load();
+    promise = screenCodeTable().then((table) => {
+      const load = table[entry.name];
+      if (!load) throw new Error(`${entry.name} has no code`);
+      return load();
+    });
     loading.set(entry.name, promise);
     promise.then(
       (component) => loaded.set(entry.name, component),
