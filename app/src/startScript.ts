@@ -1,10 +1,15 @@
-// The page's own start, which the build writes into index.html as its one inline script (so it may import
-// nothing). The start screen is a page of its own until it is used: its first paint shares the network with no
-// script, and no script runs until a finger or a key comes to it, or the address changes. Then the app's code is
-// fetched and run, and a tap that landed before the app took over is handed to it. Once the page has loaded, the
-// app's code and that of the screens its tiles open is fetched, at low priority, and not run. A link to another
-// screen keeps the start screen from showing, fetches that screen's code beside the app's, and starts the app as
-// soon as the page is read; so does the phone's package, which has no download to spare.
+// The page's own start, which the build bundles with what it imports and writes into index.html as its one
+// inline script. The start screen is a page of its own until it is used: its first paint shares the network with
+// no script, and no script runs until a finger or a key comes to it, or the address changes. Then the app's code
+// is fetched and run, and a tap that landed before the app took over is handed to it. Once the page has loaded,
+// the app's code and that of the screens its tiles open is fetched, at low priority, and not run. A link to
+// another screen keeps the start screen from showing, sends that screen's opening calls and fetches its code
+// beside the app's, and starts the app as soon as the page is read; so does the phone's package, which has no
+// download to spare.
+import { openedAddress } from './platform/pageAddress.ts';
+import { holdsMark } from './platform/signOutMark.ts';
+import { serverAddress } from './settings.ts';
+import { startLinkCalls } from './shell/linkCalls.ts';
 
 /** The table the build writes into the page (`app-code`): the app's files, and each screen's own. */
 interface AppCode {
@@ -48,13 +53,22 @@ interface AppCode {
       started = false;
     });
   };
+  // The phone's package: Capacitor's bridge is there before any script.
+  const inPackage = !!(window as { Capacitor?: unknown }).Capacitor;
   if (!atStart) {
+    // The screen's calls go out at once, beside its code, and the app takes their replies: not in the phone's
+    // package, whose code is on the phone, nor while a sign-out is owed, which goes before any other request.
+    if (!inPackage && !holdsMark(document.cookie)) {
+      window.linkCalls = startLinkCalls(
+        openedAddress(window) ?? '',
+        (...args) => fetch(...args),
+        serverAddress,
+      );
+    }
     fetchFiles(start.concat(filesOf(/^#([^?#]*)/.exec(location.hash)?.[1])), 'modulepreload');
     document.addEventListener('DOMContentLoaded', run);
     return;
   }
-  // The phone's package: Capacitor's bridge is there before any script.
-  const inPackage = !!(window as { Capacitor?: unknown }).Capacitor;
   if (inPackage) run();
   else
     for (const type of ['pointerdown', 'touchstart', 'keydown', 'focusin', 'hashchange']) {
