@@ -10,6 +10,7 @@ import { openedAddress } from './platform/pageAddress.ts';
 import { holdsMark } from './platform/signOutMark.ts';
 import { serverAddress } from './settings.ts';
 import { startLinkCalls } from './shell/linkCalls.ts';
+import { whenShown } from './shell/whenShown.ts';
 
 /** The table the build writes into the page (`app-code`): the app's files, and each screen's own. */
 interface AppCode {
@@ -94,29 +95,13 @@ interface AppCode {
     true,
   );
   if (inPackage) return;
-  // Once the loaded page has been shown (the browser has reported its first paint with content, and the frame
-  // after that has begun), when the browser is idle.
-  const shown = (then: () => void) => {
-    if (!window.PerformanceObserver?.supportedEntryTypes?.includes('paint')) return then();
-    new PerformanceObserver((list, observer) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return;
-      observer.disconnect();
-      then();
-    }).observe({ type: 'paint', buffered: true });
-  };
+  // Once the loaded page has been shown, when the browser is idle.
   addEventListener('load', () =>
-    shown(() => {
-      const later = (then: () => void) => (window.requestIdleCallback ?? setTimeout)(then);
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() =>
-          later(() => {
-            fetchFiles(start, 'prefetch');
-            for (const tile of document.querySelectorAll<HTMLElement>('[data-opens]')) {
-              fetchFiles(filesOf(tile.dataset.opens), 'prefetch');
-            }
-          }),
-        ),
-      );
+    whenShown(() => {
+      fetchFiles(start, 'prefetch');
+      for (const tile of document.querySelectorAll<HTMLElement>('[data-opens]')) {
+        fetchFiles(filesOf(tile.dataset.opens), 'prefetch');
+      }
     }),
   );
 })();
