@@ -57,8 +57,13 @@ interface AppCode {
   // The phone's package: Capacitor's bridge is there before any script.
   const inPackage = !!(window as { Capacitor?: unknown }).Capacitor;
   if (!atStart) {
-    // The screen's calls go out at once, beside its code, and the app takes their replies: not in the phone's
-    // package, whose code is on the phone, nor while a sign-out is owed, which goes before any other request.
+    // Requests leave in this order, as a browser holds back those to one server beyond a few: the entry, the
+    // largest file; the screen's calls, whose replies the app takes (not in the phone's package, whose code is on
+    // the phone, nor while a sign-out is owed, which goes before any other request); the screen's own files; the
+    // tables the entry starts with, which are small.
+    const [entry = '', ...tables] = start;
+    const rest = filesOf(/^#([^?#]*)/.exec(location.hash)?.[1]).concat(tables);
+    fetchFiles([entry], 'modulepreload');
     if (!inPackage && !holdsMark(document.cookie)) {
       window.linkCalls = startLinkCalls(
         openedAddress(window) ?? '',
@@ -66,7 +71,7 @@ interface AppCode {
         serverAddress,
       );
     }
-    fetchFiles(start.concat(filesOf(/^#([^?#]*)/.exec(location.hash)?.[1])), 'modulepreload');
+    fetchFiles(rest, 'modulepreload');
     document.addEventListener('DOMContentLoaded', run);
     return;
   }
