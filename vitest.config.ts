@@ -16,7 +16,13 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // Some tests start the service as it runs for a school: built to JavaScript.
+          globalSetup: ['server/test/setup/builtServer.ts'],
+        },
       },
       {
         extends: true,

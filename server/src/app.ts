@@ -3,9 +3,10 @@ import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import { AccessControl } from './access/control.ts';
 import { registerOriginCheck } from './access/origins.ts';
+import { PagePasses } from './access/pagePasses.ts';
 import { registerSignOut, SIGN_OUT_PATH } from './access/signOut.ts';
 import type { BackupDoor } from './db/backupSchedule.ts';
 import type { SchoolDatabase } from './db/open.ts';
@@ -13,20 +14,30 @@ import { isDatabaseBusy, WriteGate } from './db/writeGate.ts';
 import { registerEnvelope, SERVICE_PATH } from './envelope.ts';
 import { KeptAnswers } from './keptAnswers.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { type LogOutput, logStream, standardOutput } from './log.ts';
 import { buildMethods } from './methods.ts';
 import { Outbox } from './outbox.ts';
 import { registerBuiltApp } from './pages/builtApp.ts';
+import { registerDeliveryReports } from './pages/deliveryReports.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
+import { PAYMENT_PASS_PATH } from './pages/feePaymentView.ts';
 import { registerGalleryFiles } from './pages/galleryFiles.ts';
+import { registerHealth } from './pages/health.ts';
 import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.ts';
+import { registerPaymentWebhook } from './pages/paymentWebhook.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
+import type { PaymentGateway } from './payments/gateway.ts';
+import { OnlinePayments } from './payments/onlinePayments.ts';
 import type { ReplyBody } from './replyBody.ts';
 import { registerSecurityHeaders, startScriptHashes } from './securityHeaders.ts';
+import { withoutReportSecret } from './sms/reports.ts';
+import { WatchedSender } from './sms/watch.ts';
 import type { SmsSender } from './sms.ts';
 import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
 import './decorators.ts';
+import './payments/decorator.ts';
 
 export interface ServerOptions {
   readonly db: SchoolDatabase;
@@ -40,13 +51,16 @@ export interface ServerOptions {
   readonly clock?: () => Date;
   /** Pino level of the server's log; no log when absent. */
   readonly logLevel?: string;
+  /** Where the log's lines go (`log.ts`); the standard output by default. */
+  readonly logOutput?: LogOutput;
   /** Origins (scheme, host, port) of pages other than this server's own that may call the service. */
   readonly allowedOrigins?: readonly string[];
   /**
-   * Believe the X-Forwarded-* headers of this many reverse proxies in front of the service (`true`: one);
-   * the client's address is then the one the outermost of them saw.
+   * Addresses or CIDR ranges of the reverse proxies in front of the service, whose X-Forwarded-* headers are
+   * believed (as Fastify's `trustProxy` takes them); the client's address is then the one the outermost of
+   * them saw. From any other peer those headers are not believed.
    */
-  readonly trustProxy?: boolean | number;
+  readonly trustProxy?: readonly string[];
   /** Limits on guessing, texts sent and stored bytes; each one not given keeps its default. */
   readonly limits?: Partial<Limits>;
   /** Every class teacher may mark the class attendance of any section, not only of their own. */
@@ -61,12 +75,10 @@ export interface ServerOptions {
   readonly importWaitMs?: number;
   /** The gate of `db` that imports hold while they write; made here unless given. */
   readonly writeGate?: WriteGate;
-}
-
-/** Fastify's trust in forwarded headers: only from the given number of proxies nearest to the service. */
-function proxyTrust(trustProxy: boolean | number | undefined) {
-  const hops = trustProxy === true ? 1 : typeof trustProxy === 'number' ? trustProxy : 0;
-  return hops > 0 ? (_address: string, hop: number) => hop < hops : false;
+  /** The payment gateway that fees are paid through; without one, the payment page is the test page. */
+  readonly paymentGateway?: PaymentGateway;
+  /** How often pending payment orders are reconciled with the gateway (milliseconds). */
+  readonly reconcileEveryMs?: number;
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -100,9 +112,31 @@ function connectionLimits(limits: Limits) {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel
+      ? {
+          level: options.logLevel,
+          stream: logStream(options.logOutput ?? standardOutput()),
+          // Fastify's own account of a request, but for the secret a delivery report's address holds.
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: withoutReportSecret(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
+    // Each request is a line of its own only at "debug": at "info" the log holds what the service did.
+    logController: new LogController({
+      disableRequestLogging: options.logLevel !== 'debug' && options.logLevel !== 'trace',
+    }),
+    // A line logged while a request is answered names its path (never its query, which may hold a number,
+    // nor a delivery report's secret).
+    childLoggerFactory: (logger, bindings, childOptions, raw) =>
+      logger.child({ ...bindings, path: withoutReportSecret(raw.url?.split('?')[0] ?? '') }, childOptions),
     bodyLimit: BODY_LIMIT,
-    trustProxy: proxyTrust(options.trustProxy),
+    trustProxy: options.trustProxy && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     ...connectionLimits(limits),
   });
 
@@ -148,6 +182,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.outbox.start(options.outboxCheckEveryMs);
   app.addHook('onClose', () => app.outbox.stop());
+  app.payments?.start(options.reconcileEveryMs);
+  app.addHook('onClose', async () => app.payments?.stop());
 
   // A request that carries the app's owed sign-out is signed out first, whatever else it is.
   registerSignOut(app);
@@ -158,26 +194,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     mayWrite: (request) =>
       request.method === 'POST' &&
       !request.url.startsWith(OFFICE_SCHOOL_PATH) &&
+      !request.url.startsWith(PAYMENT_PASS_PATH) &&
       !(isServiceCall(request) && readingMethods.has((request.params as { method?: string }).method ?? '')),
     answersJson: (request) => isServiceCall(request) || request.url.startsWith(SIGN_OUT_PATH),
   });
 
   registerEnvelope(app, methods);
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  registerHealth(app);
   registerDemoPictures(app);
   registerPrivacyPage(app);
   await registerUploads(app);
   await registerFeePaymentPage(app);
+  if (app.payments) await registerPaymentWebhook(app, app.payments);
   await registerGalleryFiles(app);
   await registerOfficeSchoolPage(app);
+  await registerDeliveryReports(app);
   if (options.appDir && existsSync(options.appDir)) await registerBuiltApp(app, options.appDir);
   return app;
 }
 
 /** The services that every route finds on the server (their types are declared in `decorators.ts`). */
 function decorateWithServices(app: FastifyInstance, options: ServerOptions, limits: Limits): void {
-  const { db, sms } = options;
+  const { db } = options;
   const clock = options.clock ?? (() => new Date());
+  const sms = new WatchedSender(options.sms, app.log, clock);
   // An import writes on a connection of its own: meanwhile what may write waits, and reads go on.
   const writeGate = options.writeGate ?? new WriteGate(db);
   const importWaitMs = options.importWaitMs ?? IMPORT_WAIT_MS;
@@ -198,6 +238,12 @@ function decorateWithServices(app: FastifyInstance, options: ServerOptions, limi
     }),
   );
   app.decorate('keptAnswers', new KeptAnswers<ReplyBody>(db));
+  app.decorate('pagePasses', new PagePasses(() => clock().getTime()));
+  const gateway = options.paymentGateway;
+  app.decorate(
+    'payments',
+    gateway && new OnlinePayments(db, gateway, clock, app.log, () => writeGate.whenOpen(importWaitMs)),
+  );
   const configured = options.publicAddress?.replace(/\/+$/, '');
   app.decorateRequest('publicBase', {
     getter(this: FastifyRequest) {

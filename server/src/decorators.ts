@@ -1,6 +1,7 @@
 // The shared services that the server decorates itself with (`app.ts`), as every route finds them on the
 // Fastify instance (`app.db`, `app.access`…) and on each request (`request.publicBase`).
 import type { AccessControl } from './access/control.ts';
+import type { PagePasses } from './access/pagePasses.ts';
 import type { BackupDoor } from './db/backupSchedule.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import type { WriteGate } from './db/writeGate.ts';
@@ -19,7 +20,7 @@ declare module 'fastify' {
     /** Limits on guessing, texts sent and stored bytes, each set or at its default. */
     readonly limits: Limits;
     readonly sms: SmsSender;
-    /** Texts that can wait (absence texts), kept until the SMS gateway takes them. */
+    /** Texts that can wait (absence texts), kept until the SMS provider takes them. */
     readonly outbox: Outbox;
     /** Sessions behind the cookie, and whether a session may make a given call. */
     readonly access: AccessControl;
@@ -31,6 +32,8 @@ declare module 'fastify' {
     readonly importWaitMs: number;
     /** The service's backups, which the office page shows and can make one of; none where not given. */
     readonly backups: BackupDoor | undefined;
+    /** Passes that open the payment page in the phone's browser tab, which has not the app's cookies. */
+    readonly pagePasses: PagePasses;
     /** The data folder, where uploads and the school's gallery pictures are kept. */
     readonly dataDir: string;
   }

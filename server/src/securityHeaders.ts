@@ -64,6 +64,23 @@ function pagePolicy(scriptHashes: readonly string[]) {
 }
 
 /**
+ * The policy of the payment page that opens a payment gateway's checkout: the page's own scripts (no inline
+ * one), the gateway's checkout script, and the frames the checkout opens, from the gateway's `origins`. It is
+ * set on that page alone; every other page keeps the service's own policy.
+ */
+export function checkoutPagePolicy(origins: readonly string[]): string {
+  const { directives } = pagePolicy([]);
+  const policy: Record<string, readonly string[]> = {
+    ...directives,
+    'script-src': ["'self'", ...origins],
+    'frame-src': ["'self'", ...origins],
+  };
+  return Object.entries(policy)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+}
+
+/**
  * Every reply carries the security headers, set by helmet on each request; a route may still set its own
  * (a page with a stricter policy, a served file's sandbox).
  */

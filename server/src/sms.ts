@@ -1,80 +1,49 @@
-import { wholeNumber } from './settings.ts';
+import type { ReportIntake } from './sms/reports.ts';
+import { DEFAULT_TEMPLATES, type SmsMessage, type TextTemplates } from './sms/templates.ts';
 
-/** Delivers a text message to a mobile number; the promise settles once the text was accepted or refused. */
-export interface SmsSender {
-  send(mobileNo: string, text: string): Promise<void>;
+/** What a provider said when it took a text: its own id of it, which its delivery reports name. */
+export interface Handed {
+  readonly providerId?: string;
 }
 
-/** How long a text may wait for the gateway's answer by default, in milliseconds. */
-export const SMS_GATEWAY_TIMEOUT_MS = 5_000;
+/**
+ * Delivers texts to mobile numbers, each a kind of text written from the school's registered templates. The
+ * promise settles once the text was taken or refused (a refusal rejects, see `SmsNotSent`).
+ */
+export interface SmsSender {
+  /** The sender, as the outbox records it and the start names it: `console`, `json`, `msg91`, `dlt-http`. */
+  readonly name: string;
+  readonly templates: TextTemplates;
+  send(mobileNo: string, message: SmsMessage): Promise<Handed>;
+  /** How the provider's delivery reports come in; none for a sender that has none. */
+  readonly reports?: ReportIntake;
+}
 
 /** Development sender: the message appears on the server's terminal. */
 export class ConsoleSmsSender implements SmsSender {
-  constructor(private readonly write: (line: string) => void = (line) => process.stdout.write(`${line}\n`)) {}
-  async send(mobileNo: string, text: string): Promise<void> {
-    this.write(`[sms to ${mobileNo}] ${text}`);
+  readonly name = 'console';
+  constructor(
+    private readonly write: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+    readonly templates: TextTemplates = DEFAULT_TEMPLATES,
+  ) {}
+  async send(mobileNo: string, message: SmsMessage): Promise<Handed> {
+    this.write(`[sms to ${mobileNo}] ${message.text}`);
+    return {};
   }
 }
 
 /** Keeps every message, for tests that sign in as a user would. */
 export class MemorySmsSender implements SmsSender {
+  readonly name = 'memory';
   readonly sent: { mobileNo: string; text: string }[] = [];
-  async send(mobileNo: string, text: string): Promise<void> {
-    this.sent.push({ mobileNo, text });
+  constructor(readonly templates: TextTemplates = DEFAULT_TEMPLATES) {}
+  async send(mobileNo: string, message: SmsMessage): Promise<Handed> {
+    this.sent.push({ mobileNo, text: message.text });
+    return {};
   }
   /** The digits of the newest code sent to a number. */
   lastCode(mobileNo: string): string | undefined {
     const message = this.sent.findLast((m) => m.mobileNo === mobileNo);
     return message?.text.match(/\b(\d{6})\b/)?.[1];
   }
-}
-
-/**
- * Posts each message as JSON `{ "to", "text" }` to an SMS gateway, with an optional bearer token. A text is
- * sent only when the gateway answers with a 2xx within the time limit; any other answer, no answer or no
- * connection rejects, with an error that never holds the text (a sign-in code).
- */
-export class GatewaySmsSender implements SmsSender {
-  constructor(
-    private readonly url: string,
-    private readonly token?: string,
-    private readonly timeoutMs = SMS_GATEWAY_TIMEOUT_MS,
-  ) {}
-  async send(mobileNo: string, text: string): Promise<void> {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (this.token) headers.authorization = `Bearer ${this.token}`;
-    let response: Response;
-    try {
-      response = await fetch(this.url, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ to: mobileNo, text }),
-        signal: AbortSignal.timeout(this.timeoutMs),
-      });
-    } catch (error) {
-      const timedOut = error instanceof Error && error.name === 'TimeoutError';
-      throw new Error(
-        timedOut
-          ? `the SMS gateway did not answer within ${this.timeoutMs} ms`
-          : `the SMS gateway could not be reached (${causeOf(error)})`,
-      );
-    }
-    // The answer's body is not needed; reading past it frees the connection.
-    response.body?.cancel().catch(() => {});
-    if (!response.ok) throw new Error(`the SMS gateway answered ${response.status}`);
-  }
-}
-
-function causeOf(error: unknown): string {
-  const cause = error instanceof Error ? (error.cause ?? error) : error;
-  if (cause instanceof Error) return (cause as NodeJS.ErrnoException).code ?? cause.message;
-  return String(cause);
-}
-
-/** The gateway of `SMS_GATEWAY_URL`, waited for `SMS_GATEWAY_TIMEOUT_SECONDS`; the terminal without one. */
-export function smsSenderFromSettings(env: NodeJS.ProcessEnv): SmsSender {
-  const url = env.SMS_GATEWAY_URL;
-  if (!url) return new ConsoleSmsSender();
-  const timeoutMs = wholeNumber(env, 'SMS_GATEWAY_TIMEOUT_SECONDS', SMS_GATEWAY_TIMEOUT_MS / 1000, 1) * 1000;
-  return new GatewaySmsSender(url, env.SMS_GATEWAY_TOKEN, timeoutMs);
 }

@@ -1,10 +1,10 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from '../src/app.ts';
 import { sendBy } from '../src/outbox.ts';
 import { readSettings } from '../src/settings.ts';
-import { GatewaySmsSender } from '../src/sms.ts';
-import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
+import { GatewaySmsSender } from '../src/sms/jsonGateway.ts';
+import { AANYA, classTeacherOf, outboxOf, until } from './absenceMarks.ts';
+import { openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 import { type Mode, StandInGateway } from './standInGateway.ts';
 
 let school: TestSchool | undefined;
@@ -19,54 +19,13 @@ afterEach(async () => {
   gateway = undefined;
 });
 
-/** Aanya Sharma, the one child of 9800000001, is in V-A, the demo class teacher's section. */
-const AANYA = { admCode: '1001', parent: DEMO.parentOfOne, text: 'Aanya Sharma was marked absent' };
-
 async function classTeacherSchool(absenceSms?: boolean, server: Partial<ServerOptions> = {}) {
   school = await openTestSchool({
     now: () => new Date(now),
     server: { ...server, ...(absenceSms === undefined ? {} : { absenceSms }) },
   });
-  const cookie = school.sessionCookie([{ kind: 'staff', mobileNo: DEMO.classTeacher }]);
   const opened = school;
-  // Each mark takes the student off the session's list: the row is read once, as the screen holds it.
-  const rows = new Map<string, Record<string, string>>();
-  const rowOf = async (session: string) => {
-    const kept = rows.get(session);
-    if (kept) return kept;
-    const list = await opened.read(
-      'GetStudentforAttendance',
-      { Class_code: '8', Section_code: '8A', Period_type: session },
-      { cookie },
-    );
-    const row = list.find((r) => r.AdmissionCode === AANYA.admCode);
-    if (!row) throw new Error(`${AANYA.admCode} is not on the ${session} list`);
-    rows.set(session, row);
-    return row;
-  };
-  /** The class teacher's tap on Aanya's row, as the screen sends it. */
-  const mark = async (at_type: string, period_name: string, change: Record<string, string> = {}) => {
-    const row = await rowOf(period_name);
-    const { status, json } = await opened.call(
-      'saveAttendancever2',
-      {
-        year_code: row.YearCode,
-        class_code: '8',
-        section_code: '8A',
-        month_code: row.MonthCode,
-        cur_date: row.ATStatus,
-        adm_code: AANYA.admCode,
-        adm_name: row.DisplayCode,
-        at_type,
-        branch_code: row.BranchCode,
-        tr_mobile: DEMO.classTeacher,
-        period_name,
-        ...change,
-      },
-      { cookie },
-    );
-    expect(status, json.Message).toBe(200);
-  };
+  const mark = classTeacherOf(opened);
   const absenceTexts = () => opened.sms.sent.filter((m) => m.text.includes('marked absent'));
   return { mark, absenceTexts };
 }
@@ -123,28 +82,6 @@ describe('the absence text to the parent', () => {
   });
 });
 
-type OutboxRow = {
-  mobile_no: string;
-  text: string;
-  about: string;
-  adm_code: string;
-  about_date: string;
-  session: string;
-  queued_at: string;
-  send_by: string;
-  tries: number;
-  next_try_at: string | null;
-  last_error: string | null;
-  sent_at: string | null;
-  given_up_at: string | null;
-};
-const outboxOf = (s: TestSchool) => s.db.prepare('SELECT * FROM sms_outbox ORDER BY id').all() as OutboxRow[];
-
-/** Waits for what the outbox does in the background; the test's time limit bounds the wait. */
-async function until(done: () => boolean) {
-  while (!done()) await sleep(10);
-}
-
 /** A class teacher's school whose texts go through a stand-in gateway, and whose outbox looks often. */
 async function schoolWithGateway(mode: Mode) {
   gateway = await StandInGateway.start();
@@ -180,6 +117,12 @@ describe('the outbox of absence texts', () => {
         last_error: null,
         sent_at: TEST_TODAY.toISOString(),
         given_up_at: null,
+        variables: '["Aanya Sharma","Morning"]',
+        provider: 'json',
+        provider_id: null,
+        delivery: null,
+        delivery_reason: null,
+        reported_at: null,
       },
     ]);
   });

@@ -57,7 +57,7 @@ describe('a session started by signing in', () => {
       sms: school.sms,
       dataDir: school.dataDir,
       clock: () => new Date(now),
-      trustProxy: true,
+      trustProxy: ['127.0.0.1'],
     });
     const ask = (method: string, body: object) =>
       app.inject({

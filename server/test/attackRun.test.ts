@@ -5,6 +5,7 @@ import type { Grant } from '../src/access/grants.ts';
 import type { ServerOptions } from '../src/app.ts';
 import { DAY_MS } from '../src/limits.ts';
 import { TOKENS_PER_SESSION } from '../src/pages/formTokens.ts';
+import { trustedProxies } from '../src/settings.ts';
 import { OTP_TRIES } from '../src/signin/otp.ts';
 import { declaredMethods } from './declared.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
@@ -136,11 +137,11 @@ describe('guessing sign-in codes', () => {
 
   const PROXY = '10.0.0.9';
   it.each([
-    ['one address, both stages counted together', 0, [['10.0.0.1'], ['10.0.0.1']], 429],
-    ['another address, which keeps its own allowance', 0, [['10.0.0.1'], ['10.0.0.2']], 200],
+    ['one address, both stages counted together', [], [['10.0.0.1'], ['10.0.0.1']], 429],
+    ['another address, which keeps its own allowance', [], [['10.0.0.1'], ['10.0.0.2']], 200],
     [
       'a forged X-Forwarded-For without TRUST_PROXY, which counts as the same address',
-      0,
+      [],
       [
         ['10.0.0.1', '203.0.113.1'],
         ['10.0.0.1', '203.0.113.2'],
@@ -149,7 +150,7 @@ describe('guessing sign-in codes', () => {
     ],
     [
       'behind a trusted proxy, another client the proxy saw',
-      1,
+      [PROXY],
       [
         [PROXY, '203.0.113.1'],
         [PROXY, '203.0.113.2'],
@@ -158,12 +159,30 @@ describe('guessing sign-in codes', () => {
     ],
     [
       'behind a trusted proxy, a client forging the address before the proxy’s',
-      1,
+      [PROXY],
       [
         [PROXY, '198.51.100.1, 203.0.113.1'],
         [PROXY, '198.51.100.2, 203.0.113.1'],
       ],
       429,
+    ],
+    [
+      'TRUST_PROXY=1, a client straight to the service’s port forging X-Forwarded-For',
+      trustedProxies('1'),
+      [
+        ['203.0.113.7', '198.51.100.1'],
+        ['203.0.113.7', '198.51.100.2'],
+      ],
+      429,
+    ],
+    [
+      'TRUST_PROXY=1, a proxy on the same machine passing on another client',
+      trustedProxies('1'),
+      [
+        ['127.0.0.1', '198.51.100.1'],
+        ['::ffff:127.0.0.1', '198.51.100.2'],
+      ],
+      200,
     ],
   ] as const)('limits sign-in requests per client: %s', async (_, trustProxy, [first, last], expected) => {
     const s = await open({ trustProxy, limits: { signInRequestsPerClient: 4 } });

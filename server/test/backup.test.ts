@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   closeSync,
@@ -10,11 +10,14 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.ts';
@@ -25,7 +28,7 @@ import { openDatabase } from '../src/db/open.ts';
 import { runSchoolCommand } from '../src/school/cli.ts';
 import { MemorySmsSender } from '../src/sms.ts';
 import { postUpload } from './forms.ts';
-import { openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
+import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 
 const folders: string[] = [];
 function newFolder(): string {
@@ -37,6 +40,7 @@ afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
+const onPath = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
 const quietLog = { info: () => undefined, error: vi.fn() };
 
 /** Runs `npm run school -- <words>` in this process; gives its exit status and what it printed. */
@@ -184,6 +188,18 @@ describe('restoring a backup', () => {
 
   const runRestore = (backup: string, dataDir: string) => schoolCommand('restore', backup, '--data', dataDir);
 
+  /** Adds a file to a backup's list by `path`, there beside the backup, as a hostile backup would. */
+  function plant(backup: string, path: string): undefined {
+    const content = 'planted by a backup';
+    const source = join(backup, path);
+    mkdirSync(dirname(source), { recursive: true });
+    writeFileSync(source, content);
+    const manifest = JSON.parse(readFileSync(join(backup, 'backup.json'), 'utf8'));
+    manifest.files.push({ path, bytes: content.length, modified: Date.now() });
+    writeFileSync(join(backup, 'backup.json'), JSON.stringify(manifest));
+    return undefined;
+  }
+
   const refusals: {
     readonly name: string;
     readonly spoil: (school: { dataDir: string; backup: string }) => DataFolderHold | undefined;
@@ -234,12 +250,73 @@ describe('restoring a backup', () => {
       },
       says: /is not a complete backup/,
     },
+    {
+      name: 'a backup that names a file outside the data folder',
+      spoil: ({ backup }) => plant(backup, 'uploads/../../planted.txt'),
+      says: /names a file that is not the school's to put back: "uploads\/\.\.\/\.\.\/planted\.txt" leads out/,
+    },
+    {
+      name: 'a backup that names a file by its absolute path',
+      spoil: ({ backup }) => plant(backup, '/uploads/planted.txt'),
+      says: /names a file that is not the school's to put back: "\/uploads\/planted\.txt" is not a name inside/,
+    },
+    {
+      name: 'a backup that names a file outside the folders of the school’s files',
+      spoil: ({ backup }) => plant(backup, 'planted.txt'),
+      says: /"planted\.txt" is not in a folder of the school's files \(uploads, gallery\)/,
+    },
+    {
+      name: 'a backup whose folder of uploads is a link out of it',
+      spoil: ({ backup }) => {
+        const elsewhere = newFolder();
+        cpSync(join(backup, 'uploads'), elsewhere, { recursive: true });
+        rmSync(join(backup, 'uploads'), { recursive: true });
+        symlinkSync(elsewhere, join(backup, 'uploads'));
+      },
+      says: /uploads is a link to .*, outside .*school-/,
+    },
+    {
+      name: 'a data folder whose folder of uploads is a link out of it, to be written through',
+      spoil: ({ dataDir }) => {
+        const elsewhere = newFolder();
+        rmSync(join(dataDir, 'uploads'), { recursive: true });
+        mkdirSync(join(dataDir, 'uploads'));
+        symlinkSync(elsewhere, join(dataDir, 'uploads', '0123456789abcdef-88A130.pdf'));
+      },
+      says: /0123456789abcdef-88A130\.pdf is a link to .*, outside/,
+    },
+    {
+      name: 'a backup made by a newer version of the service',
+      spoil: ({ backup }) => {
+        const db = new Database(join(backup, 'school.db'));
+        db.prepare("INSERT INTO schema_migration VALUES (99, 'a step of a later version', '')").run();
+        db.close();
+      },
+      says: /was made by a newer version of the school service \(schema 99; this version knows up to \d+\)/,
+    },
+    {
+      name: 'the demo’s backup, over the school’s own records',
+      spoil: ({ dataDir }) => {
+        const db = new Database(join(dataDir, 'school.db'));
+        db.prepare("UPDATE school_info SET value = 'imported' WHERE key = 'origin'").run();
+        db.close();
+      },
+      says: /The backup is of another school \(the demo school, \d+ students\) than the one in .* \(branches ".*", \d+ students\)\. To put it in place all the same, run the restore again with --other-school\./,
+    },
   ];
 
   it.each(refusals)('is refused, changing nothing: $name', async ({ spoil, says }) => {
     const school = freshSchool();
-    const before = digest(join(school.dataDir, 'school.db'));
     const hold = spoil(school);
+    const before = digest(join(school.dataDir, 'school.db'));
+    // The restore's hold on the folder leaves its lock file; nothing else may come or go.
+    const files = () =>
+      readdirSync(school.dataDir, { recursive: true, encoding: 'utf8' })
+        .filter((name) => !name.startsWith('service.lock'))
+        .sort();
+    const filesBefore = files();
+    // Where `uploads/../../planted.txt` would have been put.
+    const outside = join(dirname(school.dataDir), 'planted.txt');
     try {
       const { status, printed } = await runRestore(school.backup, school.dataDir);
       expect(status).toBe(1);
@@ -250,6 +327,19 @@ describe('restoring a backup', () => {
     }
     expect(digest(join(school.dataDir, 'school.db'))).toBe(before);
     expect(readdirSync(school.dataDir).filter((name) => name.startsWith('before-restore'))).toEqual([]);
+    expect(files()).toEqual(filesBefore);
+    expect(existsSync(outside)).toBe(false);
+  });
+
+  it('puts another school’s backup in place only when asked to, with --other-school', async () => {
+    const { dataDir, backup } = freshSchool();
+    const db = new Database(join(dataDir, 'school.db'));
+    db.prepare("UPDATE school_info SET value = 'imported' WHERE key = 'origin'").run();
+    db.close();
+    expect((await runRestore(backup, dataDir)).status).toBe(1);
+    const { status, printed } = await schoolCommand('restore', backup, '--data', dataDir, '--other-school');
+    expect(status).toBe(0);
+    expect(printed).toContain('Restored the school from the backup');
   });
 
   it('is refused by name when there is no such backup, with the list of those there are', async () => {
@@ -353,6 +443,130 @@ describe('the backup folder', () => {
       'school-2026-12-12-020000',
     ]);
     expect(made[2]?.students).toBe(made[0]?.students);
+  });
+
+  it("holds only the service's own files, for its user and group only whatever the umask", async () => {
+    const dataDir = newFolder();
+    const put = (path: string, content = path) => {
+      mkdirSync(dirname(join(dataDir, path)), { recursive: true });
+      writeFileSync(join(dataDir, path), content);
+    };
+    put('uploads/0123456789abcdef-88A130.pdf');
+    put('gallery/sports-day.png');
+    // What is not the school's: another disk's lost+found, the backups of before BACKUP_DIR moved, notes.
+    put('lost+found/#1234');
+    put('backups/school-2026-12-01-020000/school.db', 'x'.repeat(4096));
+    put('notes/passwords.txt');
+    const backupDir = join(dataDir, 'elsewhere');
+    const umask = process.umask(0);
+    let backup: Backup;
+    let exported: string;
+    try {
+      backup = await backUpSchool(demo.db, { dataDir, backupDir, keep: 14 });
+      exported = join(dataDir, 'school.xlsx');
+      openDatabase(join(dataDir, 'school.db')).close();
+      expect((await schoolCommand('export', exported, '--data', dataDir)).status).toBe(0);
+    } finally {
+      process.umask(umask);
+    }
+    expect(backup.files.map((file) => file.path).sort()).toEqual([
+      'gallery/sports-day.png',
+      'uploads/0123456789abcdef-88A130.pdf',
+    ]);
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(backupDir)).toBe(0o750);
+    for (const name of ['', ...readdirSync(backup.folder, { recursive: true })]) {
+      const path = join(backup.folder, String(name));
+      expect(mode(path), path).toBe(statSync(path).isDirectory() ? 0o750 : 0o640);
+    }
+    expect(mode(exported)).toBe(0o640);
+  });
+
+  it('keeps the copies made before upgrades and restores within BACKUP_KEEP, and restore lists them', async () => {
+    const dataDir = newFolder();
+    const backupDir = join(dataDir, 'backups');
+    mkdirSync(backupDir);
+    const made = (path: string, day: number) => {
+      const at = new Date(2026, 11, day, 2, 0);
+      utimesSync(path, at, at);
+    };
+    for (const day of [1, 2, 3]) {
+      const copy = join(backupDir, `before-upgrade-from-schema-3-2026-12-0${day}-020000.db`);
+      writeFileSync(copy, '');
+      made(copy, day);
+      const kept = join(dataDir, `before-restore-2026-12-0${day}-020000`);
+      mkdirSync(kept);
+      writeFileSync(join(kept, 'school.db'), '');
+      made(kept, day);
+    }
+    await backUpSchool(demo.db, { dataDir, backupDir, keep: 2 });
+    const left = [...readdirSync(dataDir), ...readdirSync(backupDir)].filter((name) =>
+      name.startsWith('before-'),
+    );
+    expect(left.sort()).toEqual([
+      'before-restore-2026-12-02-020000',
+      'before-restore-2026-12-03-020000',
+      'before-upgrade-from-schema-3-2026-12-02-020000.db',
+      'before-upgrade-from-schema-3-2026-12-03-020000.db',
+    ]);
+    const { printed } = await schoolCommand('restore', '--data', dataDir);
+    expect(printed).toContain('The databases kept before an upgrade or a restore, the newest first:');
+    expect(printed).toContain('  before-restore-2026-12-03-020000: before restore, 03/12/2026, 02:00:00');
+    expect(printed).toContain(
+      '  before-upgrade-from-schema-3-2026-12-03-020000.db: before upgrade, 03/12/2026',
+    );
+  });
+
+  const copyCommand = (offsite: string) =>
+    onPath('rclone')
+      ? `rclone copy --config /dev/null "$1" "${offsite}/$(basename "$1")"`
+      : `cp -R "$1" "${offsite}/"`;
+
+  it(`copies each checked backup off the server with BACKUP_COPY_COMMAND (${onPath('rclone') ? "rclone's local backend" : 'cp, rclone being absent'})`, async () => {
+    const offsite = newFolder();
+    const log = { info: vi.fn(), error: vi.fn() };
+    const settings = { dir: newFolder(), everyHours: 0, keep: 14, copyCommand: copyCommand(offsite) };
+    const backups = new SchoolBackups(demo.db, { dataDir: demo.dataDir, settings, log });
+    const backup = await backups.backupNow();
+    await backups.whenCopied();
+    expect(digest(join(offsite, backup.name, 'school.db'))).toBe(digest(join(backup.folder, 'school.db')));
+    expect(log.info).toHaveBeenCalledWith(`Backup copied off the server: ${backup.name}`);
+    expect(log.error).not.toHaveBeenCalled();
+    expect(backups.lastCopyFailure()).toBeUndefined();
+  });
+
+  it('says so at error priority, on the office page and in the exit status when the copy fails', async () => {
+    const failing = 'echo "Failed to copy: directory not found: school-offsite:" >&2; exit 3';
+    const said =
+      'the copy command exited with status 3: Failed to copy: directory not found: school-offsite:';
+    const log = { info: vi.fn(), error: vi.fn() };
+    let backups: SchoolBackups | undefined;
+    const school = await openTestSchool({
+      server: (db, dataDir) => {
+        const settings = { dir: join(dataDir, 'backups'), everyHours: 24, keep: 14, copyCommand: failing };
+        backups = new SchoolBackups(db, { dataDir, settings, log });
+        return { backups };
+      },
+    });
+    try {
+      const backup = await backups?.backupNow();
+      await backups?.whenCopied();
+      expect(log.error).toHaveBeenCalledWith(
+        `The copy of the backup ${backup?.folder} off the server failed: ${said}`,
+      );
+      const cookie = school.sessionCookie([{ kind: 'office', mobileNo: DEMO.administrator }]);
+      const page = await school.app.inject({ url: '/office/school', headers: { cookie } });
+      expect(page.body).toContain(`failed: The copy of ${backup?.name} failed: ${said}.`);
+
+      const settingsFile = join(newFolder(), 'tavo-academy.env');
+      writeFileSync(settingsFile, `BACKUP_COPY_COMMAND=${failing}\n`);
+      const command = await schoolCommand('backup', '--data', school.dataDir, '--settings', settingsFile);
+      expect(command.status).toBe(1);
+      expect(command.printed).toContain(`The backup was made, but its copy off the server failed: ${said}.`);
+    } finally {
+      await backups?.stop();
+      await school.close();
+    }
   });
 
   it('tells the operator, as an error, when a backup fails, and keeps the last good one as the last good one', async () => {

@@ -1,8 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { SchoolDatabase } from '../src/db/open.ts';
 import { stopOnSignals } from '../src/shutdown.ts';
+import { get, startBuiltService } from './builtService.ts';
 import { SERVICE } from './harness.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavo-stop-test-'));
@@ -18,27 +18,6 @@ afterAll(() => {
   service?.kill('SIGKILL');
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-/** A GET that gives its status, or the code of the error that kept it from being answered. */
-function get(port: number, path: string): Promise<number | string> {
-  return new Promise((resolve) => {
-    const req = request({ host: '127.0.0.1', port, path, agent: false }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
-    req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
-    req.end();
-  });
-}
 
 /**
  * A service call whose request the service has begun (its headers are read, so it is under way) while its
@@ -80,30 +59,10 @@ async function callUnderWay(port: number, method: string, body: object) {
 
 describe('the service, on SIGTERM', () => {
   it('answers every request under way, takes no new one, and leaves the database whole and closed', async () => {
-    const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        FEEDBACK_PER_CLIENT: '0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    // The built service, on an empty data folder, where it makes the demo school.
+    const started = await startBuiltService(dataDir, { FEEDBACK_PER_CLIENT: '0' });
+    const { port, child, exited } = started;
     service = child;
-    let printed = '';
-    child.stdout?.on('data', (chunk) => {
-      printed += chunk;
-    });
-    child.stderr?.on('data', (chunk) => {
-      printed += chunk;
-    });
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    while ((await get(port, '/healthz')) !== 200) {
-      if (child.exitCode !== null) throw new Error(`The service did not start:\n${printed}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
 
     const underWay = await Promise.all(
       [1, 2, 3, 4, 5].map((n) =>
@@ -117,13 +76,13 @@ describe('the service, on SIGTERM', () => {
     );
     child.kill('SIGTERM');
     // No new connection is taken once it has begun to stop.
-    while ((await get(port, '/healthz')) !== 'ECONNREFUSED')
+    while ((await get(port, '/healthz')).status !== 'ECONNREFUSED')
       await new Promise((resolve) => setImmediate(resolve));
 
     const replies = await Promise.all(underWay.map((call) => call.finish()));
     expect(replies).toEqual(underWay.map(() => ({ status: 200, body: '{"d":[]}' })));
     expect(await exited).toBe(0);
-    expect(printed).toContain('SIGTERM: answering the requests under way, then stopping');
+    expect(started.printed()).toContain('SIGTERM: answering the requests under way, then stopping');
 
     const wal = join(dataDir, 'school.db-wal');
     expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0);

@@ -10,6 +10,7 @@ import {
   openSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -20,6 +21,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { areaSeeds } from '../src/areas.ts';
 import { type OpenedFolder, openDataFolder, StartRefused } from '../src/db/dataFolder.ts';
 import { LATEST_VERSION, schemaVersion } from '../src/db/migrate.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import { markSchool, schoolOrigin } from '../src/db/schoolInfo.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { bodyOf, isSave, methodsTable } from './methods.table.ts';
@@ -65,8 +67,11 @@ describe('a data folder made before the schema steps were numbered', () => {
       const copy = new Database(upgrade?.copy ?? '', { readonly: true, fileMustExist: true });
       expect(schemaVersion(copy)).toBe(1);
       copy.close();
+      // Named in the school's time, and for the service's user and group only, as a backup is.
+      expect(upgrade?.copy).toMatch(/before-upgrade-from-schema-1-\d{4}-\d\d-\d\d-\d{6}\.db$/);
+      expect(statSync(upgrade?.copy ?? '').mode & 0o777).toBe(0o640);
       expect(db.prepare('SELECT version FROM schema_migration ORDER BY version').pluck().all()).toEqual(
-        Array.from({ length: LATEST_VERSION }, (_, i) => i + 1),
+        migrations.map((m) => m.version),
       );
       expect(schoolOrigin(db)).toBe('demo');
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_LIFETIME_MS, PASS_LIFETIME_MS, PagePasses } from '../src/access/pagePasses.ts';
 import { ADMIN_USER_ID, CHILDREN, CLASS_TEACHER, count, PARENT_OF_FOUR, type Row, TEACHER } from './forms.ts';
 import { EVERYONE, openTestSchool, type TestSchool } from './harness.ts';
 
@@ -409,5 +410,74 @@ describe('who may open the page', () => {
     const reply = await submit(admcode, { token, head: 'monthly', amount: '1' }, session);
     expect(reply.statusCode).toBe(status);
     expect(count(school, 'fee_deposit')).toBe(before);
+  });
+});
+
+describe("the page in the phone's browser tab, opened by a pass", () => {
+  const askPass = (admcode: string, cookie: string) =>
+    school.app.inject({ method: 'POST', url: `/payments/page-pass?admcode=${admcode}`, headers: { cookie } });
+  const parent = () => school.sessionCookie([{ kind: 'parent', mobileNo: PARENT_OF_FOUR }]);
+
+  it('opens once, for that sign-in and that student only, and its receipt says to close the tab', async () => {
+    const asked = await askPass(CHILDREN.tenB, parent());
+    expect(asked.statusCode).toBe(200);
+    const { address } = asked.json() as { address: string };
+    expect(address).toMatch(
+      new RegExp(`^${PAGE.replace('.', '\\.')}\\?admcode=${CHILDREN.tenB}&pass=[\\w-]{43}$`),
+    );
+
+    const opened = await school.app.inject({ url: address });
+    expect(opened.statusCode).toBe(303);
+    expect(opened.headers.location).toBe(`${PAGE}?admcode=${CHILDREN.tenB}`);
+    const setCookie = String(opened.headers['set-cookie']);
+    expect(setCookie).toMatch(/Path=\/OnlineFeePaymentAPP\.aspx; HttpOnly; SameSite=Lax/);
+    const tab = setCookie.split(';')[0] ?? '';
+
+    const page = await openPage(CHILDREN.tenB, tab);
+    expect(page.statusCode).toBe(200);
+    expect((await school.app.inject({ url: address })).statusCode).toBe(401);
+    expect((await openPage(CHILDREN.nineB, tab)).statusCode).toBe(401);
+    expect(
+      (await school.call('GetFeeInstallment', { fAdmCode: CHILDREN.tenB }, { cookie: tab })).status,
+    ).toBe(401);
+
+    const receipt = await submit(
+      CHILDREN.tenB,
+      { token: tokenOf(page.body), head: 'monthly', amount: '1' },
+      tab,
+    );
+    expect(receipt.statusCode).toBe(200);
+    expect(visibleText(receipt.body)).toContain('Close this page to go back to the app.');
+    expect(receipt.body).not.toContain('Back to Fee Information');
+  });
+
+  it.each([
+    ['without a sign-in', () => '', CHILDREN.tenB, 401],
+    ["for another family's child", parent, '1001', 403],
+    [
+      'for a code that is no student',
+      () => school.sessionCookie([{ kind: 'office', mobileNo: ACCOUNTANT }]),
+      '99999',
+      403,
+    ],
+  ])('is refused %s', async (_case, cookie, admcode, status) => {
+    const reply = await askPass(admcode, cookie());
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).not.toContain('pass=');
+  });
+
+  it('is good for two minutes, and the page it opened for half an hour', () => {
+    let now = 0;
+    const passes = new PagePasses(() => now);
+    const grant = { kind: 'parent', mobileNo: PARENT_OF_FOUR } as const;
+    const late = passes.issue(grant, CHILDREN.tenB);
+    now = PASS_LIFETIME_MS;
+    expect(passes.redeem(late, CHILDREN.tenB)).toBeUndefined();
+    const page = passes.redeem(passes.issue(grant, CHILDREN.tenB), CHILDREN.tenB);
+    expect(passes.redeem(passes.issue(grant, CHILDREN.tenB), CHILDREN.nineB)).toBeUndefined();
+    now += PAGE_LIFETIME_MS - 1;
+    expect(passes.grantOf(page, CHILDREN.tenB)).toEqual(grant);
+    now += 1;
+    expect(passes.grantOf(page, CHILDREN.tenB)).toBeUndefined();
   });
 });

@@ -57,12 +57,13 @@ export async function postWorkbook(
   cookie: string,
   workbook: string | Uint8Array<ArrayBuffer>,
   headers: Record<string, string> = {},
+  name = 'school.xlsx',
 ) {
   const page = await school.app.inject({ url: '/office/school', headers: { cookie } });
   const bytes = typeof workbook === 'string' ? new Uint8Array(readFileSync(workbook)) : workbook;
   const form = new FormData();
   form.append('token', tokenOf(page.body));
-  form.append('workbook', new Blob([bytes]), 'school.xlsx');
+  form.append('workbook', new Blob([bytes]), name);
   const request = new Request('http://school/office/school/check', { method: 'POST', body: form });
   return school.app.inject({
     method: 'POST',
@@ -77,8 +78,9 @@ export async function uploadWorkbook(
   school: TestSchool,
   cookie: string,
   workbook: string | Uint8Array<ArrayBuffer>,
+  name?: string,
 ) {
-  const reply = await postWorkbook(school, cookie, workbook);
+  const reply = await postWorkbook(school, cookie, workbook, {}, name);
   if (reply.statusCode !== 303) throw new Error(`the upload answered ${reply.statusCode}: ${reply.body}`);
   return String(reply.headers.location);
 }

@@ -1,3 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SchoolDatabase } from '../src/db/open.ts';
 import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
@@ -82,4 +87,55 @@ describe('a full disk', () => {
     expect((await read())?.status).toBe(200);
     expect(lastUse()).toBe(now);
   });
+});
+
+/**
+ * Runs `fullDiskImport.ts` with TMPDIR, where the test school and the office page keep their files, on a file
+ * system of 40 MB in a mount namespace of its own (none is left behind); gives what it printed, or nothing
+ * where this machine cannot make one.
+ */
+function onSmallDisk(): string | undefined {
+  if (spawnSync('unshare', ['-rm', 'true']).status !== 0) return undefined;
+  const mountPoint = mkdtempSync(join(tmpdir(), 'tavo-small-disk-'));
+  try {
+    const run = spawnSync(
+      'unshare',
+      [
+        '-rm',
+        'sh',
+        '-c',
+        'mount -t tmpfs -o size=40m tmpfs "$0" || exit 99; TMPDIR="$0" exec node --import tsx "$1"',
+        mountPoint,
+        fileURLToPath(new URL('./fullDiskImport.ts', import.meta.url)),
+      ],
+      { encoding: 'utf8', timeout: 60_000 },
+    );
+    if (run.error || run.status === 99) return undefined;
+    if (run.status !== 0) throw new Error(`the import on a small disk failed: ${run.stderr}`);
+    return run.stdout;
+  } finally {
+    rmSync(mountPoint, { recursive: true, force: true });
+  }
+}
+
+describe('a full disk during an import', () => {
+  it('is said as such, with nothing written, on the office page and the command line', (context) => {
+    const shown = onSmallDisk();
+    if (shown === undefined) return context.skip('this machine cannot mount a small file system');
+    const { checked, upload, imported, changed, commandLine } = JSON.parse(shown);
+    expect(checked).toBe(true);
+    expect(upload.status).toBe(507);
+    expect(upload.body).toContain(
+      'The workbook could not be received: the server&#39;s disk is full. Nothing was read or written.',
+    );
+    expect(imported).toContain(
+      'The workbook could not be imported: the server&#39;s disk is full. Try again once the person who runs the server has seen to it.</p><p>Nothing was written.',
+    );
+    expect(changed).toEqual([]);
+    expect(commandLine.status).toBe(1);
+    expect(commandLine.last).toMatch(
+      /^The import failed: the server's disk is full\. Nothing was imported; .*new-school is as it was\.$/,
+    );
+    expect(commandLine.left.filter((name: string) => name.startsWith('school.db'))).toEqual([]);
+  }, 90_000);
 });

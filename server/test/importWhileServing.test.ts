@@ -9,7 +9,7 @@ import { runSchoolCommand } from '../src/school/cli.ts';
 import { SchoolImports } from '../src/school/importJobs.ts';
 import { branches } from '../src/school/sheets.ts';
 import { writeBook } from '../src/school/writeBook.ts';
-import { MemorySmsSender } from '../src/sms.ts';
+import { MemorySmsSender, type SmsSender } from '../src/sms.ts';
 import { BUSY_MESSAGE } from '../src/writeWait.ts';
 import { followJob, uploadWorkbook } from './forms.ts';
 import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
@@ -176,10 +176,12 @@ describe('the service while an import writes', () => {
     // A gateway that takes the text only when the test says so.
     const sms = new MemorySmsSender();
     const held: (() => void)[] = [];
-    const slow = {
-      send: (mobileNo: string, text: string) =>
-        new Promise<void>((resolve) => {
-          held.push(() => void sms.send(mobileNo, text).then(resolve));
+    const slow: SmsSender = {
+      name: 'slow',
+      templates: sms.templates,
+      send: (mobileNo, message) =>
+        new Promise((resolve) => {
+          held.push(() => void sms.send(mobileNo, message).then(resolve));
         }),
     };
     const school = await openTestSchool({ server: { sms: slow } });
@@ -252,7 +254,7 @@ describe('the service while an import writes', () => {
     });
     const file = join(dir, 'any.xlsx');
     await writeBook(file, [{ def: branches, rows: [{ branch: 'Main Campus' }] }]);
-    const job = imports.start('check', file, 'session');
+    const job = imports.start('check', file, 'session', 'any.xlsx');
     while (job.state !== 'done' && job.state !== 'failed')
       await new Promise((resolve) => setTimeout(resolve, 20));
     expect(job.failure).toMatch(

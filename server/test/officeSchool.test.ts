@@ -89,6 +89,30 @@ describe('the office page of the school data', () => {
     expect(changed).toEqual([]);
   });
 
+  it("names a rejected workbook by the office's own file name, and reads one sheet sent as a CSV file", async () => {
+    const xls = Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(504)]);
+    const rejected = await followJob(
+      school,
+      admin,
+      await uploadWorkbook(school, admin, new Uint8Array(xls), 'kaveri.xls'),
+    );
+    expect(rejected.body).toContain('1 problem found in kaveri.xls: nothing was imported');
+    expect(rejected.body).toContain(
+      'kaveri.xls is an Excel 97-2003 workbook (.xls) or a workbook locked with a password, which the service does not read: open it in the spreadsheet and save it as an Excel Workbook (.xlsx)',
+    );
+    expect(rejected.body).not.toMatch(/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}/);
+
+    const existing = school.db.prepare('SELECT branch_name FROM branch').pluck().all() as string[];
+    const csv = new TextEncoder().encode(['Branch', ...existing, 'Lake View'].join('\r\n'));
+    const checked = await followJob(
+      school,
+      admin,
+      await uploadWorkbook(school, admin, csv, 'kaveri-Branches.csv'),
+    );
+    expect(checked.body).toContain('What importing it would change');
+    expect(checked.applyForm).toBeDefined();
+  });
+
   it('refuses a form from another origin and a workbook over 20 MB', async () => {
     const foreign = await postWorkbook(school, admin, new Uint8Array(8), {
       origin: 'https://elsewhere.example',

@@ -6,7 +6,9 @@ import { DEMO, openTestSchool, SERVICE, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
 beforeAll(async () => {
-  school = await openTestSchool({ server: { allowedOrigins: ['https://localhost'], trustProxy: true } });
+  school = await openTestSchool({
+    server: { allowedOrigins: ['https://localhost'], trustProxy: ['127.0.0.1'] },
+  });
 });
 afterAll(() => school.close());
 

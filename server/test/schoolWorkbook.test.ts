@@ -12,6 +12,7 @@ import { xlsxWorksheets } from '../src/school/xlsxSheets.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { isSave, methodsTable } from './methods.table.ts';
 import { TableDigests } from './tableDigests.ts';
+import { tinySchool, tinySchoolFolders } from './tinySchool.ts';
 
 let dir: string;
 beforeAll(() => {
@@ -19,60 +20,7 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A tiny school as the office would type it, one CSV per sheet. */
-const tinySchool: Record<string, string[]> = {
-  Branches: ['Branch', 'Main Campus'],
-  Classes: ['Class,Order', 'I,1', 'II,2'],
-  Sections: ['Class,Section', 'I,A', 'II,A'],
-  Subjects: ['Class,Subject,Order', 'I,English,1', 'II,English,1'],
-  Staff: [
-    'Name,Mobile number,Class teacher of class,Class teacher of section',
-    'Meera Iyer,9711111111,I,A',
-    'Kabir Das,9722222222,,',
-  ],
-  'Office users': ['Name,Mobile number,Level', 'Asha Verma,9733333333,103'],
-  Students: [
-    "Admission code,Name,Gender,Branch,Class,Section,Roll number,Parent's mobile number,Father's name,Mother's name,Bus route,Fee type",
-    '0101,आरव शर्मा,M,Main Campus,I,A,1,9744444444,Ravi Sharma,Neha Sharma,None,Monthly',
-    '0102,Tanvi Rao,F,Main Campus,II,A,1,9755555555,,,,Monthly',
-  ],
-  'Fee plan': [
-    'Year,Fee head,Class,Bus route,Period,Due date,Amount',
-    '2026-27,Monthly,I,,April 2026,01/04/2026,1000',
-    '2026-27,Monthly,II,,April 2026,01/04/2026,1200',
-  ],
-  Receipts: [
-    'Receipt number,Admission code,Fee head,Year,Date,Branch,Amount',
-    'R-1,0101,Monthly,2026-27,05/04/2026,Main Campus,1000',
-  ],
-};
-
-let caseNo = 0;
-interface CellChange {
-  readonly sheet: string;
-  /** 2 is the first data row. */
-  readonly row: number;
-  readonly column: string;
-  readonly value: string;
-}
-
-/** Writes the tiny school as a folder of CSV files, with the cells given changed. */
-function csvFolder(...changes: (CellChange | undefined)[]): string {
-  const folder = join(dir, `csv-${++caseNo}`);
-  mkdirSync(folder);
-  for (const [sheet, lines] of Object.entries(tinySchool)) {
-    const rows = lines.map((line) => line.split(','));
-    for (const change of changes) {
-      if (change?.sheet !== sheet) continue;
-      const col = rows[0]?.indexOf(change.column) ?? -1;
-      const row = rows[change.row - 1];
-      if (col < 0 || !row) throw new Error(`no cell ${change.column} in row ${change.row} of ${sheet}`);
-      row[col] = change.value;
-    }
-    writeFileSync(join(folder, `${sheet}.csv`), `${rows.map((r) => r.join(',')).join('\r\n')}\r\n`);
-  }
-  return folder;
-}
+const csvFolder = tinySchoolFolders(() => dir);
 
 const problemsOf = async (path: string, db?: SchoolDatabase) =>
   (await examine(path, db)).problems.map(problemLine);
@@ -321,7 +269,7 @@ describe('the workbooks a school would send', () => {
         );
         return folder;
       },
-      'Branches: Branches.csv is not UTF-8 text (another encoding): save it from the spreadsheet as "CSV UTF-8"',
+      'Branches: Branches.csv is not UTF-8 text (it was saved in another encoding, which loses letters): save it from the spreadsheet as "CSV UTF-8" (in LibreOffice: Text CSV, with the character set Unicode (UTF-8)), or as an Excel Workbook (.xlsx)',
     ],
     [
       'a sheet of 200,000 rows',
@@ -347,7 +295,7 @@ describe('the workbooks a school would send', () => {
         );
         return file;
       },
-      '(file): photo.xlsx is not an Excel workbook (.xlsx)',
+      '(file): photo.xlsx is not an Excel workbook (.xlsx): open it in the spreadsheet and save it as an Excel Workbook (.xlsx)',
     ],
     [
       'an empty file',
@@ -418,6 +366,11 @@ describe('round trips', () => {
       null,
       '2026-12-14T05:00:00.000Z',
     );
+    demo.school.db
+      .prepare(
+        "UPDATE sms_outbox SET delivery = 'failed', delivery_reason = 'NDNC' WHERE mobile_no = '9800000001'",
+      )
+      .run();
     exported = join(dir, 'demo-export.xlsx');
     await exportSchool(demo.school.db, exported);
     const folder = join(dir, 'empty-folder');
@@ -492,9 +445,9 @@ describe('round trips', () => {
         if (sheet.name === 'Texts' && row.number > 1) rows.push((row.values as unknown[]).slice(1));
       }
     }
-    expect(rows.map((r) => [r[1], r[3], r[6], r[10]])).toEqual([
-      ['Yes', '1001', '9800000001', undefined],
-      ['Not sent', '1001', '9800000004', 'SMS gateway answered 500'],
+    expect(rows.map((r) => [r[1], r[3], r[6], r[10], r[13], r[14]])).toEqual([
+      ['Yes', '1001', '9800000001', undefined, 'No', 'NDNC'],
+      ['Not sent', '1001', '9800000004', 'SMS gateway answered 500', undefined, undefined],
     ]);
     const again = await examine(exported, imported.school.db);
     expect(again.notes).toContain(

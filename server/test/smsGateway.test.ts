@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OTP_SENDS_PER_WINDOW } from '../src/signin/otp.ts';
-import { GatewaySmsSender } from '../src/sms.ts';
+import { GatewaySmsSender } from '../src/sms/jsonGateway.ts';
 import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 import { type Mode, StandInGateway } from './standInGateway.ts';
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -6,6 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
+import { gallery } from '../src/school/sheets.ts';
+import { examine } from '../src/school/workbook.ts';
+import { writeBook } from '../src/school/writeBook.ts';
 import { MemorySmsSender } from '../src/sms.ts';
 import { pageHeaders, securityHeadersOf } from './pageHeaders.ts';
 
@@ -36,6 +39,7 @@ beforeAll(async () => {
     }
   }
   db = openDatabase(join(dir, 'school.db'));
+  plantLinks();
   app = await buildServer({ db, sms: new MemorySmsSender(), dataDir: dir, appDir });
 });
 afterAll(async () => {
@@ -131,5 +135,69 @@ describe('the built app', () => {
   it('still sends service replies every security header', async () => {
     const reply = await app.inject({ method: 'GET', url: '/healthz' });
     expect(securityHeadersOf(reply.headers)).toEqual(pageHeaders());
+  });
+});
+
+/** A data folder as someone with a shell on the server could leave it: links among the files it serves. */
+function plantLinks() {
+  const gallery = join(dir, 'gallery');
+  const uploads = join(dir, 'uploads');
+  mkdirSync(join(gallery, 'album.png'), { recursive: true });
+  mkdirSync(uploads, { recursive: true });
+  writeFileSync(join(gallery, 'sports-day.png'), PNG);
+  symlinkSync('sports-day.png', join(gallery, 'sports-day-again.png'));
+  symlinkSync('../school.db', join(gallery, 'db.png'));
+  symlinkSync('/etc/passwd', join(gallery, 'passwd.svg'));
+  symlinkSync('../school.db', join(uploads, '0123456789abcdef-88A130.pdf'));
+  db.pragma('foreign_keys = OFF');
+  db.prepare(
+    "INSERT INTO uploaded_file (file_name, stored_as, byte_size, uploaded_by, uploaded_at) VALUES ('88A130.pdf', ?, 1, 'T1', '')",
+  ).run('0123456789abcdef-88A130.pdf');
+  db.pragma('foreign_keys = ON');
+}
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+describe('the files of the data folder', () => {
+  it.each([
+    ['/gallery/sports-day.png', 200],
+    ['/gallery/sports-day-again.png', 200],
+    ['/gallery/db.png', 404],
+    ['/gallery/passwd.svg', 404],
+    ['/gallery/album.png', 404],
+    ['/uploads/0123456789abcdef-88A130.pdf', 404],
+  ])(
+    '%s, served only as a regular file inside its folder once links are resolved: %i',
+    async (url, status) => {
+      const reply = await get(url);
+      expect(reply.statusCode).toBe(status);
+      if (status === 200) expect(reply.rawPayload).toEqual(PNG);
+      else expect(reply.rawPayload.includes(readFileSync('/etc/passwd').subarray(0, 8))).toBe(false);
+      expect(reply.body).not.toContain('SQLite format');
+    },
+  );
+
+  it("names the link in the workbook's check of the Gallery sheet", async () => {
+    const book = join(dir, 'gallery.xlsx');
+    await writeBook(book, [
+      {
+        def: gallery,
+        rows: [
+          { picture: 'db.png', caption: 'The database', order: 1 },
+          { picture: 'sports-day-again.png', caption: 'Sports day', order: 2 },
+          { picture: 'none.png', caption: 'Nothing', order: 3 },
+        ],
+      },
+    ]);
+    const { problems } = await examine(book, undefined, { dataDir: dir });
+    const ofGallery = problems.filter((problem) => problem.sheet === 'Gallery');
+    expect(ofGallery.map((problem) => [problem.row, problem.message])).toEqual([
+      [
+        2,
+        expect.stringMatching(
+          /^cannot be served: .*gallery\/db\.png is a link to .*school\.db, outside .*gallery/,
+        ),
+      ],
+      [4, expect.stringMatching(/^is not in the gallery folder: put the file .*none\.png/)],
+    ]);
   });
 });

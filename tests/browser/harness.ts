@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContextOptions, chromium, type Dialog, type Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { buildServer } from '../../server/src/app.ts';
+import { buildServer, type ServerOptions } from '../../server/src/app.ts';
 import { areaSeeds } from '../../server/src/areas.ts';
 import { openDatabase } from '../../server/src/db/open.ts';
 import { seedDemoSchool } from '../../server/src/db/seed/index.ts';
@@ -13,13 +13,16 @@ import { chromiumPath } from './chromium.ts';
 
 export const PHONE = { width: 390, height: 844 };
 
-/** The real school service with the demo school, on a loopback port, and a phone-sized Chromium. */
-export async function startSchool() {
+/**
+ * The real school service with the demo school, on a loopback port, and a phone-sized Chromium; `server`
+ * adds options of the service (a payment gateway).
+ */
+export async function startSchool(server: Partial<ServerOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavo-browser-'));
   const db = openDatabase(join(dataDir, 'school.db'));
   seedDemoSchool(db, areaSeeds);
   const sms = new MemorySmsSender();
-  const app = await buildServer({ db, sms, dataDir, appDir: resolve('dist/app') });
+  const app = await buildServer({ ...server, db, sms, dataDir, appDir: resolve('dist/app') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');

@@ -128,7 +128,7 @@ describe("the school's own data, from the template to a parent's phone", () => {
 
         await upload(page, wrong);
         await expect(page.getByRole('heading', { level: 1 }).innerText()).resolves.toBe(
-          '1 problem found: nothing was imported',
+          `1 problem found in tiny-wrong-${viewport.width}.xlsx: nothing was imported`,
         );
         expect(await bodyRows(page, 'table.problems')).toEqual([
           [

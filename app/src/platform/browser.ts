@@ -56,6 +56,7 @@ export function browserPlatform(win: Window, mapsApiKey: string): Platform {
       if (target === 'new-window') win.open(address, '_blank', 'noopener');
       else win.location.assign(address);
     },
+    pagesCarrySignIn: true,
     currentPosition: () =>
       new Promise<Position>((resolve, reject) => {
         if (!win.navigator.geolocation) {

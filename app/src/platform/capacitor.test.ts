@@ -96,58 +96,45 @@ describe('opening addresses', () => {
   it.each([
     ['the privacy page', 'https://school.example/PrivacyPolicyTavo.aspx', 'new-window'],
     ['a class work file', 'https://school.example/uploads/51a1.pdf', 'in-place'],
-  ] as const)('opens %s in the in-app browser', async (_, address, target) => {
-    const platform = await phone();
-    platform.openAddress(address, target);
-    expect(plugins.Browser.open).toHaveBeenCalledWith({ url: address, toolbarColor: '#1e3a8a' });
-    expect(plugins.InAppBrowser.openInWebView).not.toHaveBeenCalled();
-  });
-
-  it('opens the fee payment page in a web view of the app that keeps the sign-in, over the screen', async () => {
+    ['the fee payment page', 'https://school.example/OnlineFeePaymentAPP.aspx?admcode=1001', 'in-place'],
+  ] as const)('opens %s in the browser tab, over the app', async (_, address, target) => {
     const platform = await phone();
     window.history.replaceState(
       { tavoAddress: 'StudentFeeInfo?Admcode=1001' },
       '',
       '#StudentFeeInfo?Admcode=1001',
     );
-    const address = 'https://school.example/OnlineFeePaymentAPP.aspx?admcode=1001';
-    platform.openAddress(address, 'in-place');
+    platform.openAddress(address, target);
     await settle();
-    expect(plugins.InAppBrowser.openInWebView).toHaveBeenCalledWith({
-      url: address,
-      options: expect.objectContaining({ showToolbar: true, clearCache: false, clearSessionCache: false }),
-    });
-    expect(plugins.Browser.open).not.toHaveBeenCalled();
+    expect(plugins.Browser.open).toHaveBeenCalledWith({ url: address, toolbarColor: '#1e3a8a' });
     expect(window.location.hash).toBe('#StudentFeeInfo?Admcode=1001');
+    // The tab keeps cookies of its own, not the app's.
+    expect(platform.pagesCarrySignIn).toBe(false);
   });
-});
 
-describe('the fee payment page over the app', () => {
-  const address = 'https://school.example/OnlineFeePaymentAPP.aspx?admcode=1001';
-  const opened = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-  it('closes once the receipt leads back to the app, and then lets the screen show the new balances', async () => {
+  it('lets the screen show the new balances once the payment page’s tab is closed, and only then', async () => {
     const platform = await phone();
     const returned = vi.fn();
-    platform.openAddress(address, 'in-place', returned);
-    await opened();
-    // The form posts to its own address: the view stays.
-    plugins.browserNavigated(address);
-    expect(plugins.InAppBrowser.close).not.toHaveBeenCalled();
-    plugins.browserNavigated('https://school.example/#StudentFeeInfo?Admcode=1001&MobileNo=9800000001');
-    await opened();
-    expect(plugins.InAppBrowser.close).toHaveBeenCalledTimes(1);
+    platform.openAddress(
+      'https://school.example/OnlineFeePaymentAPP.aspx?admcode=1001&pass=p',
+      'in-place',
+      returned,
+    );
+    await settle();
+    expect(returned).not.toHaveBeenCalled();
+    plugins.closeBrowserTab();
     expect(returned).toHaveBeenCalledTimes(1);
     expect(plugins.browserListened()).toBe(false);
+    plugins.closeBrowserTab();
+    expect(returned).toHaveBeenCalledTimes(1);
   });
 
-  it('lets the screen show the new balances however the view was closed', async () => {
+  it('listens to no tab that could not be opened', async () => {
     const platform = await phone();
-    const returned = vi.fn();
-    platform.openAddress(address, 'in-place', returned);
-    await opened();
-    await plugins.InAppBrowser.close();
-    expect(returned).toHaveBeenCalledTimes(1);
+    plugins.Browser.open.mockRejectedValueOnce(new Error('no browser on this phone'));
+    platform.openAddress('https://school.example/OnlineFeePaymentAPP.aspx?admcode=1001', 'in-place', vi.fn());
+    await settle();
+    await settle();
     expect(plugins.browserListened()).toBe(false);
   });
 });

@@ -3,22 +3,11 @@ import { Browser } from '@capacitor/browser';
 import { CapacitorCookies } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { SIGN_OUT_MARK, SIGN_OUT_MARK_DAYS } from './signOutMark.ts';
 import type { Platform, Position, SignOutMark } from './types.ts';
 
 const NAVY = '#1e3a8a';
-
-/**
- * A page of a site, such as the fee payment page, as against a file such as a class work PDF: the last part
- * of its path has no file extension, or the extension of a page.
- */
-export function isPage(address: string, base: string): boolean {
-  const path = new URL(address, base).pathname;
-  const extension = /\.([^./]+)$/.exec(path)?.[1]?.toLowerCase();
-  return extension === undefined || ['aspx', 'asp', 'php', 'html', 'htm', 'jsp'].includes(extension);
-}
 
 /**
  * Capacitor's native HTTP, which carries the app's calls, does not listen to abort signals: a call given up
@@ -41,36 +30,18 @@ function endCallsOnAbort(win: Window): void {
 }
 
 /**
- * Shows a page of the school's server in a web view over the app, signed in as the app is. The view closes
- * itself once the page leads off its own address (the payment receipt's way back to the app's screen), and
- * `onReturn` runs once it has closed, however it was closed.
+ * Opens an address in the phone's browser tab (Custom Tabs), over the app. `onReturn` runs once the tab is
+ * closed. The tab is the phone's browser itself: it hands `upi://` and `intent://` links on to the phone's UPI
+ * apps, which a web view inside the app does not, and it shows files (a PDF) that a web view cannot.
  */
-async function openOverApp(address: string, onReturn: (() => void) | undefined): Promise<void> {
-  const page = new URL(address);
-  const leftPage = (url: string | undefined) => {
-    if (url === undefined) return false;
-    try {
-      const now = new URL(url, page);
-      return now.origin !== page.origin || now.pathname !== page.pathname;
-    } catch {
-      return false;
-    }
-  };
-  const listening = await Promise.all([
-    InAppBrowser.addListener('browserPageNavigationCompleted', ({ url }) => {
-      if (leftPage(url)) void InAppBrowser.close().catch(() => undefined);
-    }),
-    InAppBrowser.addListener('browserClosed', () => {
-      for (const listener of listening) void listener.remove();
-      onReturn?.();
-    }),
-  ]);
-  await InAppBrowser.openInWebView({
-    url: address,
-    options: { ...DefaultWebViewOptions, clearCache: false, clearSessionCache: false },
-  }).catch(() => {
-    for (const listener of listening) void listener.remove();
-  });
+async function openInBrowserTab(address: string, onReturn: (() => void) | undefined): Promise<void> {
+  const closed =
+    onReturn &&
+    (await Browser.addListener('browserFinished', () => {
+      void closed?.remove();
+      onReturn();
+    }));
+  await Browser.open({ url: address, toolbarColor: NAVY }).catch(() => void closed?.remove());
 }
 
 async function nativePosition(): Promise<Position> {
@@ -112,7 +83,7 @@ function jarMark(serverAddress: string): SignOutMark {
 
 /**
  * The platform inside the phone app's shell: the web view's own history of screens (as in a browser), with
- * the phone's hardware back button, native dialogs, position service and in-app browsers.
+ * the phone's hardware back button, native dialogs, position service and browser tab.
  */
 export function capacitorPlatform(webView: Platform, win: Window): Platform {
   // A copy: the browser platform's own methods, even once this platform's are put in their place.
@@ -151,17 +122,13 @@ export function capacitorPlatform(webView: Platform, win: Window): Platform {
     setBackHandler(handler) {
       backHandler = handler;
     },
-    openAddress(address, target, onReturn) {
-      if (target === 'in-place' && isPage(address, win.location.href)) {
-        // A page of the school's server in place of the app (the fee payment page) needs the app's sign-in:
-        // an in-app web view shares the app's cookies, which the phone's browser does not. Closing it shows
-        // the app again, which `onReturn` brings up to date.
-        void openOverApp(new URL(address, win.location.href).href, onReturn).catch(() => undefined);
-        return;
-      }
-      // The privacy page, and files the web view cannot show (a PDF), go to the in-app browser tab.
-      void Browser.open({ url: address, toolbarColor: NAVY }).catch(() => undefined);
+    openAddress(address, _target, onReturn) {
+      // Whether in place of the app or beside it, a page (the fee payment page, the privacy page) or a file
+      // opens over the app in the browser tab; the app stays as it was below it.
+      void openInBrowserTab(new URL(address, win.location.href).href, onReturn).catch(() => undefined);
     },
+    // The browser tab keeps cookies of its own: the fee payment page is opened there with a pass.
+    pagesCarrySignIn: false,
     currentPosition: nativePosition,
     // The app runs at the web view's own address, so the school's server is always another one.
     signOutMark: (serverAddress) => (serverAddress ? jarMark(serverAddress) : web.signOutMark(serverAddress)),

@@ -45,6 +45,11 @@ export interface Platform {
    * phone app's web view) rather than instead of it, `onReturn` runs once it is closed and the app is back.
    */
   openAddress(address: string, target: 'new-window' | 'in-place', onReturn?: () => void): void;
+  /**
+   * Whether a page of the school's server opened in place carries the app's sign-in. The phone app opens such
+   * a page in the phone's browser tab, which does not: the page's address then needs a pass of its own.
+   */
+  readonly pagesCarrySignIn: boolean;
   currentPosition(): Promise<Position>;
   /**
    * The street address of a position; rejects when no address service is set up or its script cannot

@@ -15,6 +15,7 @@ import { cells } from './fees/tableCells.ts';
 
 const ADDRESS = 'StudentFeeInfo?Admcode=12%2F3&MobileNo=98';
 const BODY = '{"fAdmCode":"12%2F3"}';
+const PAGE = 'https://school.example/OnlineFeePaymentAPP.aspx?admcode=12%2F3';
 
 /** Each balance line: its text, or null while hidden. */
 const lines = () =>
@@ -295,6 +296,30 @@ describe('StudentFeeInfo ways out', () => {
     expect(app.service.sent('GetFeePreFYYR')).toHaveLength(2);
     expect(app.address()).toBe(ADDRESS);
   });
+
+  it.each([
+    ['with the pass the service gives', undefined, `${PAGE}&pass=pass-1`],
+    ['as it is from a server that gives none', status(404), PAGE],
+    ['as it is when the pass does not come', networkError, PAGE],
+  ])(
+    'in the phone app, opens the payment page %s, and draws the balances afresh once it is closed',
+    async (_, pass, opened) => {
+      const service = balanceReplies(fee('900'), fee('0'), fee('300')).on(
+        'GetFeeInstallment',
+        fee('900'),
+        fee('400'),
+      );
+      if (pass) service.onPaymentPass(pass);
+      const app = await open(service);
+      app.platform.pagesCarrySignIn = false;
+      await waitFor(() => expect(lines()[0]).toBe('Monthly Fee : Rs. 900/-'));
+      fireEvent.click(screen.getByRole('button', { name: 'Pay' }));
+      await waitFor(() => expect(app.platform.opened).toEqual([{ address: opened, target: 'in-place' }]));
+      expect(service.passesAsked).toEqual(['12/3']);
+      app.platform.closeOpenedPage();
+      await waitFor(() => expect(lines()[0]).toBe('Monthly Fee : Rs. 400/-'));
+    },
+  );
 
   it('sends "undefined" for an Admcode it was opened without', async () => {
     const app = await open(new FakeService(), 'StudentFeeInfo?MobileNo=98');

@@ -60,7 +60,7 @@ function client(serverAddress = 'https://school.example') {
     screen.abort();
     screen = new AbortController();
   };
-  return { service, run, leaveScreen, sessionGoneCalls };
+  return { service, calls, run, leaveScreen, sessionGoneCalls };
 }
 
 afterEach(() => {
@@ -406,5 +406,44 @@ describe('signing out', () => {
     client.resumeOwedSignOut();
     await expect(outcome(client)).resolves.toBe('success');
     expect(service.signOuts).toBe(0);
+  });
+});
+
+describe("the payment page's pass, for the phone's browser tab", () => {
+  const reply = (body: unknown, code = 200): Reply => ({
+    kind: 'reply',
+    status: code,
+    body: JSON.stringify(body),
+  });
+  it.each<[string, Reply, string | 'failure' | 'session gone']>([
+    [
+      'the page with its pass',
+      reply({ address: '/OnlineFeePaymentAPP.aspx?admcode=1001&pass=abc' }),
+      'https://school.example/OnlineFeePaymentAPP.aspx?admcode=1001&pass=abc',
+    ],
+    ['an address of another page', reply({ address: '/signout?x=1' }), 'failure'],
+    [
+      'an address of another site',
+      reply({ address: 'https://evil.example/OnlineFeePaymentAPP.aspx?' }),
+      'failure',
+    ],
+    ['a refusal', reply({ Message: 'Access denied' }, 403), 'failure'],
+    ['no such address on an older server', status(404), 'failure'],
+    ['no reply', networkError, 'failure'],
+    ['a sign-in that has ended', sessionGone, 'session gone'],
+  ])('given %s, opens what it should', async (_, answer, outcome) => {
+    const { service, calls, sessionGoneCalls } = client();
+    service.onPaymentPass(answer);
+    const got: string[] = [];
+    calls.paymentPagePass(
+      '1001',
+      (address) => got.push(address),
+      () => got.push('failure'),
+    );
+    await settle();
+    await settle();
+    expect(service.passesAsked).toEqual(['1001']);
+    if (outcome === 'session gone') expect([got, sessionGoneCalls.length]).toEqual([[], 1]);
+    else expect(got).toEqual([outcome]);
   });
 });

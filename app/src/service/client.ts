@@ -7,6 +7,8 @@ import { type SignOutOutcome, SignOuts } from './signOut.ts';
 export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
 export const UPLOAD_PATH = '/FileUpload1.php';
 export const SIGN_OUT_PATH = '/signout';
+export const PAYMENT_PAGE_PATH = '/OnlineFeePaymentAPP.aspx';
+export const PAYMENT_PASS_PATH = '/payments/page-pass';
 export const CALL_TIMEOUT_MS = 30_000;
 /** How long the logout waits for the service to end the sign-in before it says that the sign-out is owed. */
 export const SIGN_OUT_WAIT_MS = 5_000;
@@ -64,6 +66,11 @@ export interface ServiceCall {
   signOut(): Promise<SignOutOutcome>;
   /** As the app starts, before its first request: takes up a sign-out owed since it was last closed. */
   resumeOwedSignOut(): void;
+  /**
+   * The fee payment page's address with a one-time pass in it, for a browser tab that does not carry the app's
+   * sign-in; `onFailure` when the server gives none (a server without passes, or no connection).
+   */
+  paymentPagePass(admcode: string, onAddress: (address: string) => void, onFailure: () => void): void;
 }
 
 export interface ClientOptions {
@@ -177,6 +184,24 @@ export function createServiceClient(options: ClientOptions): ServiceCall {
           return response.ok ? { ok: true, value: await response.text() } : { ok: false };
         },
         (outcome) => (outcome.ok ? onReply(outcome.value) : onFailure()),
+      );
+    },
+
+    paymentPagePass(admcode, onAddress, onFailure) {
+      exchange<string>(
+        // The student named as the payment page's own address names it.
+        `${server}${PAYMENT_PASS_PATH}?admcode=${admcode}`,
+        { method: 'POST' },
+        async (response) => {
+          if (sessionGone(response)) return 'session gone';
+          if (!response.ok) return { ok: false };
+          const address = ((await response.json()) as { address?: unknown } | null)?.address;
+          // Only the payment page itself is opened, whatever the reply says.
+          return typeof address === 'string' && address.startsWith(`${PAYMENT_PAGE_PATH}?`)
+            ? { ok: true, value: server + address }
+            : { ok: false };
+        },
+        (outcome) => (outcome.ok ? onAddress(outcome.value) : onFailure()),
       );
     },
 

@@ -74,6 +74,8 @@ export class FakePlatform implements Platform {
   }
 
   private returns: (() => void)[] = [];
+  /** False for the phone app, whose browser tab opens the payment page with a pass. */
+  pagesCarrySignIn = true;
 
   openAddress(address: string, target: 'new-window' | 'in-place', onReturn?: () => void): void {
     this.opened.push({ address, target });

@@ -1,4 +1,4 @@
-import { SERVICE_PATH, SIGN_OUT_PATH, UPLOAD_PATH } from '../service/client.ts';
+import { PAYMENT_PASS_PATH, SERVICE_PATH, SIGN_OUT_PATH, UPLOAD_PATH } from '../service/client.ts';
 import { bodyMismatch } from '../service/methods.ts';
 
 /** One request as it left the app. */
@@ -75,9 +75,12 @@ export class FakeService {
   readonly requests: SentRequest[] = [];
   readonly uploads: SentUpload[] = [];
   signOuts = 0;
+  /** The admission codes that payment page passes were asked for, in order. */
+  readonly passesAsked: string[] = [];
   private readonly scripts = new Map<string, Reply[]>();
   private uploadReplies: Reply[] = [{ kind: 'reply', status: 200, body: 'File uploaded' }];
   private signOutReplies: Reply[] = [{ kind: 'reply', status: 204, body: '' }];
+  private passReplies: Reply[] | undefined;
 
   /** `anyCall` lets a test send methods and bodies that the school's service does not have. */
   constructor(private readonly options: { readonly anyCall?: boolean } = {}) {}
@@ -91,6 +94,15 @@ export class FakeService {
   /** Scripts the replies of the sign-out, in order; the last one repeats. */
   onSignOut(...replies: Reply[]): this {
     this.signOutReplies = replies;
+    return this;
+  }
+
+  /**
+   * Scripts the replies to the phone app's asking for a payment page pass, in order; by default each names
+   * the page with the pass `pass-<n>`.
+   */
+  onPaymentPass(...replies: Reply[]): this {
+    this.passReplies = replies;
     return this;
   }
 
@@ -117,6 +129,7 @@ export class FakeService {
       return answer(takeNext(this.signOutReplies), init?.signal ?? undefined);
     }
     if (url.includes(`${UPLOAD_PATH}?`)) return this.upload(url, init);
+    if (url.includes(`${PAYMENT_PASS_PATH}?`)) return this.paymentPass(url, init);
     const method = url.slice(url.indexOf(SERVICE_PATH) + SERVICE_PATH.length);
     const headers = new Headers(init?.headers);
     const body = typeof init?.body === 'string' ? init.body : '';
@@ -138,6 +151,16 @@ export class FakeService {
     const form = init?.body instanceof FormData ? init.body : new FormData();
     this.uploads.push({ url, query, fields: [...form.entries()] });
     return answer(takeNext(this.uploadReplies), init?.signal ?? undefined);
+  }
+
+  private paymentPass(url: string, init: RequestInit | undefined): Promise<Response> {
+    const admcode = new URL(url, 'https://school.example').searchParams.get('admcode') ?? '';
+    this.passesAsked.push(admcode);
+    const address = `/OnlineFeePaymentAPP.aspx?admcode=${encodeURIComponent(admcode)}&pass=pass-${this.passesAsked.length}`;
+    const reply: Reply = this.passReplies
+      ? takeNext(this.passReplies)
+      : { kind: 'reply', status: 200, body: JSON.stringify({ address }) };
+    return answer(reply, init?.signal ?? undefined);
   }
 
   private next(method: string): Reply {

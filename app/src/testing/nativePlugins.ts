@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 
 type BackListener = (event: { canGoBack: boolean }) => void;
-type BrowserListener = (event: { url?: string }) => void;
+type BrowserListener = () => void;
 
 /**
  * Stand-ins for the phone's plugins, recording every call: a test file hands them to `vi.mock` of each
@@ -29,12 +29,8 @@ export const nativePlugins = (() => {
       requestPermissions: vi.fn(),
       getCurrentPosition: vi.fn(async () => ({ coords: { latitude: 10.5, longitude: -20.25 } })),
     },
-    Browser: { open: vi.fn(async () => {}) },
-    InAppBrowser: {
-      openInWebView: vi.fn(async () => {}),
-      close: vi.fn(async () => {
-        for (const listener of browserListeners.get('browserClosed') ?? []) listener({});
-      }),
+    Browser: {
+      open: vi.fn(async (_options: { url: string; toolbarColor?: string }) => {}),
       addListener: vi.fn(async (event: string, listener: BrowserListener) => {
         browserListeners.set(event, [...(browserListeners.get(event) ?? []), listener]);
         return {
@@ -47,21 +43,14 @@ export const nativePlugins = (() => {
         };
       }),
     },
-    /** The in-app web view reports a page it has moved to. */
-    browserNavigated(url: string) {
-      for (const listener of browserListeners.get('browserPageNavigationCompleted') ?? []) listener({ url });
+    /** The person closes the browser tab over the app. */
+    closeBrowserTab() {
+      for (const listener of browserListeners.get('browserFinished') ?? []) listener();
     },
-    /** Forgets the listeners of the in-app web views of earlier tests. */
+    /** Forgets the listeners of the browser tabs of earlier tests. */
     resetBrowser: () => browserListeners.clear(),
-    /** Whether anything still listens to the in-app web view. */
+    /** Whether anything still listens to the browser tab. */
     browserListened: () => [...browserListeners.values()].some((listeners) => listeners.length > 0),
-    /** Only what the app reads of the plugin's defaults, with the values that matter here. */
-    DefaultWebViewOptions: {
-      showToolbar: true,
-      closeButtonText: 'Close',
-      clearCache: true,
-      clearSessionCache: true,
-    },
     SplashScreen: { hide: vi.fn(async () => {}) },
     /** The app's cookie jar, by address ("" for the web view's own), as Capacitor's cookie plugin reaches it. */
     jar,

@@ -20,7 +20,3 @@ vi.mock('@capacitor/geolocation', async () => ({ Geolocation: (await stand()).Ge
 vi.mock('@capacitor/browser', async () => ({ Browser: (await stand()).Browser }));
 vi.mock('@capacitor/splash-screen', async () => ({ SplashScreen: (await stand()).SplashScreen }));
 vi.mock('@capacitor/core', async () => ({ CapacitorCookies: (await stand()).CapacitorCookies }));
-vi.mock('@capacitor/inappbrowser', async () => {
-  const { InAppBrowser, DefaultWebViewOptions } = await stand();
-  return { InAppBrowser, DefaultWebViewOptions };
-});

@@ -5,12 +5,10 @@ import type { ServiceDeps } from '../service.ts';
 /** Sends a text once the mark that called for it is written. */
 export type PendingText = () => void;
 
-export const absenceText = (studentName: string, session: string) =>
-  `${studentName} was marked absent today, ${session} session, TAVO ACADEMY`;
-
 /**
  * Tells the parent's number when a class teacher marks their child absent today, through the outbox, which
- * tries again for a while when the gateway fails. Off when the `absenceSms` setting is false.
+ * tries again for a while when the provider fails. The text is the school's absence template, filled with
+ * the child's name and the session. Off when the `absenceSms` setting is false.
  */
 export function absenceSms({ db, outbox, clock, absenceSms: on = true }: ServiceDeps & { outbox: Outbox }) {
   const studentOf = db.prepare('SELECT student_name, mobile_no FROM student WHERE adm_code = ?');
@@ -34,8 +32,8 @@ export function absenceSms({ db, outbox, clock, absenceSms: on = true }: Service
         return undefined;
       const id = outbox.queue({
         mobileNo: student.mobile_no,
-        text: absenceText(student.student_name, session),
         about: 'absence',
+        values: [student.student_name, session],
         admCode,
         aboutDate: date,
         session,

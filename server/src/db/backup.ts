@@ -13,8 +13,19 @@ import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { checkSchoolDatabase } from './databaseCheck.ts';
+import { pruneKeptCopies, timeStamp } from './keptCopies.ts';
 import type { SchoolDatabase } from './open.ts';
-import { copyDurably, ownLike, type SchoolFile, sameFile, schoolFilesIn, syncPath } from './schoolFiles.ts';
+import {
+  copyDurably,
+  keepPrivate,
+  makePrivateFolder,
+  ownLike,
+  PRIVATE_FOLDER,
+  type SchoolFile,
+  sameFile,
+  schoolFilesIn,
+  syncPath,
+} from './schoolFiles.ts';
 
 /** The database's file, in the data folder and in a backup. */
 export const DATABASE_FILE = 'school.db';
@@ -93,11 +104,6 @@ export function listBackups(backupDir: string): Backup[] {
     .sort((a, b) => b.made.getTime() - a.made.getTime() || b.name.localeCompare(a.name));
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-/** `2026-04-01-020000`, in the server's own time, as the person who runs it reads the time. */
-export const timeStamp = (date: Date) =>
-  `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}-` +
-  `${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
 const nameFor = (date: Date) => `school-${timeStamp(date)}`;
 
 const isRunning = (pid: number) => {
@@ -125,7 +131,7 @@ async function copySchoolFiles(
   previous: Backup | undefined,
 ): Promise<SchoolFile[]> {
   const before = new Map(previous?.files.map((file) => [file.path, file]));
-  const files = schoolFilesIn(options.dataDir, [options.backupDir]);
+  const files = schoolFilesIn(options.dataDir);
   for (const file of files) {
     options.signal?.throwIfAborted();
     const to = join(into, file.path);
@@ -177,13 +183,14 @@ export async function backUpSchool(db: SchoolDatabase, options: BackupOptions): 
   const made = options.now ?? new Date();
   const { backupDir, signal } = options;
   const createdBackupDir = !existsSync(backupDir);
-  mkdirSync(backupDir, { recursive: true });
+  // A folder the operator made (a disk's own, say) keeps its rights; each backup in it is private.
+  if (createdBackupDir) makePrivateFolder(backupDir);
   await removeStalePartials(backupDir);
   const partial = join(
     backupDir,
     `${PARTIAL}${nameFor(made)}-${process.pid}-${randomBytes(3).toString('hex')}`,
   );
-  mkdirSync(partial);
+  mkdirSync(partial, { mode: PRIVATE_FOLDER });
   try {
     const copy = join(partial, DATABASE_FILE);
     const pagesPerStep = options.pagesPerStep ?? 100;
@@ -209,11 +216,13 @@ export async function backUpSchool(db: SchoolDatabase, options: BackupOptions): 
       files,
     };
     writeFileSync(join(partial, MANIFEST), `${JSON.stringify(manifest, null, 1)}\n`, { flush: true });
+    keepPrivate(partial);
     syncPath(partial);
     signal?.throwIfAborted();
     const folder = putInPlace(partial, backupDir, made);
     ownLike(options.dataDir, [createdBackupDir ? backupDir : folder]);
     await pruneBackups(backupDir, options.keep);
+    await pruneKeptCopies(options.dataDir, backupDir, options.keep);
     return { name: folder.split(/[\\/]/).pop() ?? folder, folder, ...manifest, made };
   } finally {
     await rm(partial, { recursive: true, force: true });

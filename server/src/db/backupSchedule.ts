@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
 import { type Backup, backUpSchool, listBackups } from './backup.ts';
+import { copyOffServer } from './backupCopy.ts';
 import type { SchoolDatabase } from './open.ts';
 
 /** Where and how often the service backs the school up. */
@@ -10,6 +11,8 @@ export interface BackupSettings {
   readonly everyHours: number;
   /** Backups kept, the newest (`BACKUP_KEEP`, 14); 0 keeps every one. */
   readonly keep: number;
+  /** The command that copies each backup off the server (`BACKUP_COPY_COMMAND`), its folder as `$1`. */
+  readonly copyCommand?: string;
 }
 
 export interface BackupLog {
@@ -22,10 +25,17 @@ export interface BackupFailure {
   readonly message: string;
 }
 
-/** What the service's office page needs of its backups: the last one, the last failure, and one now. */
+/**
+ * What the service's office page and health check need of its backups: the last one, the last failure, the
+ * last failed copy off the server, how often they are made, and one now.
+ */
 export interface BackupDoor {
+  /** Hours between backups; 0 when the service makes none by itself. */
+  readonly everyHours: number;
   lastGood(): Backup | undefined;
   lastFailure(): BackupFailure | undefined;
+  /** The last copy off the server that failed, when none has succeeded since. */
+  lastCopyFailure(): BackupFailure | undefined;
   backupNow(): Promise<Backup>;
 }
 
@@ -43,6 +53,8 @@ export class SchoolBackups implements BackupDoor {
   private readonly stopping = new AbortController();
   private timer: NodeJS.Timeout | undefined;
   private failure: BackupFailure | undefined;
+  private copyFailure: BackupFailure | undefined;
+  private copying: Promise<void> | undefined;
   private retryAt = 0;
   private newest: { readonly changed: number | undefined; readonly backup: Backup | undefined } | undefined;
 
@@ -58,6 +70,10 @@ export class SchoolBackups implements BackupDoor {
 
   private now(): Date {
     return this.options.clock?.() ?? new Date();
+  }
+
+  get everyHours(): number {
+    return this.options.settings.everyHours;
   }
 
   /** The newest good backup, by the service or by the command line, if there is one. */
@@ -79,6 +95,37 @@ export class SchoolBackups implements BackupDoor {
   /** The last failure, when no backup has succeeded since. */
   lastFailure(): BackupFailure | undefined {
     return this.failure;
+  }
+
+  lastCopyFailure(): BackupFailure | undefined {
+    return this.copyFailure;
+  }
+
+  /** Copies a new backup off the server, when a command is set; resolves once it has, or failed (logged). */
+  whenCopied(): Promise<void> {
+    return this.copying ?? Promise.resolve();
+  }
+
+  private copyOff(backup: Backup): void {
+    const { settings, log } = this.options;
+    const command = settings.copyCommand;
+    if (!command) return;
+    const previous = this.copying ?? Promise.resolve();
+    this.copying = previous.then(async () => {
+      // Done before the next backup is due, so that copies never pile up behind one that hangs.
+      const failure = await copyOffServer(command, backup.folder, {
+        signal: this.stopping.signal,
+        timeoutMs: Math.max(1, settings.everyHours || 24) * HOUR_MS,
+      });
+      if (this.stopping.signal.aborted) return;
+      if (failure === undefined) {
+        this.copyFailure = undefined;
+        log.info(`Backup copied off the server: ${backup.name}`);
+      } else {
+        this.copyFailure = { at: this.now(), message: `The copy of ${backup.name} failed: ${failure}.` };
+        log.error(`The copy of the backup ${backup.folder} off the server failed: ${failure}`);
+      }
+    });
   }
 
   /** Makes a backup now, or gives the one under way; rejects with what went wrong (already logged). */
@@ -103,6 +150,7 @@ export class SchoolBackups implements BackupDoor {
       this.failure = undefined;
       this.newest = undefined;
       log.info(`Backup made: ${backup.folder}`);
+      this.copyOff(backup);
       return backup;
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
@@ -146,5 +194,6 @@ export class SchoolBackups implements BackupDoor {
     clearTimeout(this.timer);
     this.stopping.abort(new Error('the service is stopping'));
     await this.running?.catch(() => undefined);
+    await this.copying;
   }
 }

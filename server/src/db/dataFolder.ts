@@ -1,4 +1,5 @@
 import {
+  chmodSync,
   closeSync,
   existsSync,
   mkdirSync,
@@ -12,8 +13,10 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { type DataFolderHold, DataFolderInUse, holdDataFolder } from './dataFolderLock.ts';
+import { beforeUpgradeName } from './keptCopies.ts';
 import { SchemaError, type Upgrade } from './migrate.ts';
-import { openDatabase, type SchoolDatabase } from './open.ts';
+import { driverFault, openDatabase, type SchoolDatabase } from './open.ts';
+import { makePrivateFolder, PRIVATE_FILE } from './schoolFiles.ts';
 import { seedDemoSchool } from './seed/index.ts';
 import type { AreaSeed } from './seed/types.ts';
 
@@ -54,11 +57,22 @@ const SQLITE_HEADER = 'SQLite format 3\u0000';
  */
 export function openDataFolder(dir: string, options: DataFolderOptions): OpenedFolder {
   ensureWritable(dir);
-  const hold = options.heldBy ?? holdFolder(dir);
+  const hold = options.heldBy ?? withDriver(() => holdFolder(dir));
   try {
     return { hold, ...openHeldFolder(dir, options) };
   } catch (error) {
     if (!options.heldBy) hold.release();
+    throw error;
+  }
+}
+
+/** The database driver's own fault on loading, said in the operator's terms. */
+function withDriver<T>(open: () => T): T {
+  try {
+    return open();
+  } catch (error) {
+    const advice = driverFault(error);
+    if (advice) throw new StartRefused(advice);
     throw error;
   }
 }
@@ -186,11 +200,16 @@ function withSqliteFaults<T>(file: string, dir: string, backupDir: string, open:
   }
 }
 
-/** A copy of the database as it was before an upgrade, made by SQLite itself, kept beside the backups. */
+/**
+ * A copy of the database as it was before an upgrade, made by SQLite itself, kept beside the backups (and
+ * kept as they are, `BACKUP_KEEP`), for the service's user and group only.
+ */
 function copyBeforeUpgrade(db: SchoolDatabase, backupDir: string, from: number, at: Date): string {
-  mkdirSync(backupDir, { recursive: true });
-  const stamp = at.toISOString().replace(/[:.]/g, '-');
-  const copy = join(backupDir, `before-upgrade-from-schema-${from}-${stamp}.db`);
+  if (!existsSync(backupDir)) makePrivateFolder(backupDir);
+  const copy = join(backupDir, beforeUpgradeName(from, at));
+  // Made empty first with its rights, which SQLite keeps: it is never readable by others, even a moment.
+  writeFileSync(copy, '', { mode: PRIVATE_FILE, flag: 'wx' });
+  chmodSync(copy, PRIVATE_FILE);
   db.prepare('VACUUM INTO ?').run(copy);
   return copy;
 }

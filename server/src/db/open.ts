@@ -3,6 +3,20 @@ import { migrate, pendingMigrations, schemaVersion, type Upgrade } from './migra
 
 export type SchoolDatabase = Database.Database;
 
+/**
+ * What to do when the database driver cannot be loaded because it was built for another version of Node.js
+ * (after Node was upgraded, say); undefined for any other error.
+ */
+export function driverFault(error: unknown): string | undefined {
+  if ((error as NodeJS.ErrnoException | undefined)?.code !== 'ERR_DLOPEN_FAILED') return undefined;
+  const why = error instanceof Error ? (error.message.split('\n')[0] ?? '') : '';
+  return (
+    `The database driver (better-sqlite3) cannot be loaded by this Node.js (${process.version}): it was built ` +
+    `for another version (${why.trim()}). Run "npm rebuild better-sqlite3" in the folder of the service's ` +
+    'code, as the user who installed it, then start again.'
+  );
+}
+
 export interface OpenOptions {
   /** Refuse to create the file when it is not there. */
   readonly fileMustExist?: boolean;

@@ -1,15 +1,21 @@
 import { copyFileSync, existsSync, linkSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { type Backup, backupIn, DATABASE_FILE, listBackups, timeStamp } from './backup.ts';
-import { checkSchoolDatabase } from './databaseCheck.ts';
+import { type Backup, backupIn, DATABASE_FILE, listBackups } from './backup.ts';
+import { insideFolder, OutsideFolder } from './confined.ts';
+import { checkSchoolDatabase, type DatabaseCheck } from './databaseCheck.ts';
 import { holdDataFolder, LOCK_FILE } from './dataFolderLock.ts';
+import { timeStamp } from './keptCopies.ts';
+import { LATEST_VERSION } from './migrate.ts';
 import {
   BEFORE_RESTORE,
   copyDurably,
+  keepPrivate,
+  makePrivateFolder,
   ownLike,
   type SchoolFile,
   sameFile,
+  schoolFilePath,
   schoolFilesIn,
   syncPath,
 } from './schoolFiles.ts';
@@ -35,11 +41,13 @@ export interface RestoreReport {
 }
 
 /**
- * What `name` points at: a backup folder (or the database in one), a database file, or the name of a backup
- * in the backup folder.
+ * What `name` points at: a backup folder (or the database in one), a database file, the name of a backup or
+ * of a copy kept before an upgrade in the backup folder, or of a folder kept before a restore in the data
+ * folder.
  */
-export function findRestoreSource(name: string, backupDir: string): RestoreSource {
+export function findRestoreSource(name: string, backupDir: string, dataDir: string): RestoreSource {
   const candidates = [resolve(name), join(backupDir, name)];
+  if (name.startsWith(BEFORE_RESTORE)) candidates.push(join(dataDir, name));
   const path = candidates.find((candidate) => existsSync(candidate));
   if (!path) {
     const known = listBackups(backupDir).map((backup) => backup.name);
@@ -49,6 +57,9 @@ export function findRestoreSource(name: string, backupDir: string): RestoreSourc
     );
   }
   if (statSync(path).isDirectory()) {
+    // What a restore kept: the database it replaced (and files beside it, which stay where they are).
+    if (basename(path).startsWith(BEFORE_RESTORE) && existsSync(join(path, DATABASE_FILE)))
+      return { databaseFile: join(path, DATABASE_FILE) };
     const backup = backupIn(path);
     if (!backup)
       throw new RestoreRefused(
@@ -68,21 +79,70 @@ function keepingFolder(dataDir: string, now: Date): string {
   return folder;
 }
 
-/** Sees that every file the backup lists is in it, as it was when the backup was made. */
-function checkFilesOf(backup: Backup): void {
-  const missing = backup.files.filter((file) => {
-    const path = join(backup.folder, file.path);
-    return !existsSync(path) || statSync(path).size !== file.bytes;
+/** Keeps what a restore replaces in `keptIn`, which is made, for the service's user and group only, when first needed. */
+function keepIn(keptIn: string, from: string, name: string): void {
+  if (!existsSync(keptIn)) makePrivateFolder(keptIn);
+  keep(from, join(keptIn, name));
+}
+
+/** A file of a backup, with where it is in the backup and where it goes in the data folder. */
+interface FileToPut {
+  readonly file: SchoolFile;
+  readonly from: string;
+  readonly to: string;
+}
+
+/**
+ * Sees that every file the backup lists is one of the school's files, whose paths stay inside the backup and
+ * inside the data folder (no `..`, no absolute path, no link leading out of either), and that each is in the
+ * backup as it was when the backup was made.
+ */
+function checkFilesOf(backup: Backup, dataDir: string): FileToPut[] {
+  const files = backup.files.map((file): FileToPut => {
+    try {
+      if (typeof file.path !== 'string') throw new OutsideFolder('a file without a path');
+      return { file, from: insideFolder(backup.folder, file.path), to: schoolFilePath(dataDir, file.path) };
+    } catch (error) {
+      if (!(error instanceof OutsideFolder)) throw error;
+      throw new RestoreRefused(
+        `The backup ${backup.folder} names a file that is not the school's to put back: ${error.message}.`,
+      );
+    }
   });
+  const missing = files.filter(({ file, from }) => !existsSync(from) || statSync(from).size !== file.bytes);
   if (missing.length > 0) {
     throw new RestoreRefused(
       `The backup ${backup.folder} is not whole: ${missing.length} of its files are missing or changed ` +
         `(${missing
           .slice(0, 3)
-          .map((file) => file.path)
+          .map(({ file }) => file.path)
           .join(', ')}${missing.length > 3 ? ', …' : ''}).`,
     );
   }
+  return files;
+}
+
+/** Which school a check found, in words: its branches and its roll. */
+const describeSchool = (check: DatabaseCheck) =>
+  `${check.origin === 'demo' ? 'the demo school' : `branches ${(check.branches ?? []).map((b) => `"${b}"`).join(', ') || 'none'}`}, ` +
+  `${check.students ?? 0} students`;
+
+/**
+ * Refuses a backup of another school than the one in the data folder: when the data folder holds a
+ * school's own records, a backup of the demo, or one with none of its branches, is not this school's.
+ */
+async function checkSameSchool(incoming: DatabaseCheck, dataDir: string): Promise<void> {
+  const live = join(dataDir, DATABASE_FILE);
+  if (!existsSync(live)) return;
+  const here = await checkSchoolDatabase(live, undefined, { quick: true }).catch(() => undefined);
+  if (!here || here.problems.length > 0 || here.origin !== 'imported') return;
+  const branches = new Set(here.branches);
+  const shared = (incoming.branches ?? []).some((branch) => branches.has(branch));
+  if (incoming.origin === 'imported' && shared) return;
+  throw new RestoreRefused(
+    `The backup is of another school (${describeSchool(incoming)}) than the one in ${dataDir} ` +
+      `(${describeSchool(here)}). To put it in place all the same, run the restore again with --other-school.`,
+  );
 }
 
 /** Folds a database's write-ahead log into it, so that the file alone holds all of it; false if it cannot. */
@@ -130,8 +190,8 @@ async function swapDatabase(source: string, dataDir: string, keptIn: string): Pr
   const replaced = existsSync(live);
   if (replaced) {
     const folded = foldLog(live);
-    keep(live, join(keptIn, DATABASE_FILE));
-    if (!folded && existsSync(`${live}-wal`)) keep(`${live}-wal`, join(keptIn, `${DATABASE_FILE}-wal`));
+    keepIn(keptIn, live, DATABASE_FILE);
+    if (!folded && existsSync(`${live}-wal`)) keepIn(keptIn, `${live}-wal`, `${DATABASE_FILE}-wal`);
     syncPath(keptIn);
   }
   // A log left beside the new database would be taken for its own.
@@ -142,32 +202,39 @@ async function swapDatabase(source: string, dataDir: string, keptIn: string): Pr
 }
 
 /** Puts back every file of the backup that the data folder lacks or holds otherwise; keeps those replaced. */
-async function putFilesBack(backup: Backup, dataDir: string, keptIn: string) {
+async function putFilesBack(files: readonly FileToPut[], dataDir: string, keptIn: string) {
   const live = new Map(schoolFilesIn(dataDir).map((file) => [file.path, file]));
   let filesPut = 0;
-  for (const file of backup.files) {
+  for (const { file, from, to } of files) {
     const there: SchoolFile | undefined = live.get(file.path);
     if (sameFile(there, file)) continue;
-    const target = join(dataDir, file.path);
-    mkdirSync(dirname(target), { recursive: true });
-    if (there) keep(target, join(keptIn, file.path));
-    const incoming = join(dirname(target), `.restoring-${basename(target)}`);
-    await copyDurably(join(backup.folder, file.path), incoming, file);
-    renameSync(incoming, target);
+    mkdirSync(dirname(to), { recursive: true });
+    if (there) keepIn(keptIn, to, file.path);
+    const incoming = join(dirname(to), `.restoring-${basename(to)}`);
+    await copyDurably(from, incoming, file);
+    renameSync(incoming, to);
     filesPut++;
   }
-  return { filesPut, filesAlready: backup.files.length - filesPut };
+  return { filesPut, filesAlready: files.length - filesPut };
+}
+
+export interface RestoreOptions {
+  readonly now?: Date;
+  /** Put a backup of another school in place of the data folder's (`--other-school`). */
+  readonly otherSchool?: boolean;
 }
 
 /**
  * Restores the school from a backup into its data folder, which no service may be running on. The backup is
- * checked through first; the database it replaces, and any file it replaces, are kept in a folder beside
- * them; files the data folder has and the backup does not stay where they are.
+ * checked through first (its database whole, of a schema this version knows, of the same school unless
+ * `otherSchool`, its files all there and all inside the data folder), and nothing is changed unless all of
+ * it holds; the database it replaces, and any file it replaces, are kept in a folder beside them; files the
+ * data folder has and the backup does not stay where they are.
  */
 export async function restoreSchool(
   source: RestoreSource,
   dataDir: string,
-  now: Date = new Date(),
+  options: RestoreOptions = {},
 ): Promise<RestoreReport> {
   mkdirSync(dataDir, { recursive: true });
   const hold = (() => {
@@ -182,16 +249,23 @@ export async function restoreSchool(
     if (check.problems.length > 0) {
       throw new RestoreRefused(`${source.databaseFile} cannot be restored: ${check.problems.join('; ')}.`);
     }
-    if (source.backup) checkFilesOf(source.backup);
-    const keptIn = keepingFolder(dataDir, now);
+    if ((check.schema ?? 0) > LATEST_VERSION) {
+      throw new RestoreRefused(
+        `${source.databaseFile} was made by a newer version of the school service (schema ${check.schema}; ` +
+          `this version knows up to ${LATEST_VERSION}), which it would not start on. Restore it with that ` +
+          'version, or choose a backup made by this one.',
+      );
+    }
+    const files = source.backup ? checkFilesOf(source.backup, dataDir) : [];
+    if (!options.otherSchool) await checkSameSchool(check, dataDir);
+    const keptIn = keepingFolder(dataDir, options.now ?? new Date());
     const replaced = await swapDatabase(source.databaseFile, dataDir, keptIn);
-    const files = source.backup
-      ? await putFilesBack(source.backup, dataDir, keptIn)
-      : { filesPut: 0, filesAlready: 0 };
+    const put = source.backup ? await putFilesBack(files, dataDir, keptIn) : { filesPut: 0, filesAlready: 0 };
     const folders = new Set(source.backup?.files.map((file) => file.path.split('/')[0] ?? ''));
     const made = [DATABASE_FILE, LOCK_FILE, ...folders].map((path) => join(dataDir, path));
+    if (existsSync(keptIn)) keepPrivate(keptIn);
     ownLike(dataDir, existsSync(keptIn) ? [...made, keptIn] : made);
-    return { source, students: check.students ?? 0, keptIn: replaced ? keptIn : undefined, ...files };
+    return { source, students: check.students ?? 0, keptIn: replaced ? keptIn : undefined, ...put };
   } finally {
     hold.release();
   }

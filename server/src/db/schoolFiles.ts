@@ -1,6 +1,19 @@
-import { chownSync, closeSync, fsyncSync, openSync, readdirSync, statSync, utimesSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  statSync,
+  utimesSync,
+} from 'node:fs';
 import { copyFile } from 'node:fs/promises';
-import { join, relative, resolve, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import { insideFolder, OutsideFolder } from './confined.ts';
 
 /** A file of the school's, kept beside the database: an uploaded file, for one. */
 export interface SchoolFile {
@@ -14,35 +27,74 @@ export interface SchoolFile {
 /** Folders of the data folder that a restore makes, to keep what it replaced. */
 export const BEFORE_RESTORE = 'before-restore-';
 
+/** The folder of the files teachers upload, served at `/uploads/`. */
+export const UPLOADS_FOLDER = 'uploads';
+/** The folder of the school's own gallery pictures, served at `/gallery/`. */
+export const GALLERY_FOLDER = 'gallery';
 /**
- * The school's files in a data folder: every file in every folder of it (the uploads, and whatever folder
- * a later version keeps its files in), but for the backups, what restores kept, and hidden files, which are
- * files still being received. The database and the other files at the top are not among them.
+ * The service's own folders of files in the data folder, which backups hold: nothing else there is the
+ * school's (another disk's `lost+found`, old backups, what an operator keeps beside them).
  */
-export function schoolFilesIn(dataDir: string, skip: readonly string[] = []): SchoolFile[] {
-  const skipped = new Set(skip.map((path) => resolve(path)));
+export const SCHOOL_FOLDERS: readonly string[] = [UPLOADS_FOLDER, GALLERY_FOLDER];
+
+/**
+ * The school's files in a data folder: every file in the service's own folders (`SCHOOL_FOLDERS`), but for
+ * hidden files, which are files still being received. A folder of them may itself be a link (to another
+ * disk, say); inside it links are not followed.
+ */
+export function schoolFilesIn(dataDir: string): SchoolFile[] {
   const files: SchoolFile[] = [];
-  const walk = (folder: string, top: boolean) => {
+  const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       if (entry.name.startsWith('.')) continue;
       const path = join(folder, entry.name);
-      // A folder at the top may be a link to another disk; below it, links are not followed.
-      const stats = top && entry.isSymbolicLink() ? statSync(path) : undefined;
-      const isFolder = stats ? stats.isDirectory() : entry.isDirectory();
-      if (top) {
-        if (isFolder && !entry.name.startsWith(BEFORE_RESTORE) && !skipped.has(resolve(path)))
-          walk(path, false);
-        continue;
-      }
-      if (isFolder) walk(path, false);
+      if (entry.isDirectory()) walk(path);
       else if (entry.isFile()) {
         const { size, mtimeMs } = statSync(path);
         files.push({ path: relative(dataDir, path).split(sep).join('/'), bytes: size, modified: mtimeMs });
       }
     }
   };
-  walk(dataDir, true);
+  for (const name of SCHOOL_FOLDERS) {
+    const folder = join(dataDir, name);
+    if (existsSync(folder) && statSync(folder).isDirectory()) walk(folder);
+  }
   return files;
+}
+
+/**
+ * The file of `path` (a school file's path, `uploads/…`) under `top` (a data folder, or a backup of one):
+ * inside one of the service's own folders, and not leaving it by `..` or a link (`insideFolder`).
+ */
+export function schoolFilePath(top: string, path: string): string {
+  const [folder = '', ...rest] = path.split('/');
+  if (!SCHOOL_FOLDERS.includes(folder) || rest.length === 0)
+    throw new OutsideFolder(
+      `"${path}" is not in a folder of the school's files (${SCHOOL_FOLDERS.join(', ')})`,
+    );
+  return insideFolder(join(top, folder), rest.join('/'));
+}
+
+/** Files that hold the school's records (the parents' numbers among them): for the service's user and group. */
+export const PRIVATE_FILE = 0o640;
+export const PRIVATE_FOLDER = 0o750;
+
+/** Makes a folder (and those above it that are missing) for the service's user and group only, whatever the umask. */
+export function makePrivateFolder(path: string): void {
+  mkdirSync(path, { recursive: true, mode: PRIVATE_FOLDER });
+  chmodSync(path, PRIVATE_FOLDER);
+}
+
+/** Makes a file, and each file and folder inside a folder, the service's user's and group's only. */
+export function keepPrivate(path: string): void {
+  const stats = lstatSync(path);
+  if (stats.isSymbolicLink()) return;
+  if (!stats.isDirectory()) {
+    chmodSync(path, PRIVATE_FILE);
+    return;
+  }
+  chmodSync(path, PRIVATE_FOLDER);
+  for (const name of readdirSync(path)) keepPrivate(join(path, name));
 }
 
 /** Whether two records are of the same file, as far as its size and time of change can tell. */

@@ -1,9 +1,10 @@
-import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { servableFile } from '../db/confined.ts';
+import { GALLERY_FOLDER } from '../db/schoolFiles.ts';
 
-/** The folder of the data folder that holds the school's own gallery pictures, served at `/gallery/`. */
-export const GALLERY_FOLDER = 'gallery';
+export { GALLERY_FOLDER };
+
 /** Where the demo school's pictures are, served at `/demo/gallery/`. */
 const DEMO_GALLERY = fileURLToPath(new URL('../../assets/demo/gallery/', import.meta.url));
 
@@ -37,18 +38,14 @@ export function storedPicture(typed: string): string | undefined {
   return match && isPictureName(name) ? `${folder}${name}` : undefined;
 }
 
-/** The file of a stored picture. */
-export function pictureFile(dataDir: string, stored: string): string {
-  return stored.startsWith('demo/gallery/')
-    ? join(DEMO_GALLERY, stored.slice('demo/gallery/'.length))
-    : join(dataDir, GALLERY_FOLDER, stored.slice(`${GALLERY_FOLDER}/`.length));
-}
-
-/** Whether the file of a stored picture is there. */
-export function pictureExists(dataDir: string, stored: string): boolean {
-  try {
-    return statSync(pictureFile(dataDir, stored)).isFile();
-  } catch {
-    return false;
-  }
+/**
+ * What keeps a stored picture from being served: `missing`, or what else the check of the route that serves
+ * it (`servableFile`) found, such as a link that leads out of the folder; none when it is a picture inside it.
+ */
+export function pictureProblem(dataDir: string, stored: string): 'missing' | string | undefined {
+  const [folder, name] = stored.startsWith('demo/gallery/')
+    ? [DEMO_GALLERY, stored.slice('demo/gallery/'.length)]
+    : [join(dataDir, GALLERY_FOLDER), stored.slice(`${GALLERY_FOLDER}/`.length)];
+  const verdict = servableFile(folder, name);
+  return 'refused' in verdict ? verdict.refused : undefined;
 }

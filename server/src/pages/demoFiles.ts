@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { notFound, sendFileInside } from './servedFiles.ts';
 
 const demoRoot = fileURLToPath(new URL('../../assets/demo/', import.meta.url));
 const FOLDERS = ['classwork', 'gallery'] as const;
@@ -23,7 +24,7 @@ export function registerDemoFiles(scope: FastifyInstance): void {
   scope.get('/demo/:folder/:file', async (request, reply) => {
     const { folder, file } = request.params as { folder: string; file: string };
     const key = `${folder}/${file}`;
-    if (!present.has(key)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return reply.sendFile(key, demoRoot, { maxAge: DAY_MS });
+    if (!present.has(key)) return notFound(reply);
+    return sendFileInside(reply, demoRoot, key, { maxAge: DAY_MS });
   });
 }

@@ -1,10 +1,17 @@
+import { createHash, hash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Grant } from '../access/grants.ts';
+import { PAGE_LIFETIME_MS, PAGE_PASS_COOKIE } from '../access/pagePasses.ts';
 import { FEE_PAGE_ACCESS } from '../access/rules.ts';
+import type { Session } from '../access/sessions.ts';
 import { financialYearOf, isoDate } from '../calendar.ts';
 import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
-import { type FeeAccount, feeHeads, feeLedger, PaymentRefused } from '../records/fees.ts';
+import type { CheckoutAnswer } from '../payments/gateway.ts';
+import type { OnlinePayments } from '../payments/onlinePayments.ts';
+import { type FeeAccount, type FeeHead, feeHeads, feeLedger, PaymentRefused } from '../records/fees.ts';
+import { checkoutPagePolicy, dropPageHeaders } from '../securityHeaders.ts';
 import {
   type AppScreen,
   dueKey,
@@ -13,13 +20,25 @@ import {
   foreignFormPage,
   formRefusedPage,
   type HeadBalance,
+  PAYMENT_PASS_PATH,
   PAYMENT_PATH,
+  type PageMode,
+  passUsedPage,
   paymentPage,
   receiptPage,
   signedOutPage,
   studentNotFoundPage,
 } from './feePaymentView.ts';
 import { FormTokens } from './formTokens.ts';
+import {
+  checkoutPage,
+  checkoutScriptPath,
+  confirmingPage,
+  gatewayDownPage,
+  gatewayReceiptPage,
+  notConfirmedPage,
+  notRecordedPage,
+} from './gatewayPaymentView.ts';
 
 /** Room for a token, a head and an amount, and little more. */
 const FORM_BODY_LIMIT = 4096;
@@ -31,7 +50,7 @@ function text(source: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
+function sendPage(reply: FastifyReply, status: number, html: string, headers: Record<string, string> = {}) {
   return (
     reply
       .code(status)
@@ -40,18 +59,27 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
       .header('x-robots-tag', 'noindex')
       // Without a referrer, a browser sends the form's post with the Origin "null", which the page refuses.
       .header('referrer-policy', 'same-origin')
+      .headers(headers)
       .send(html)
   );
 }
 
+/** The page's own scripts that open each gateway's checkout, read once. */
+const CHECKOUT_SCRIPTS: Readonly<Record<string, Buffer>> = {
+  razorpay: readFileSync(new URL('./razorpayCheckout.js', import.meta.url)),
+};
+const tagOf = (bytes: Buffer) => `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+
 /**
- * The fee payment page, `/OnlineFeePaymentAPP.aspx?admcode=…`: a TEST payment page that shows a student's
- * balances and records a payment against one of them, with a receipt afterwards. No money moves. It opens
- * for a sign-in that may see the student's fees (the family, staff and office), carried by the session
- * cookie, which travels with the app's opening of the page.
+ * The fee payment page, `/OnlineFeePaymentAPP.aspx?admcode=…`: it shows a student's balances, and takes a
+ * payment towards one of them, with a receipt afterwards. It opens for a sign-in that may see the student's
+ * fees (the family, staff and office), carried by the session cookie, which travels with the app's opening of
+ * the page. With a payment gateway, the service makes an order for the amount it fixed and the page opens the
+ * gateway's checkout, whose answer comes back to the page; without one it is a TEST page, where no money moves.
  */
 export async function registerFeePaymentPage(app: FastifyInstance): Promise<void> {
-  const { access, clock, db } = app;
+  const { access, clock, db, pagePasses, payments } = app;
+  const mode: PageMode = payments ? 'gateway' : 'test';
   const ledger = feeLedger(db);
   const tokens = new FormTokens(() => clock().getTime());
 
@@ -89,18 +117,29 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       ? screen(`StudentDetailsCL?MobileNo=${mobileNo}`, 'Back to Student Info')
       : screen(`StudentInfoT?MobileNo=${mobileNo}`, 'Back to Student Information');
   };
-  /** The student the page is for, once the request's sign-in may see that student's fees. */
+  /** The sign-in of a page opened by a pass (in the phone's browser tab), for this student only. */
+  const passSession = (request: FastifyRequest, admCode: string): Session | undefined => {
+    const cookie = request.cookies[PAGE_PASS_COOKIE];
+    const grant = pagePasses.grantOf(cookie, admCode);
+    return grant && { tokenHash: `pass:${hash('sha256', String(cookie), 'hex')}`, grants: [grant] };
+  };
+  /**
+   * The student the page is for, once the request's sign-in may see that student's fees, and the way back to
+   * the app (none in the browser tab a pass opened the page in).
+   */
   const studentOf = (request: FastifyRequest, reply: FastifyReply) => {
     const admCode = text(request.query, 'admcode') ?? '';
     // The page shows and changes what the student's fee screens show: the same sign-ins may open it.
-    const session = access.sessionOf(request);
+    const byPass = passSession(request, admCode);
+    const session = byPass ?? access.sessionOf(request);
     const verdict = access.judge(FEE_PAGE_ACCESS, session, { admcode: admCode });
-    if (!session || verdict === 'signed-out') return { refused: sendPage(reply, 401, signedOutPage()) };
+    if (!session || verdict === 'signed-out') return { refused: sendPage(reply, 401, signedOutPage(mode)) };
     const grant = access.allowingGrant(FEE_PAGE_ACCESS, session, { admcode: admCode });
-    if (verdict !== 'allowed' || !grant) return { refused: sendPage(reply, 403, forbiddenPage()) };
+    if (verdict !== 'allowed' || !grant) return { refused: sendPage(reply, 403, forbiddenPage(mode)) };
     const account = ledger.account(admCode);
-    if (!account) return { refused: sendPage(reply, 404, studentNotFoundPage(admCode)) };
-    return { account, session: session.tokenHash, grant };
+    if (!account) return { refused: sendPage(reply, 404, studentNotFoundPage(admCode, mode)) };
+    const back = byPass ? undefined : appScreenOf(grant, account.admCode);
+    return { account, session: session.tokenHash, grant, back };
   };
   const formPage = (
     account: FeeAccount,
@@ -116,28 +155,143 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       error: extra.error,
       chosenHead: extra.head,
       typedAmount: extra.amount,
+      mode,
     });
+
+  /** Makes the order for the amount the service fixed, and opens the gateway's checkout for it. */
+  const startPayment = async (
+    reply: FastifyReply,
+    gateway: OnlinePayments,
+    account: FeeAccount,
+    grant: Grant,
+    due: { head: FeeHead; fy: number; amount: number },
+  ) => {
+    const made = await gateway.openOrder({ admCode: account.admCode, ...due, openedBy: grant.mobileNo });
+    if (made.kind !== 'made') return sendPage(reply, 503, gatewayDownPage(account));
+    const { checkout } = gateway.gateway;
+    return sendPage(
+      reply,
+      200,
+      checkoutPage({
+        account,
+        order: made.order,
+        thisYear: financialYearOf(isoDate(clock())),
+        gateway: gateway.gateway.name,
+        checkout,
+        contact: grant.kind === 'parent' ? grant.mobileNo : '',
+      }),
+      {
+        'content-security-policy': checkoutPagePolicy(checkout.origins),
+        // Checkout opens some banks' pages in a window of its own, which must be able to answer it…
+        'cross-origin-opener-policy': 'same-origin-allow-popups',
+        // …and the gateway checks the school's site by the origin its frames are opened from (no more).
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      },
+    );
+  };
+
+  /** The checkout's answer, posted back by the page: a receipt once the gateway confirms the payment. */
+  const confirm = async (
+    reply: FastifyReply,
+    gateway: OnlinePayments,
+    answer: CheckoutAnswer,
+    account: FeeAccount,
+    back: AppScreen | undefined,
+  ) => {
+    const outcome = await gateway.confirm(answer, account.admCode);
+    switch (outcome.kind) {
+      case 'recorded':
+        return sendPage(
+          reply,
+          200,
+          gatewayReceiptPage(account, outcome.receipt, back, financialYearOf(isoDate(clock()))),
+        );
+      case 'refused':
+        return sendPage(reply, outcome.why === 'other-student' ? 403 : 400, notConfirmedPage(account));
+      case 'waiting':
+        return sendPage(reply, 202, confirmingPage(account, back));
+      case 'not-recorded':
+        return sendPage(reply, 503, notRecordedPage(account, back));
+    }
+  };
+
+  /**
+   * The page opened with a pass, in a browser without the app's cookies: the page's own cookie takes its
+   * place, and the page opens again at its plain address, so that the pass leaves the address bar.
+   */
+  const openByPass = (request: FastifyRequest, reply: FastifyReply, pass: string) => {
+    const admCode = text(request.query, 'admcode') ?? '';
+    const page = pagePasses.redeem(pass, admCode);
+    if (!page) return sendPage(reply, 401, passUsedPage(mode));
+    reply.setCookie(PAGE_PASS_COOKIE, page, {
+      path: PAYMENT_PATH,
+      httpOnly: true,
+      secure: request.protocol === 'https',
+      sameSite: 'lax',
+      maxAge: PAGE_LIFETIME_MS / 1000,
+    });
+    return reply
+      .code(303)
+      .header('cache-control', 'no-store')
+      .header('location', `${PAYMENT_PATH}?admcode=${encodeURIComponent(admCode)}`)
+      .send();
+  };
 
   // The form parser lives in this scope only: the service's own methods take JSON and nothing else.
   await app.register(async (scope) => {
     await scope.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
 
+    if (payments) {
+      const name = payments.gateway.name;
+      const script = CHECKOUT_SCRIPTS[name];
+      if (!script) throw new Error(`the payment page has no checkout script for ${name}`);
+      const tag = tagOf(script);
+      scope.get(checkoutScriptPath(name), async (request, reply) => {
+        dropPageHeaders(reply.raw);
+        reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').header('etag', tag);
+        if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+        return reply.send(script);
+      });
+    }
+
+    // For the phone's browser tab, which carries no sign-in of the app's: the page's address with a pass that
+    // opens it once, for this sign-in and this student. A JSON answer, as the app's calls get.
+    scope.post(PAYMENT_PASS_PATH, async (request, reply) => {
+      const admCode = text(request.query, 'admcode') ?? '';
+      const session = access.sessionOf(request);
+      reply.header('cache-control', 'no-store');
+      if (access.judge(FEE_PAGE_ACCESS, session, { admcode: admCode }) === 'signed-out') {
+        return reply.code(401).send({ Message: 'Authentication failed: sign in again.' });
+      }
+      const grant = access.allowingGrant(FEE_PAGE_ACCESS, session, { admcode: admCode });
+      if (!grant || !ledger.account(admCode)) {
+        return reply.code(403).send({ Message: 'Access denied: this sign-in may not make this request.' });
+      }
+      const pass = pagePasses.issue(grant, admCode);
+      return { address: `${PAYMENT_PATH}?admcode=${encodeURIComponent(admCode)}&pass=${pass}` };
+    });
+
     scope.get(PAYMENT_PATH, async (request, reply) => {
+      const pass = text(request.query, 'pass');
+      if (pass !== undefined) return openByPass(request, reply, pass);
       const { account, session, refused } = studentOf(request, reply);
       if (!account) return refused;
       return sendPage(reply, 200, formPage(account, session, isoDate(clock()), {}));
     });
 
-    const refuseOrigin = (reply: FastifyReply) => sendPage(reply, 403, foreignFormPage());
+    const refuseOrigin = (reply: FastifyReply) => sendPage(reply, 403, foreignFormPage(mode));
     scope.post(PAYMENT_PATH, { config: { refuseOrigin } }, async (request, reply) => {
-      const { account, session, grant, refused } = studentOf(request, reply);
+      const { account, session, grant, back, refused } = studentOf(request, reply);
       if (!account) return refused;
       // Only the page's own form is taken, not the JSON the service methods speak.
       if (!FORM_TYPE.test(request.headers['content-type'] ?? '')) {
-        return sendPage(reply, 415, formRefusedPage(account.admCode));
+        return sendPage(reply, 415, formRefusedPage(account.admCode, mode));
       }
+      // The checkout's answer carries the gateway's signature, which is what makes it believed.
+      const answer = payments?.gateway.checkoutAnswer(request.body);
+      if (payments && answer) return confirm(reply, payments, answer, account, back);
       if (!tokens.redeem(session, text(request.body, 'token'), account.admCode)) {
-        return sendPage(reply, 403, formRefusedPage(account.admCode));
+        return sendPage(reply, 403, formRefusedPage(account.admCode, mode));
       }
       const today = isoDate(clock());
       const head = text(request.body, 'head');
@@ -157,13 +311,11 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       if (amount <= 0) return again('The amount must be more than zero.');
       if (amount > owed.balance)
         return again(`The amount is more than the balance of Rs. ${owed.balance}/-.`);
+      if (payments)
+        return startPayment(reply, payments, account, grant, { head: owed.head, fy: owed.fy, amount });
       try {
         const receipt = ledger.recordTestDeposit(account.admCode, owed.head, amount, owed.fy, today);
-        return sendPage(
-          reply,
-          200,
-          receiptPage(account, receipt, appScreenOf(grant, account.admCode), thisYear),
-        );
+        return sendPage(reply, 200, receiptPage(account, receipt, back, thisYear));
       } catch (error) {
         if (error instanceof PaymentRefused)
           return again('The balance has changed. Please check it and try again.');

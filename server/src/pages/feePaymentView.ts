@@ -3,6 +3,8 @@ import type { FeeAccount, FeeHead, Receipt } from '../records/fees.ts';
 import { headLabels } from '../records/fees.ts';
 
 export const PAYMENT_PATH = '/OnlineFeePaymentAPP.aspx';
+/** Where the phone app asks for the payment page's address with a pass in it, for its browser tab. */
+export const PAYMENT_PASS_PATH = '/payments/page-pass';
 
 export function escapeHtml(text: string): string {
   return text
@@ -14,9 +16,10 @@ export function escapeHtml(text: string): string {
 }
 
 /** The address of the payment page of one student, escaped for use in an attribute. */
-const pageAddress = (admCode: string) => escapeHtml(`${PAYMENT_PATH}?admcode=${encodeURIComponent(admCode)}`);
+export const pageAddress = (admCode: string) =>
+  escapeHtml(`${PAYMENT_PATH}?admcode=${encodeURIComponent(admCode)}`);
 
-const rupees = (amount: number) => `Rs. ${amount}/-`;
+export const rupees = (amount: number) => `Rs. ${amount}/-`;
 
 const styles = `
 :root{--navy:#1e3a8a;--navy-deep:#172554;--gold:#d4a017;--gold-soft:#fdf3d7;--bg:#f3f5fb;--card:#fff;--text:#1f2937;
@@ -62,6 +65,8 @@ input:focus-visible,button:focus-visible,a:focus-visible{outline:3px solid var(-
 button,.button{display:block;width:100%;text-align:center;font:inherit;font-weight:700;font-size:1.05rem;
 padding:13px 16px;border-radius:10px;border:0;background:#1e3a8a;color:#fff;text-decoration:none;cursor:pointer;
 box-shadow:inset 0 -3px 0 var(--gold)}
+button:disabled{opacity:.6;cursor:default}
+.status{margin:10px 0 0;font-weight:600;min-height:1.5em}
 .button.secondary{background:transparent;color:var(--navy);border:2px solid var(--navy);box-shadow:none;margin-top:10px}
 .balances-earlier{margin-top:14px}
 .error{background:var(--danger-soft);color:var(--danger);border-radius:10px;padding:10px 12px;margin:0 0 12px;
@@ -73,17 +78,26 @@ border-radius:8px;padding:2px 10px;margin-bottom:10px;transform:rotate(-2deg)}
 footer{max-width:560px;margin:0 auto;padding:4px 18px 28px;color:var(--muted);font-size:.82rem;text-align:center}
 `;
 
-function page(title: string, main: string): string {
+/** Which payment page: the test page, where no money moves, or the one that pays through the gateway. */
+export type PageMode = 'test' | 'gateway';
+
+export function page(title: string, main: string, mode: PageMode = 'test'): string {
+  const test = mode === 'test';
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="light dark"><meta name="robots" content="noindex">
 <title>${escapeHtml(title)} - TAVO ACADEMY</title><style>${styles}</style></head>
-<body><div class="test-ribbon" role="note">TEST PAYMENT PAGE - NO REAL MONEY MOVES</div>
-<header><div class="brand">TAVO ACADEMY</div><div class="sub">Online Fee Payment (TEST)</div></header>
+<body>${test ? '<div class="test-ribbon" role="note">TEST PAYMENT PAGE - NO REAL MONEY MOVES</div>' : ''}
+<header><div class="brand">TAVO ACADEMY</div><div class="sub">Online Fee Payment${test ? ' (TEST)' : ''}</div></header>
 <main>${main}</main>
-<footer>This is the school's test payment page. Payments made here are recorded as TEST payments:
-no card, bank account or wallet is charged.</footer>
+<footer>${
+    test
+      ? `This is the school's test payment page. Payments made here are recorded as TEST payments:
+no card, bank account or wallet is charged.`
+      : `Payments are made through the school's payment gateway, which takes the card, UPI or bank details: the
+school never sees them.`
+  }</footer>
 </body></html>`;
 }
 
@@ -102,18 +116,27 @@ export const dueKey = (due: HeadBalance | EarlierBalance) =>
   'fy' in due ? `${due.head}-${due.fy}` : due.head;
 
 /** "Monthly Fee" for this year's fee, "Monthly Fee, 2025-26" for what is left of an earlier year's (markup). */
-const feeName = (head: FeeHead, earlierYear?: number) =>
+export const feeName = (head: FeeHead, earlierYear?: number) =>
   earlierYear === undefined
     ? headLabels[head]
     : `${headLabels[head]}, <span class="year">${financialYearLabel(earlierYear)}</span>`;
 
 const dueLabel = (due: HeadBalance | EarlierBalance) => feeName(due.head, 'fy' in due ? due.fy : undefined);
 
-/** Where the receipt leads back to: the app's screen that shows the student's fees. */
+/**
+ * Where the receipt leads back to: the app's screen that shows the student's fees; none in the phone's browser
+ * tab, which the payer closes to be back in the app.
+ */
 export interface AppScreen {
   readonly address: string;
   readonly label: string;
 }
+
+/** The way back to the app from a receipt: its fee screen, or the tab to close. */
+export const backToApp = (back: AppScreen | undefined) =>
+  back
+    ? `<a class="button" href="${escapeHtml(back.address)}">${escapeHtml(back.label)}</a>`
+    : '<p class="note">Close this page to go back to the app.</p>';
 
 export interface PaymentForm {
   readonly account: FeeAccount;
@@ -125,9 +148,10 @@ export interface PaymentForm {
   readonly error?: string;
   readonly chosenHead?: string;
   readonly typedAmount?: string;
+  readonly mode?: PageMode;
 }
 
-function studentCard(account: FeeAccount): string {
+export function studentCard(account: FeeAccount): string {
   return `<section class="card" aria-label="Student">
 <h1>${escapeHtml(account.studentName)}</h1>
 <dl><dt>Class</dt><dd>${escapeHtml(account.className)}</dd>
@@ -152,8 +176,9 @@ export function paymentPage(form: PaymentForm): string {
     : '';
   const balanceList = `${thisYear}${earlierYears}`;
   const error = form.error ? `<p class="error" role="alert">${escapeHtml(form.error)}</p>` : '';
+  const test = (form.mode ?? 'test') === 'test';
   const payment = payable.length
-    ? `<section class="card"><h2>Make a TEST payment</h2>${error}
+    ? `<section class="card"><h2>${test ? 'Make a TEST payment' : 'Pay a fee online'}</h2>${error}
 <form method="post" action="${pageAddress(account.admCode)}">
 <input type="hidden" name="token" value="${escapeHtml(form.token)}">
 <fieldset><legend>Fee to pay</legend>${payable
@@ -168,82 +193,103 @@ export function paymentPage(form: PaymentForm): string {
 <input type="text" id="amount" name="amount" inputmode="numeric" pattern="[0-9]*" maxlength="9" required
  autocomplete="off" value="${escapeHtml(form.typedAmount ?? '')}" aria-describedby="amount-hint">
 <p class="hint" id="amount-hint">Whole rupees, digits only, no more than the balance of the fee chosen.</p>
-<button type="submit">Record TEST payment</button>
+<button type="submit">${test ? 'Record TEST payment' : 'Continue to payment'}</button>
 </form></section>`
     : `<section class="card"><h2 class="done">Nothing is due</h2><p>All fees due so far are paid. Thank you!</p></section>`;
   return page(
-    'TEST Fee Payment',
+    test ? 'TEST Fee Payment' : 'Fee Payment',
     `${studentCard(account)}<section class="card"><h2>Balance due</h2>${balanceList}</section>${payment}`,
+    form.mode,
   );
 }
+
+/** The lines every receipt shows, from its number to the new balance, for a description list. */
+export const receiptLines = (account: FeeAccount, receipt: Receipt, thisYear: number) =>
+  `<dt>Receipt No.</dt><dd>${receipt.receiptNo}</dd>
+<dt>Date</dt><dd>${displayDate(receipt.date)}</dd>
+<dt>Student</dt><dd>${escapeHtml(account.studentName)}</dd>
+<dt>Class</dt><dd>${escapeHtml(account.className)}</dd>
+<dt>Fee</dt><dd>${feeName(receipt.head, receipt.fy === thisYear ? undefined : receipt.fy)}</dd>
+<dt>Amount paid</dt><dd>${rupees(receipt.amount)}</dd>
+<dt>New balance</dt><dd>${rupees(receipt.newBalance)}</dd>`;
 
 export function receiptPage(
   account: FeeAccount,
   receipt: Receipt,
-  back: AppScreen,
+  back: AppScreen | undefined,
   thisYear: number,
 ): string {
   return page(
     'TEST Receipt',
     `<section class="card" aria-label="Receipt"><div class="stamp">TEST RECEIPT</div>
 <h1 class="done">Payment recorded</h1>
-<dl><dt>Receipt No.</dt><dd>${receipt.receiptNo}</dd>
-<dt>Date</dt><dd>${displayDate(receipt.date)}</dd>
-<dt>Student</dt><dd>${escapeHtml(account.studentName)}</dd>
-<dt>Class</dt><dd>${escapeHtml(account.className)}</dd>
-<dt>Fee</dt><dd>${feeName(receipt.head, receipt.fy === thisYear ? undefined : receipt.fy)}</dd>
-<dt>Amount paid</dt><dd>${rupees(receipt.amount)}</dd>
-<dt>New balance</dt><dd>${rupees(receipt.newBalance)}</dd></dl>
+<dl>${receiptLines(account, receipt, thisYear)}</dl>
 <p class="note">This is a TEST receipt: the payment is recorded in the school's demo accounts, and no money
 was taken.</p>
-<a class="button" href="${escapeHtml(back.address)}">${escapeHtml(back.label)}</a>
+${backToApp(back)}
 <p class="hint">The app's fee screen shows the new balance.</p>
 <a class="button secondary" href="${pageAddress(account.admCode)}">Make another payment</a></section>`,
   );
 }
 
-export function studentNotFoundPage(admCode: string): string {
+export function studentNotFoundPage(admCode: string, mode: PageMode = 'test'): string {
   const shown = admCode.length > 40 ? `${admCode.slice(0, 40)}...` : admCode;
   return page(
     'Student not found',
     `<section class="card"><h1>Student not found</h1>
 <p>No student has the admission code "${escapeHtml(shown)}". Please check the code and open the payment page
 again from the app.</p></section>`,
+    mode,
   );
 }
 
-export function signedOutPage(): string {
+/** The address opened with a pass that was used already, or is too old. */
+export function passUsedPage(mode: PageMode = 'test'): string {
+  return page(
+    'Open the page again',
+    `<section class="card"><h1>Please open the payment page again</h1>
+<p>This address was made for one opening of the payment page, a moment ago, and cannot be used again. Close this
+page and tap "Pay" in the app again.</p></section>`,
+    mode,
+  );
+}
+
+export function signedOutPage(mode: PageMode = 'test'): string {
   return page(
     'Sign in first',
     `<section class="card"><h1>Please sign in first</h1>
 <p>The fee payment page opens from the app for a signed-in parent or member of staff. Sign in to the app and
 tap "Pay" again.</p></section>`,
+    mode,
   );
 }
 
-export function forbiddenPage(): string {
+export function forbiddenPage(mode: PageMode = 'test'): string {
   return page(
     'Not allowed',
     `<section class="card"><h1>This sign-in cannot pay for this student</h1>
 <p>Open the payment page from the app with the sign-in of the student's parent, or of the school office.</p>
 </section>`,
+    mode,
   );
 }
 
-export function foreignFormPage(): string {
+export function foreignFormPage(mode: PageMode = 'test'): string {
   return page(
     'Form not accepted',
     `<section class="card"><h1>This form was not sent from the school's page</h1>
 <p>Payments are taken only from the school's own payment page. Nothing was recorded. Open the payment page
 from the app and try again.</p></section>`,
+    mode,
   );
 }
 
-export function formRefusedPage(admCode: string): string {
+export function formRefusedPage(admCode: string, mode: PageMode = 'test'): string {
   return page(
     'Form no longer valid',
     `<section class="card"><h1>This form can no longer be used</h1>
 <p>The payment form was already sent, has expired, or did not come from this page. Nothing was recorded.</p>
 <a class="button" href="${pageAddress(admCode)}">Open a fresh payment form</a></section>`,
+    mode,
   );
 }

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { servedFileHeaders } from '../classwork/attachments.ts';
 import { GALLERY_FOLDER, isPictureName, pictureType } from '../gallery/pictures.ts';
+import { notFound, sendFileInside } from './servedFiles.ts';
 
 const HOUR_MS = 3_600_000;
 
@@ -31,8 +32,8 @@ export async function registerGalleryFiles(app: FastifyInstance): Promise<void> 
     });
     scope.get(`/${GALLERY_FOLDER}/:file`, async (request, reply) => {
       const { file } = request.params as { file: string };
-      if (!isPictureName(file)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-      return reply.sendFile(file, { maxAge: HOUR_MS });
+      if (!isPictureName(file)) return notFound(reply);
+      return sendFileInside(reply, folder, file, { maxAge: HOUR_MS });
     });
   });
 }

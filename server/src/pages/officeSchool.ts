@@ -2,13 +2,15 @@ import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream, readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import formbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MethodAccess } from '../access/rules.ts';
 import type { BackupDoor } from '../db/backupSchedule.ts';
+import { storageTrouble } from '../db/storageFaults.ts';
+import { DAY_MS } from '../limits.ts';
 import { ImportsBusy, SchoolImports } from '../school/importJobs.ts';
 import { writeTemplate } from '../school/template.ts';
 import { dropPageHeaders } from '../securityHeaders.ts';
@@ -16,6 +18,7 @@ import { FormTokens } from './formTokens.ts';
 import {
   forbiddenPage,
   foreignFormPage,
+  foreignLinkPage,
   homePage,
   jobProgress,
   lostJobPage,
@@ -26,11 +29,26 @@ import {
   runningPage,
   signedOutPage,
 } from './officeSchoolView.ts';
+import { TEXTS_SHOWN_DAYS } from './officeTexts.ts';
 
 export { OFFICE_SCHOOL_PATH } from './officeSchoolView.ts';
 /** The largest workbook the page takes. */
 export const MAX_WORKBOOK_BYTES = 20 * 1024 * 1024;
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The most characters of an uploaded file's name that are kept, as file systems keep them. */
+const NAME_CHARS = 255;
+
+/**
+ * Where an upload is kept while it is checked, under a name of the service's own, and the office's name for
+ * it: a CSV file (one sheet, named after it) is kept as one, anything else is read as a workbook.
+ */
+function uploadedAs(workDir: string, filename: string): { file: string; name: string } {
+  // Old browsers send the whole path the file had on the office's computer; the end of a name says most.
+  const name = basename(filename.replaceAll('\\', '/')).slice(-NAME_CHARS) || 'workbook.xlsx';
+  const suffix = extname(name).toLowerCase() === '.csv' ? '.csv' : '.xlsx';
+  return { file: join(workDir, `${randomUUID()}${suffix}`), name };
+}
 
 /** Only the school's administrators (level 103) manage its data. */
 const ADMINISTRATOR_ONLY: MethodAccess = { administrator: () => true };
@@ -52,6 +70,10 @@ const PAGE_POLICY = [
 const TOO_LARGE: PageMessage = {
   kind: 'error',
   text: 'The workbook is larger than 20 MB, the most the page takes. Nothing was read.',
+};
+const EXPORT_BUSY: PageMessage = {
+  kind: 'error',
+  text: "The school's workbook is being written for another download just now: download it again in a minute.",
 };
 const FORM_USED: PageMessage = {
   kind: 'error',
@@ -75,7 +97,10 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
     writersWaitMs: app.importWaitMs,
     dataDir: app.dataDir,
     clock: app.clock,
-    log: { error: (details, message) => app.log.error(details, message) },
+    log: {
+      info: (message) => app.log.info(message),
+      error: (details, message) => app.log.error(details, message),
+    },
   });
 
   const send = (reply: FastifyReply, status: number, html: string) =>
@@ -111,10 +136,13 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
         backups: backups && {
           ...lastBackup(backups),
           failure: backups.lastFailure(),
+          copyFailure: backups.lastCopyFailure(),
           token: tokens.issue(session, 'backup'),
           message: backupMessage,
         },
+        texts: app.outbox.lately(new Date(app.clock().getTime() - TEXTS_SHOWN_DAYS * DAY_MS)),
         message,
+        payments: app.payments?.toLookAt(),
       }),
     );
 
@@ -156,7 +184,12 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
         if (!session) return refused;
         const file = join(workDir, `${randomUUID()}.xlsx`);
         try {
-          await make(file);
+          try {
+            await make(file);
+          } catch (error) {
+            if (!(error instanceof ImportsBusy)) throw error;
+            return home(reply, session, 503, EXPORT_BUSY);
+          }
           const bytes = await readFile(file);
           return reply
             .type(XLSX)
@@ -171,6 +204,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
     // Written beside the service's thread, which a large school's workbook would hold for seconds.
     scope.get(
       `${OFFICE_SCHOOL_PATH}/export.xlsx`,
+      { config: { startsWork: true, refuseOrigin: (reply) => send(reply, 403, foreignLinkPage()) } },
       download('school.xlsx', (file) => imports.exportTo(file)),
     );
 
@@ -182,30 +216,35 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
       if (!request.isMultipart())
         return home(reply, session, 415, { kind: 'error', text: 'Choose a workbook to upload.' });
       let token: unknown;
-      const file = join(workDir, `${randomUUID()}.xlsx`);
-      let received = false;
+      let upload: { file: string; name: string } | undefined;
       try {
         for await (const part of request.parts()) {
           if (part.type === 'field' && part.fieldname === 'token') token = part.value;
           if (part.type !== 'file') continue;
-          if (part.fieldname !== 'workbook' || received || !tokens.redeem(session, token, 'upload')) {
+          if (part.fieldname !== 'workbook' || upload || !tokens.redeem(session, token, 'upload')) {
             part.file.resume();
             continue;
           }
-          await pipeline(part.file, createWriteStream(file));
+          upload = uploadedAs(workDir, part.filename);
+          await pipeline(part.file, createWriteStream(upload.file));
           if (part.file.truncated) {
-            await rm(file, { force: true });
+            await rm(upload.file, { force: true });
             return home(reply, session, 413, TOO_LARGE);
           }
-          received = true;
         }
-      } catch {
-        await rm(file, { force: true });
-        return home(reply, session, 413, TOO_LARGE);
+      } catch (error) {
+        if (upload) await rm(upload.file, { force: true });
+        const trouble = storageTrouble(error);
+        if (!trouble) return home(reply, session, 413, TOO_LARGE);
+        return home(reply, session, 507, {
+          kind: 'error',
+          text: `The workbook could not be received: ${trouble}. Nothing was read or written.`,
+        });
       }
-      if (!received) return home(reply, session, 403, FORM_USED);
+      if (!upload) return home(reply, session, 403, FORM_USED);
+      const { file, name } = upload;
       try {
-        return seeJob(reply, imports.start('check', file, session).id);
+        return seeJob(reply, imports.start('check', file, session, name).id);
       } catch (error) {
         await rm(file, { force: true });
         if (!(error instanceof ImportsBusy)) throw error;
@@ -251,7 +290,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
       const checked = imports.takeChecked(id, session);
       if (!checked) return send(reply, 404, lostJobPage());
       try {
-        return seeJob(reply, imports.start('apply', checked.file, session).id);
+        return seeJob(reply, imports.start('apply', checked.file, session, checked.name).id);
       } catch (error) {
         await rm(checked.file, { force: true });
         if (!(error instanceof ImportsBusy)) throw error;

@@ -1,9 +1,14 @@
 import type { Backup } from '../db/backup.ts';
 import type { BackupFailure } from '../db/backupSchedule.ts';
+import type { TextsLately } from '../outbox.ts';
+import type { OrderToLookAt } from '../payments/orders.ts';
+import { quoted } from '../school/findings.ts';
 import type { ImportJob } from '../school/importJobs.ts';
 import type { Problem } from '../school/readBook.ts';
 import type { SheetSummary } from '../school/summary.ts';
 import { escapeHtml } from './feePaymentView.ts';
+import { paymentsCard } from './officePaymentsView.ts';
+import { textsCard } from './officeTexts.ts';
 
 export const OFFICE_SCHOOL_PATH = '/office/school';
 export const PROGRESS_SCRIPT_PATH = `${OFFICE_SCHOOL_PATH}/progress.js`;
@@ -79,6 +84,7 @@ tr.changed th,tr.changed td{background:var(--gold-soft)}tr.changed th{box-shadow
 progress{display:block;width:100%;height:14px;margin:6px 0 10px;accent-color:var(--gold)}
 details{margin:0 0 12px}summary{cursor:pointer;font-weight:600;color:var(--navy)}
 details ul{margin:8px 0 0;padding-left:1.2em;font-size:.92rem}
+.looks{list-style:none;margin:0 0 10px;padding:0}.looks li{border-top:1px solid var(--line);padding:8px 0 2px}
 footer{max-width:760px;margin:0 auto;padding:4px 18px 28px;color:var(--muted);font-size:.85rem;text-align:center}
 `;
 
@@ -125,6 +131,8 @@ export interface BackupView {
   readonly message?: PageMessage;
   readonly last?: Backup;
   readonly failure?: BackupFailure;
+  /** The last copy off the server that failed (`BACKUP_COPY_COMMAND`), when none has succeeded since. */
+  readonly copyFailure?: BackupFailure;
   /** Why the backup folder cannot be read, when it cannot. */
   readonly unreadable?: string;
   /** The one-time token of the back-up-now form; none when the service makes no backups. */
@@ -136,7 +144,7 @@ function backupCard(view: BackupView | undefined): string {
     return `<section class="card" id="backups" aria-labelledby="backups-title"><h2 id="backups-title">Backups</h2>
 <p>This service makes no backups of its own.</p></section>`;
   }
-  const { last, failure, unreadable } = view;
+  const { last, failure, copyFailure, unreadable } = view;
   const lastLine = last
     ? `<dl><dt>Last backup</dt><dd>${escapeHtml(shownTime(last.made))}</dd>
 <dt>Holds</dt><dd>${plural(last.students, 'student')}, ${(last.databaseBytes / 1024 ** 2).toFixed(1)} MB of records
@@ -150,8 +158,13 @@ person who runs the server should look at it.</p>`
       ? `<p class="message error" role="alert">The last backup, at ${escapeHtml(shownTime(failure.at))}, failed:
 ${escapeHtml(failure.message)} The service tries again within an hour; the backups before it are kept.</p>`
       : '';
+  const copyFailed = copyFailure
+    ? `<p class="message error" role="alert">The copy off the server, at ${escapeHtml(shownTime(copyFailure.at))},
+failed: ${escapeHtml(copyFailure.message)} The backup itself is kept on the server; the person who runs it should
+look at the copy.</p>`
+    : '';
   return `<section class="card" id="backups" aria-labelledby="backups-title"><h2 id="backups-title">Backups</h2>
-${messageBox(view.message)}${view.message?.kind === 'error' ? '' : failed}${lastLine}
+${messageBox(view.message)}${view.message?.kind === 'error' ? '' : failed}${lastLine}${copyFailed}
 <form method="post" action="${OFFICE_SCHOOL_PATH}/backup#backups">
 <input type="hidden" name="token" value="${escapeHtml(view.token)}">
 <div class="actions"><button type="submit">Back up now</button></div></form>
@@ -160,7 +173,14 @@ ${messageBox(view.message)}${view.message?.kind === 'error' ? '' : failed}${last
 }
 
 /** The page itself: the workbooks to download, the upload, and the backups. */
-export function homePage(view: { uploadToken: string; backups?: BackupView; message?: PageMessage }): string {
+export function homePage(view: {
+  uploadToken: string;
+  backups?: BackupView;
+  texts?: TextsLately;
+  message?: PageMessage;
+  /** The online payments to look at; none where fees are paid on the test page. */
+  payments?: readonly OrderToLookAt[];
+}): string {
   return officePage(
     "The school's data",
     `${messageBox(view.message)}<section class="card" aria-labelledby="book-title">
@@ -179,10 +199,11 @@ queries and online payments), each on a sheet of its own.</p></section>
 <form method="post" action="${OFFICE_SCHOOL_PATH}/check" enctype="multipart/form-data">
 <input type="hidden" name="token" value="${escapeHtml(view.uploadToken)}">
 <label class="field" for="workbook">Workbook (.xlsx)</label>
-<input type="file" id="workbook" name="workbook" accept=".xlsx,${XLSX}" required aria-describedby="workbook-hint">
-<p class="hint" id="workbook-hint">An Excel workbook of at most 20 MB.</p>
+<input type="file" id="workbook" name="workbook" accept=".xlsx,${XLSX},.csv,text/csv" required aria-describedby="workbook-hint">
+<p class="hint" id="workbook-hint">An Excel Workbook (.xlsx) of at most 20 MB, or one sheet of it saved as "CSV UTF-8"
+and named after the sheet (Students.csv).</p>
 <div class="actions"><button type="submit">Upload and check</button></div></form></section>
-${backupCard(view.backups)}`,
+${paymentsCard(view.payments)}${backupCard(view.backups)}${textsCard(view.texts)}`,
   );
 }
 
@@ -291,11 +312,13 @@ function changesTable(summary: readonly SheetSummary[], caption: string): string
 const changesSomething = (summary: readonly SheetSummary[]) =>
   summary.some((s) => s.added > 0 || s.changed > 0 || s.gone !== undefined);
 
-const notesList = (notes: readonly string[]) =>
+const notesList = ({ notes, noteCount }: { notes: readonly string[]; noteCount: number }) =>
   notes.length
-    ? `<details><summary>${plural(notes.length, 'note')}: what was left out, changing nothing</summary><ul>${notes
+    ? `<details><summary>${plural(noteCount, 'note')}: what was left out, changing nothing</summary><ul>${notes
         .map((n) => `<li>${escapeHtml(n)}</li>`)
-        .join('')}</ul></details>`
+        .join('')}${
+        noteCount > notes.length ? `<li>… and ${count(noteCount - notes.length)} more like these.</li>` : ''
+      }</ul></details>`
     : '';
 
 const againButton = `<div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Upload the workbook again</a></div>`;
@@ -307,16 +330,16 @@ export function resultPage(job: ImportJob, applyToken: () => string): string {
     const what = job.kind === 'check' ? 'checked' : 'imported';
     return officePage(
       `The workbook could not be ${what}`,
-      `<section class="card"><h1 class="bad">The workbook could not be ${what}</h1>
+      `<section class="card"><h1 class="bad">${escapeHtml(quoted(job.name))} could not be ${what}</h1>
 <p role="alert">${escapeHtml(job.failure ?? '')}</p><p>Nothing was written.</p>${againButton}</section>`,
     );
   }
   if (outcome.problemCount > 0) {
     return officePage(
       'Problems in the workbook',
-      `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="bad">${plural(outcome.problemCount, 'problem')} found: nothing was imported</h1>
+      `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="bad">${plural(outcome.problemCount, 'problem')} found in ${escapeHtml(quoted(job.name))}: nothing was imported</h1>
 <p>Each is named by its sheet, its row and its column. Put them right in the workbook, then upload it again.</p>
-${problemsTable(outcome.problems, outcome.problemCount)}${notesList(outcome.notes)}${againButton}</section>`,
+${problemsTable(outcome.problems, outcome.problemCount)}${notesList(outcome)}${againButton}</section>`,
     );
   }
   const summary = outcome.summary ?? [];
@@ -326,7 +349,7 @@ ${problemsTable(outcome.problems, outcome.problemCount)}${notesList(outcome.note
       `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="ok">The workbook was imported</h1>
 <p role="status">Every change was written, in one go${job.finishedAt ? `, at ${escapeHtml(shownTime(new Date(job.finishedAt)))}` : ''}.
 The app shows the new records at once.</p>
-${changesTable(summary, 'What the import changed')}${notesList(outcome.notes)}
+${changesTable(summary, 'What the import changed')}${notesList(outcome)}
 <div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Back to the school's data</a></div></section>`,
     );
   }
@@ -336,7 +359,7 @@ ${changesTable(summary, 'What the import changed')}${notesList(outcome.notes)}
       `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="ok">The workbook has no problems</h1>
 <p>Importing it would change nothing: every record in it is as the school's records have it already${
         summary.length === 0 ? ', and its sheets have no rows of their own' : ''
-      }.</p>${summary.length ? changesTable(summary, 'What is in the workbook') : ''}${notesList(outcome.notes)}
+      }.</p>${summary.length ? changesTable(summary, 'What is in the workbook') : ''}${notesList(outcome)}
 <div class="actions"><a class="button" href="${OFFICE_SCHOOL_PATH}">Back to the school's data</a></div></section>`,
     );
   }
@@ -345,7 +368,7 @@ ${changesTable(summary, 'What the import changed')}${notesList(outcome.notes)}
     `<section class="card" aria-labelledby="result-title"><h1 id="result-title" class="ok">The workbook has no problems</h1>
 ${outcome.demoWarning ? `<p class="note" role="note">${escapeHtml(outcome.demoWarning)}</p>` : ''}
 <p>Nothing has changed yet. This is what importing it would do:</p>
-${changesTable(summary, 'What importing it would change')}${notesList(outcome.notes)}
+${changesTable(summary, 'What importing it would change')}${notesList(outcome)}
 <form method="post" action="${OFFICE_SCHOOL_PATH}/apply">
 <input type="hidden" name="token" value="${escapeHtml(applyToken())}">
 <input type="hidden" name="upload" value="${escapeHtml(job.id)}">
@@ -375,6 +398,13 @@ export const forbiddenPage = () =>
     `<section class="card"><h1>This sign-in cannot manage the school's data</h1>
 <p>Only the school's administrators (level 103) may. Sign in to the app in this browser as one, then open this
 page again.</p></section>`,
+  );
+
+export const foreignLinkPage = () =>
+  officePage(
+    'Download not accepted',
+    `<section class="card"><h1>This download was not asked for from the school's page</h1>
+<p>Another site's page asked for it. Nothing was written. Open the school's data page and download it there.</p></section>`,
   );
 
 export const foreignFormPage = () =>

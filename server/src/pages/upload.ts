@@ -14,8 +14,10 @@ import {
   servedFileHeaders,
   UploadAllowanceUsed,
 } from '../classwork/attachments.ts';
+import { UPLOADS_FOLDER } from '../db/schoolFiles.ts';
 import { isLimited } from '../limits.ts';
 import { registerDemoFiles } from './demoFiles.ts';
+import { notFound, sendFileInside } from './servedFiles.ts';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -27,7 +29,7 @@ const INCOMING = '.incoming-';
  * For the start, before the service takes requests. Gives the number removed.
  */
 export function removeLeftoverUploads(dataDir: string): number {
-  const uploadsDir = join(dataDir, 'uploads');
+  const uploadsDir = join(dataDir, UPLOADS_FOLDER);
   if (!existsSync(uploadsDir)) return 0;
   const leftovers = readdirSync(uploadsDir).filter((name) => name.startsWith(INCOMING));
   for (const name of leftovers) rmSync(join(uploadsDir, name), { force: true });
@@ -84,7 +86,7 @@ async function receiveImage(
  */
 export async function registerUploads(app: FastifyInstance): Promise<void> {
   const { access, clock } = app;
-  const uploadsDir = join(app.dataDir, 'uploads');
+  const uploadsDir = join(app.dataDir, UPLOADS_FOLDER);
   mkdirSync(uploadsDir, { recursive: true });
   const attachments = attachmentStore(app.db);
   const staffCodeOf = app.db.prepare('SELECT staff_code FROM staff WHERE mobile_no = ?').pluck();
@@ -162,9 +164,8 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
 
     scope.get('/uploads/:file', async (request, reply) => {
       const { file } = request.params as { file: string };
-      if (!attachments.uploadedName(file))
-        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-      return reply.sendFile(file);
+      if (!attachments.uploadedName(file)) return notFound(reply);
+      return sendFileInside(reply, uploadsDir, file);
     });
 
     registerDemoFiles(scope);

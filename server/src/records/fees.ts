@@ -47,6 +47,29 @@ export interface Receipt {
   readonly fy: number;
   readonly amount: number;
   readonly newBalance: number;
+  /** The payment gateway's id of the payment, for one that money moved for. */
+  readonly gatewayPaymentId?: string;
+}
+
+/** A payment that money moved for, through a payment gateway, as the gateway reported it. */
+export interface GatewayDeposit {
+  readonly admCode: string;
+  readonly head: FeeHead;
+  readonly fy: number;
+  /** Whole rupees. */
+  readonly amount: number;
+  readonly today: string;
+  readonly gatewayPaymentId: string;
+  /** The gateway's status of the payment (`captured`). */
+  readonly gatewayStatus: string;
+  /** The service's order the payment was made for. */
+  readonly orderId: number;
+}
+
+/** An online deposit as recorded, with what it paid beyond what was owed (an advance). */
+export interface GatewayReceipt extends Receipt {
+  readonly gatewayPaymentId: string;
+  readonly advance: number;
 }
 
 export class PaymentRefused extends Error {}
@@ -65,6 +88,15 @@ export interface FeeLedger {
    * from an earlier one); refuses more than is owed.
    */
   recordTestDeposit(admCode: string, head: FeeHead, amount: number, fy: number, today: string): Receipt;
+  /**
+   * Records a deposit that money moved for, in full whatever is owed (what it pays beyond that is an advance),
+   * once: a payment id recorded before gives the receipt of that time and writes nothing.
+   */
+  recordGatewayDeposit(deposit: GatewayDeposit): GatewayReceipt;
+  /** The receipt of a gateway's payment, if it was recorded; its balance is the one of `today`. */
+  gatewayReceipt(gatewayPaymentId: string, today: string): GatewayReceipt | undefined;
+  /** Records the gateway's latest status of a recorded payment (refunded); false when none has that id. */
+  setGatewayStatus(gatewayPaymentId: string, status: string): boolean;
 }
 
 export function feeLedger(db: SchoolDatabase): FeeLedger {
@@ -111,6 +143,16 @@ export function feeLedger(db: SchoolDatabase): FeeLedger {
      VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
 
+  const insertGatewayDeposit = db.prepare(
+    `INSERT INTO fee_deposit (adm_code, head, fy, deposit_date, branch_code, amount, is_test, payment_order_id,
+       gateway_payment_id, gateway_status)
+     VALUES (@admCode, @head, @fy, @today, @branchCode, @amount, 0, @orderId, @gatewayPaymentId, @gatewayStatus)`,
+  );
+  const gatewayDepositStmt = db.prepare(
+    `SELECT receipt_no, adm_code, head, fy, deposit_date, amount FROM fee_deposit WHERE gateway_payment_id = ?`,
+  );
+  const setStatusStmt = db.prepare('UPDATE fee_deposit SET gateway_status = ? WHERE gateway_payment_id = ?');
+
   type AccountRow = {
     adm_code: string;
     student_name: string;
@@ -147,9 +189,59 @@ export function feeLedger(db: SchoolDatabase): FeeLedger {
     },
   );
 
+  const gatewayReceipt = (gatewayPaymentId: string, today: string): GatewayReceipt | undefined => {
+    const row = gatewayDepositStmt.get(gatewayPaymentId) as
+      | {
+          receipt_no: number;
+          adm_code: string;
+          head: FeeHead;
+          fy: number;
+          deposit_date: string;
+          amount: number;
+        }
+      | undefined;
+    if (!row) return undefined;
+    const owed = balance(row.adm_code, row.head, row.fy, today);
+    return {
+      receiptNo: row.receipt_no,
+      date: row.deposit_date,
+      head: row.head,
+      fy: row.fy,
+      amount: row.amount,
+      newBalance: Math.max(owed, 0),
+      advance: Math.max(-owed, 0),
+      gatewayPaymentId,
+    };
+  };
+
+  const recordGatewayDeposit = db.transaction((deposit: GatewayDeposit): GatewayReceipt => {
+    const recorded = gatewayReceipt(deposit.gatewayPaymentId, deposit.today);
+    if (recorded) return recorded;
+    const payer = account(deposit.admCode);
+    if (!payer) throw new PaymentRefused('student not found');
+    if (!Number.isSafeInteger(deposit.amount) || deposit.amount <= 0) throw new PaymentRefused('no amount');
+    const owed = balance(deposit.admCode, deposit.head, deposit.fy, deposit.today);
+    const { lastInsertRowid } = insertGatewayDeposit.run({ ...deposit, branchCode: payer.branchCode });
+    const left = owed - deposit.amount;
+    return {
+      receiptNo: Number(lastInsertRowid),
+      date: deposit.today,
+      head: deposit.head,
+      fy: deposit.fy,
+      amount: deposit.amount,
+      newBalance: Math.max(left, 0),
+      // Only what this payment paid beyond the balance: an advance paid before is not counted again.
+      advance: Math.min(Math.max(-left, 0), deposit.amount),
+      gatewayPaymentId: deposit.gatewayPaymentId,
+    };
+  });
+
   return {
     account,
     balance,
+    recordGatewayDeposit: (deposit) => recordGatewayDeposit(deposit),
+    gatewayReceipt,
+    setGatewayStatus: (id, status) => setStatusStmt.run(status, id).changes > 0,
     isCharged: (admCode, head, fy) => chargedStmt.get(admCode, head, fy) === 1,
     dueLines(adm, head, fy, today) {
       const dues = duesStmt.all({ adm, head, fy, today }) as { period: string; amount: number }[];

@@ -309,14 +309,19 @@ function applyFees(db: SchoolDatabase, diff: BookDiff, codes: Codes, { today }: 
   if (plan || diff.Students) chargeStudents(db, diff, thisYear);
 
   const payments = diff['Online payments'];
-  const receiptTaken = db.prepare('SELECT 1 FROM fee_deposit WHERE receipt_no = ?').pluck();
+  const receiptTaken = db
+    .prepare('SELECT 1 FROM fee_deposit WHERE receipt_no = ? OR gateway_payment_id = ?')
+    .pluck();
   const addOnline = db.prepare(
-    `INSERT INTO fee_deposit (receipt_no, adm_code, head, fy, deposit_date, branch_code, amount, is_test)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
+    `INSERT INTO fee_deposit (receipt_no, adm_code, head, fy, deposit_date, branch_code, amount, is_test,
+       gateway_payment_id, gateway_status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  // The app's own payments are only ever added, under their own numbers, where the number is free.
+  // The app's own payments are only ever added, under their own numbers, where the number (and the gateway's
+  // payment id, for money that moved) is free.
   for (const r of payments?.added ?? []) {
-    if (receiptTaken.get(r.receiptNo)) continue;
+    const gatewayId = r.gatewayPaymentId || null;
+    if (receiptTaken.get(r.receiptNo, gatewayId)) continue;
     addOnline.run(
       r.receiptNo,
       r.admissionCode,
@@ -325,6 +330,9 @@ function applyFees(db: SchoolDatabase, diff: BookDiff, codes: Codes, { today }: 
       r.date,
       codes.of(codes.branch, 'branch', r.branch),
       r.amount,
+      gatewayId ? 0 : 1,
+      gatewayId,
+      gatewayId ? r.gatewayStatus || null : null,
     );
   }
 

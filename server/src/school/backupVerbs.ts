@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { type Backup, backUpSchool, DATABASE_FILE, listBackups } from '../db/backup.ts';
+import { copyOffServer } from '../db/backupCopy.ts';
+import { listKeptCopies } from '../db/keptCopies.ts';
 import { findRestoreSource, RestoreRefused, restoreSchool } from '../db/restore.ts';
 import { backupSettingsOf } from '../settings.ts';
 import type { Verb, VerbContext } from './cli.ts';
@@ -40,7 +42,14 @@ async function backUp({ dataDir, env, out }: VerbContext): Promise<number> {
       `${kept} backup${kept === 1 ? '' : 's'} in ${settings.dir}` +
         (settings.keep > 0 ? ` (the newest ${settings.keep} are kept).` : ' (all are kept).'),
     );
-    return 0;
+    if (!settings.copyCommand) return 0;
+    const failure = await copyOffServer(settings.copyCommand, backup.folder);
+    if (failure === undefined) {
+      out('Copied off the server (BACKUP_COPY_COMMAND).');
+      return 0;
+    }
+    out(`The backup was made, but its copy off the server failed: ${failure}.`);
+    return 1;
   } catch (error) {
     out(`The backup failed: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
@@ -49,7 +58,7 @@ async function backUp({ dataDir, env, out }: VerbContext): Promise<number> {
   }
 }
 
-async function restore({ dataDir, env, args, out }: VerbContext): Promise<number> {
+async function restore({ dataDir, env, args, has, out }: VerbContext): Promise<number> {
   const settings = backupSettingsOf(env, dataDir);
   const [name] = args;
   if (!name) {
@@ -60,10 +69,18 @@ async function restore({ dataDir, env, args, out }: VerbContext): Promise<number
       out(`The backups in ${settings.dir}, the newest first:`);
       for (const backup of backups) out(`  ${describe(backup)}`);
     }
+    const copies = listKeptCopies(dataDir, settings.dir);
+    if (copies.length > 0) {
+      out('The databases kept before an upgrade or a restore, the newest first:');
+      for (const copy of copies)
+        out(`  ${copy.name}: ${copy.kind.replace('-', ' ')}, ${shownTime(copy.made)}`);
+    }
     return 2;
   }
   try {
-    const report = await restoreSchool(findRestoreSource(name, settings.dir), dataDir);
+    const report = await restoreSchool(findRestoreSource(name, settings.dir, dataDir), dataDir, {
+      otherSchool: has('--other-school'),
+    });
     const { backup, databaseFile } = report.source;
     out(
       backup
@@ -91,11 +108,14 @@ async function restore({ dataDir, env, args, out }: VerbContext): Promise<number
 }
 
 export const backupVerb: Verb = {
-  usage: '         back the school up now into BACKUP_DIR (the service may be running)',
+  usage:
+    '         back the school up now into BACKUP_DIR (the service may be running), and copy it off the server',
   run: backUp,
 };
 
 export const restoreVerb: Verb = {
-  usage: 'BACKUP  put a backup (a folder in BACKUP_DIR) in place of the school; stop the service first',
+  usage:
+    'BACKUP  put a backup (a folder in BACKUP_DIR) in place of the school; stop the service first;\n' +
+    '                 --other-school when the backup is of another school than the data folder holds',
   run: restore,
 };

@@ -82,6 +82,15 @@ export interface Kind<T> {
   readonly schema: z.ZodType<T, Cell>;
   /** The cell an export writes for a value read by this kind. */
   write(value: T): string | number | Date;
+  /** The most characters a cell of a text kind may have. */
+  readonly longest?: number;
+  /** A date: a number in a workbook's cell is the serial number of a day, as spreadsheets count them. */
+  readonly dates?: boolean;
+}
+
+/** What a kind says of a cell it cannot read, when its rule alone would not tell the office why. */
+class Refusal {
+  constructor(readonly message: string) {}
 }
 
 const writeAsIs = (value: unknown): string | number | Date =>
@@ -92,10 +101,11 @@ const must = (rule: string) => `must be ${rule}`;
 
 function kind<T>(
   rule: string,
-  read: (cell: Cell) => T | undefined,
+  read: (cell: Cell) => T | Refusal | undefined,
   optional: boolean,
   empty: T,
   write: (value: T) => string | number | Date = writeAsIs,
+  more: Pick<Kind<T>, 'longest' | 'dates'> = {},
 ): Kind<T> {
   const schema = z.custom<Cell>().transform((cell, ctx): T => {
     if (isBlank(cell)) {
@@ -104,13 +114,13 @@ function kind<T>(
       return z.NEVER;
     }
     const value = read(cell);
-    if (value === undefined) {
-      ctx.addIssue({ code: 'custom', message: must(rule) });
+    if (value === undefined || value instanceof Refusal) {
+      ctx.addIssue({ code: 'custom', message: value instanceof Refusal ? value.message : must(rule) });
       return z.NEVER;
     }
     return value;
   });
-  return { rule: optional ? `${rule}, or empty` : rule, schema, write };
+  return { rule: optional ? `${rule}, or empty` : rule, schema, write, ...more };
 }
 
 export interface TextOptions {
@@ -118,29 +128,59 @@ export interface TextOptions {
   readonly optional?: boolean;
 }
 
+const textRule = (max: number) => `text of at most ${max} characters`;
+
 /** Any text, kept exactly as typed apart from blanks at either end: names in any script stay as they are. */
 export function text({ max = 200, optional = false }: TextOptions = {}): Kind<string> {
   return kind(
-    `text of at most ${max} characters`,
+    textRule(max),
     (cell) => {
       const value = cellText(cell).trim();
       return [...value].length <= max ? value : undefined;
     },
     optional,
     '',
+    writeAsIs,
+    { longest: max },
   );
 }
+
+/**
+ * A person's name, as `text`. A "?" is never part of one: it is what a spreadsheet writes for each letter it
+ * cannot store in a file saved in an older encoding ("???? ?????" for a name in Tamil), so such a name is
+ * refused, never written.
+ */
+export function personName({ max = 100, optional = false }: TextOptions = {}): Kind<string> {
+  return kind(
+    textRule(max),
+    (cell) => {
+      const value = cellText(cell).trim();
+      if (value.includes('?')) return new Refusal(LOST_LETTERS);
+      return [...value].length <= max ? value : undefined;
+    },
+    optional,
+    '',
+    writeAsIs,
+    { longest: max },
+  );
+}
+
+const LOST_LETTERS =
+  'has "?" in place of letters: the file was saved in an encoding that cannot hold them. Save it from the ' +
+  'spreadsheet as an Excel Workbook (.xlsx) or as "CSV UTF-8", with the names typed again where they were lost';
 
 /** A text kept as it is in the database, blanks included (details, remarks, moments of the app's own). */
 export function exactText({ max = 5000, optional = false }: TextOptions = {}): Kind<string> {
   return kind(
-    `text of at most ${max} characters`,
+    textRule(max),
     (cell) => {
       const value = cellText(cell);
       return [...value].length <= max ? value : undefined;
     },
     optional,
     '',
+    writeAsIs,
+    { longest: max },
   );
 }
 
@@ -181,11 +221,33 @@ export function mobile({ optional = false }: { optional?: boolean } = {}): Kind<
 }
 
 export function date({ optional = false }: { optional?: boolean } = {}): Kind<string> {
-  return kind('a date (dd/mm/yyyy)', cellDate, optional, '', (iso) =>
-    iso
-      ? new Date(Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))))
-      : '',
+  return kind(
+    'a date (dd/mm/yyyy)',
+    cellDate,
+    optional,
+    '',
+    (iso) =>
+      iso
+        ? new Date(Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))))
+        : '',
+    { dates: true },
   );
+}
+
+/** Days from 30 December 1899 (1 January 1904 in a workbook that counts from there) to 1 January 1970. */
+const UNIX_DAY = { 1900: 25569, 1904: 24107 } as const;
+
+/** The days a school's records fall on, from 1950 to 2099: a number outside them is no date typed as one. */
+const SCHOOL_DAYS = { from: Date.UTC(1950, 0, 1), to: Date.UTC(2100, 0, 1) };
+
+/**
+ * The day of a spreadsheet's serial number, which a workbook holds for a date cell that its writer gave no
+ * date format (Gnumeric's, among others); nothing for a number that is no such day (2026, typed as a year).
+ */
+export function serialDate(serial: number, countsFrom: 1900 | 1904): Date | undefined {
+  const day = new Date(Math.round((serial - UNIX_DAY[countsFrom]) * 86_400_000));
+  const time = day.getTime();
+  return time >= SCHOOL_DAYS.from && time < SCHOOL_DAYS.to ? day : undefined;
 }
 
 function wholeNumber(cell: Cell): number | undefined {

@@ -1,5 +1,5 @@
 import type { Verb } from './cli.ts';
-import { problemLine } from './summary.ts';
+import { noteLines, problemLines } from './summary.ts';
 import { examine, openSchool } from './workbook.ts';
 
 export const checkVerb: Verb = {
@@ -13,16 +13,12 @@ export const checkVerb: Verb = {
     const db = openSchool(dataDir);
     try {
       const result = await examine(file, db, { dataDir });
-      for (const note of result.notes) out(`Note: ${note}`);
-      if (result.problems.length === 0) {
+      for (const line of noteLines(result)) out(line);
+      if (result.problemCount === 0) {
         out(`${file} has no problems.`);
         return 0;
       }
-      for (const problem of result.problems) out(problemLine(problem));
-      out('');
-      out(
-        `${result.problems.length} problem${result.problems.length === 1 ? '' : 's'} found in ${file}; nothing was written.`,
-      );
+      for (const line of problemLines(result, file, 'nothing was written')) out(line);
       return 1;
     } finally {
       db?.close();

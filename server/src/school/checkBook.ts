@@ -3,7 +3,8 @@ import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import { type Cell, cellText } from './cells.ts';
 import { readSheet, type SchoolRows, type SheetName } from './current.ts';
-import type { Problem, RawBook } from './readBook.ts';
+import { type Findings, type Problem, quoted } from './findings.ts';
+import type { RawBook } from './readBook.ts';
 import { nameKey, rowKey, type SheetDef, sheetNamed } from './sheets.ts';
 
 export { nameKey } from './sheets.ts';
@@ -18,8 +19,12 @@ export type ParsedBook = { -readonly [K in SheetName]?: ParsedRow<SchoolRows[K][
 
 export interface CheckedBook {
   readonly book: ParsedBook;
+  /** The first problems found (`PROBLEMS_HELD`), sheet by sheet; `problemCount` says how many there are. */
   readonly problems: Problem[];
+  readonly problemCount: number;
+  /** The first notes (`NOTES_HELD`); `noteCount` says how many there are. */
   readonly notes: string[];
+  readonly noteCount: number;
 }
 
 /**
@@ -29,11 +34,13 @@ export interface CheckedBook {
 type SeenRow<T> = ParsedRow<Partial<T>>;
 type SeenBook = { -readonly [K in SheetName]?: SeenRow<SchoolRows[K][number]>[] };
 
-/** Reads every row of every sheet through its description; each broken cell is a problem of its own. */
-function parseRows(raw: RawBook): { book: ParsedBook; seen: SeenBook; problems: Problem[] } {
+/**
+ * Reads every row of every sheet through its description; each broken cell is a problem of its own, but for
+ * a cell refused as it was read, whose problem is said already.
+ */
+function parseRows(raw: RawBook, findings: Findings): { book: ParsedBook; seen: SeenBook } {
   const book: ParsedBook = {};
   const seen: SeenBook = {};
-  const problems: Problem[] = [];
   for (const [def, sheet] of raw.sheets) {
     const rows: ParsedRow<unknown>[] = [];
     const seenRows: SeenRow<Record<string, unknown>>[] = [];
@@ -42,18 +49,19 @@ function parseRows(raw: RawBook): { book: ParsedBook; seen: SeenBook; problems: 
     if (sheet.refused) continue;
     for (const row of sheet.rows) {
       const result = def.schema.safeParse(row.cells);
-      if (result.success) {
+      if (result.success && !row.refused) {
         const parsed = { rowNo: row.rowNo, value: result.data, raw: row.cells };
         rows.push(parsed);
         seenRows.push(parsed);
         continue;
       }
-      const broken = new Set<string>();
-      for (const issue of result.error.issues) {
+      const broken = new Set<string>(row.refused);
+      for (const issue of result.error?.issues ?? []) {
         const field = String(issue.path[0] ?? '');
+        if (broken.has(field)) continue;
         broken.add(field);
         const column = def.columns[field];
-        problems.push({
+        findings.problem({
           sheet: def.name,
           row: row.rowNo,
           column: column?.header,
@@ -70,7 +78,7 @@ function parseRows(raw: RawBook): { book: ParsedBook; seen: SeenBook; problems: 
       seenRows.push({ rowNo: row.rowNo, value, raw: row.cells });
     }
   }
-  return { book, seen, problems };
+  return { book, seen };
 }
 
 /** A set of names the file and the database know together: the file's sheet where it has one, and the database. */
@@ -136,7 +144,8 @@ type Report = (sheet: SheetName, row: ParsedRow<unknown>, field: string, message
 
 export interface CheckOptions {
   /** Whether the file of a picture of the Gallery sheet (as the database keeps it) is there. */
-  readonly pictureExists?: (stored: string) => boolean;
+  /** What keeps a stored picture from being served: `missing`, or a link that leads out; none when it may be. */
+  readonly pictureProblem?: (stored: string) => 'missing' | string | undefined;
 }
 
 /**
@@ -146,12 +155,11 @@ export interface CheckOptions {
  * written.
  */
 export function checkBook(raw: RawBook, db?: SchoolDatabase, options: CheckOptions = {}): CheckedBook {
-  const parsed = parseRows(raw);
-  const { book, seen } = parsed;
-  const problems = [...raw.problems, ...parsed.problems];
+  const findings = raw.findings.copy();
+  const { book, seen } = parseRows(raw, findings);
   const report: Report = (sheet, row, field, message) => {
     const def = sheetNamed(sheet) as SheetDef;
-    problems.push({
+    findings.problem({
       sheet,
       row: row.rowNo,
       column: def.columns[field]?.header,
@@ -178,9 +186,28 @@ export function checkBook(raw: RawBook, db?: SchoolDatabase, options: CheckOptio
   const known = knownNames(seen, db, raw);
   const refs = makeRefs(known, report);
   crossCheck(seen, refs, report, known, options);
-  problems.sort((a, b) => sheetOrder(a.sheet) - sheetOrder(b.sheet) || (a.row ?? 0) - (b.row ?? 0));
-  return { book, problems, notes: raw.notes };
+  if (raw.sheets.size > 0 && !seen['Office users'] && !hasAdministrator(db)) {
+    findings.problem({
+      sheet: 'Office users',
+      message: `is not in the workbook, and the school has no office user yet: add the sheet with an administrator (level ${ADMINISTRATOR_LEVEL}) who signs in, or nobody could sign in to manage the school`,
+    });
+  }
+  const problems = findings.problems.sort(
+    (a, b) => sheetOrder(a.sheet) - sheetOrder(b.sheet) || (a.row ?? 0) - (b.row ?? 0),
+  );
+  return {
+    book,
+    problems,
+    problemCount: findings.problemCount,
+    notes: findings.notes,
+    noteCount: findings.noteCount,
+  };
 }
+
+/** Whether the school in `db` has an administrator who can sign in. */
+const hasAdministrator = (db: SchoolDatabase | undefined) =>
+  db !== undefined &&
+  readSheet['Office users'](db).some((u) => u.level === ADMINISTRATOR_LEVEL && u.signsIn !== 'No');
 
 const sheetOrder = (name: string) => {
   const def = sheetNamed(name);
@@ -310,17 +337,24 @@ function crossCheck(
     }
   }
   for (const row of book.Expenses ?? []) refs.branch('Expenses', row, 'branch', row.value.branch);
-  const { pictureExists } = options;
+  const { pictureProblem } = options;
   for (const row of book.Gallery ?? []) {
     const picture = row.value.picture;
-    if (picture !== undefined && pictureExists && !pictureExists(picture)) {
+    const problem = picture === undefined ? undefined : pictureProblem?.(picture);
+    if (problem === 'missing')
       report(
         'Gallery',
         row,
         'picture',
-        `is not in the gallery folder: put the file ${picture} in the data folder first, or leave the row out`,
+        `is not in the gallery folder: put the file ${quoted(picture ?? '')} in the data folder first, or leave the row out`,
       );
-    }
+    else if (problem)
+      report(
+        'Gallery',
+        row,
+        'picture',
+        `cannot be served: ${problem}; put the picture itself in the gallery folder`,
+      );
   }
 
   for (const row of book['Class attendance'] ?? []) {

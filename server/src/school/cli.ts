@@ -1,7 +1,10 @@
-// The school's own command line: `npm run school -- <verb> [--data DIR] ...`.
+// The school's own command line: `npm run school -- <verb> [--data DIR] [--settings FILE] ...` (main.ts runs it).
 // Each verb is a function of its own module; this file only reads the command line and dispatches.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { dataDirOf } from '../settings.ts';
+import { driverFault } from '../db/open.ts';
+import { parseEnvironmentFile } from '../envFile.ts';
+import { dataDirOf, useSchoolTimeZone } from '../settings.ts';
 import { backupVerb, restoreVerb } from './backupVerbs.ts';
 import { checkVerb } from './check.ts';
 import { exportVerb } from './export.ts';
@@ -41,40 +44,69 @@ function help(out: (line: string) => void): void {
   out('');
   for (const [name, verb] of Object.entries(verbs)) out(`  ${name} ${verb.usage}`);
   out('');
-  out('DIR is the data folder; by default the DATA_DIR setting (.data).');
+  out('DIR is the data folder; by default the DATA_DIR setting (.data). FILE is a file of settings, one');
+  out("NAME=value a line, read as systemd reads the service's (deploy/school gives the service's own).");
+}
+
+/** The environment with the settings of `file` over it, read as systemd reads the unit's `EnvironmentFile=`. */
+function withSettingsFile(env: NodeJS.ProcessEnv, file: string | undefined): NodeJS.ProcessEnv {
+  if (file === undefined) return env;
+  return { ...env, ...parseEnvironmentFile(readFileSync(file, 'utf8')) };
+}
+
+/** The command line's words, with the options that take a value (anywhere among them) taken out. */
+function readOptions(argv: readonly string[]) {
+  const words: string[] = [];
+  const given: { '--data'?: string; '--settings'?: string } = {};
+  for (let i = 0; i < argv.length; i++) {
+    const word = argv[i] ?? '';
+    if (word !== '--data' && word !== '--settings') {
+      words.push(word);
+      continue;
+    }
+    const value = argv[++i];
+    if (!value) return { missing: `${word} needs ${word === '--data' ? 'a folder' : 'a file'}.` };
+    given[word] = value;
+  }
+  return { words, given };
 }
 
 export async function runSchoolCommand(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<number> {
   const out = (line: string) => process.stdout.write(`${line}\n`);
-  const [name, ...rest] = argv;
+  const { words, given, missing } = readOptions(argv);
+  if (!words || !given) {
+    process.stderr.write(`${missing}\n`);
+    return 2;
+  }
+  const [name, ...args] = words;
   const verb = name ? verbs[name] : undefined;
   if (!verb) {
     if (name && name !== 'help' && name !== '--help') process.stderr.write(`Unknown verb "${name}".\n\n`);
     help(out);
     return name && name !== 'help' && name !== '--help' ? 2 : 0;
   }
-  const args: string[] = [];
-  let dataDir: string | undefined;
-  for (let i = 0; i < rest.length; i++) {
-    const word = rest[i] ?? '';
-    if (word === '--data') {
-      dataDir = rest[++i];
-      if (!dataDir) {
-        process.stderr.write('--data needs a folder.\n');
-        return 2;
-      }
-    } else args.push(word);
+  let settings: NodeJS.ProcessEnv;
+  try {
+    settings = withSettingsFile(env, given['--settings']);
+    useSchoolTimeZone(settings);
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    return 2;
   }
+  const dataDir = given['--data'];
   const flags = new Set(args.filter((a) => a.startsWith('--')));
-  return verb.run({
-    dataDir: dataDir ? resolve(dataDir) : dataDirOf(env),
-    args: args.filter((a) => !a.startsWith('--')),
-    has: (flag) => flags.has(flag),
-    out,
-    env,
-  });
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exitCode = await runSchoolCommand(process.argv.slice(2), process.env);
+  try {
+    return await verb.run({
+      dataDir: dataDir ? resolve(dataDir) : dataDirOf(settings),
+      args: args.filter((a) => !a.startsWith('--')),
+      has: (flag) => flags.has(flag),
+      out,
+      env: settings,
+    });
+  } catch (error) {
+    const advice = driverFault(error);
+    if (!advice) throw error;
+    process.stderr.write(`${advice}\n`);
+    return 1;
+  }
 }

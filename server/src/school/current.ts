@@ -239,23 +239,35 @@ export const readSheet: Reader = {
     all<Omit<SchoolRows['Online payments'][number], 'head'> & { head: FeeHead }>(
       db,
       `SELECT d.receipt_no AS receiptNo, d.adm_code AS admissionCode, d.head, d.fy AS year, d.deposit_date AS date,
-         b.branch_name AS branch, d.amount
-       FROM fee_deposit d JOIN branch b USING (branch_code) WHERE d.is_test = 1 ORDER BY d.receipt_no`,
+         b.branch_name AS branch, d.amount, coalesce(d.gateway_payment_id, '') AS gatewayPaymentId,
+         coalesce(o.gateway_order_id, '') AS gatewayOrderId, coalesce(d.gateway_status, '') AS gatewayStatus
+       FROM fee_deposit d JOIN branch b USING (branch_code) LEFT JOIN payment_order o ON o.id = d.payment_order_id
+       WHERE d.is_test = 1 OR d.gateway_payment_id IS NOT NULL ORDER BY d.receipt_no`,
     ).map((r) => ({ ...r, head: headWord[r.head] })),
 };
 
-/** The texts of the outbox, newest last: sent, still being tried, or given up ("Not sent"). */
+/**
+ * The texts of the outbox, newest last: sent, still being tried, or given up ("Not sent"); and of those sent,
+ * whether the provider reported them delivered ("Yes", "No" and why, or nothing yet).
+ */
 export function readTexts(db: SchoolDatabase): Record<string, unknown>[] {
   return all<
-    Record<string, unknown> & { sentAt: string | null; givenUpAt: string | null; date: string | null }
+    Record<string, unknown> & {
+      sentAt: string | null;
+      givenUpAt: string | null;
+      date: string | null;
+      delivery: string | null;
+    }
   >(
     db,
     `SELECT id AS textNo, about, adm_code AS admissionCode, about_date AS date, session, mobile_no AS mobile, text,
-       queued_at AS queuedAt, tries, last_error AS lastError, sent_at AS sentAt, given_up_at AS givenUpAt
+       queued_at AS queuedAt, tries, last_error AS lastError, sent_at AS sentAt, given_up_at AS givenUpAt,
+       delivery, delivery_reason AS deliveryReport
      FROM sms_outbox ORDER BY id`,
-  ).map((r) => ({
+  ).map(({ delivery, ...r }) => ({
     ...r,
     state: r.sentAt ? 'Yes' : r.givenUpAt ? 'Not sent' : 'Not yet',
     date: r.date ? displayDate(r.date) : '',
+    delivered: delivery === 'delivered' ? 'Yes' : delivery === 'failed' ? 'No' : '',
   }));
 }

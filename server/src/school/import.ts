@@ -2,13 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type DataFolderHold, DataFolderInUse, holdDataFolder, LOCK_FILE } from '../db/dataFolderLock.ts';
 import { ownLike } from '../db/schoolFiles.ts';
-import type { Verb } from './cli.ts';
-import { problemLine, summaryLine } from './summary.ts';
+import { storageTrouble } from '../db/storageFaults.ts';
+import type { Verb, VerbContext } from './cli.ts';
+import { noteLines, problemLines, summaryLine } from './summary.ts';
 import { applyExamined, examine, importTarget } from './workbook.ts';
 
 export const importVerb: Verb = {
   usage: 'FILE [--apply]   check a workbook and print what importing it would change; --apply imports it',
-  async run({ args, dataDir, has, out }) {
+  run: sayingStorageFaults(async ({ args, dataDir, has, out }) => {
     const [file] = args;
     if (!file) {
       out('Give the workbook to import: npm run school -- import school.xlsx --apply');
@@ -34,13 +35,9 @@ export const importVerb: Verb = {
     const { db } = target;
     try {
       const result = await examine(file, db, { dataDir });
-      for (const note of result.notes) out(`Note: ${note}`);
-      if (result.problems.length > 0 || !result.summary) {
-        for (const problem of result.problems) out(problemLine(problem));
-        out('');
-        out(
-          `${result.problems.length} problem${result.problems.length === 1 ? '' : 's'} found in ${file}: nothing was imported.`,
-        );
+      for (const line of noteLines(result)) out(line);
+      if (result.problemCount > 0 || !result.summary) {
+        for (const line of problemLines(result, file, 'nothing was imported')) out(line);
         return 1;
       }
       if (result.demoWarning) out(result.demoWarning);
@@ -63,5 +60,23 @@ export const importVerb: Verb = {
         ownLike(dataDir, [join(dataDir, LOCK_FILE)]);
       }
     }
-  },
+  }),
 };
+
+/**
+ * An import whose disk or database fails says so: the transaction, or the new school's file, went with the
+ * failure, and nothing was imported.
+ */
+function sayingStorageFaults(run: (context: VerbContext) => Promise<number>) {
+  return async (context: VerbContext): Promise<number> => {
+    try {
+      return await run(context);
+    } catch (error) {
+      const trouble = storageTrouble(error);
+      if (!trouble) throw error;
+      context.out('');
+      context.out(`The import failed: ${trouble}. Nothing was imported; ${context.dataDir} is as it was.`);
+      return 1;
+    }
+  };
+}

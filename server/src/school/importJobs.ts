@@ -1,12 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { isoDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import type { WriteGate } from '../db/writeGate.ts';
-import type { ImportTask, ServiceMessage, TaskMessage, TaskOutcome, TaskPhase } from './importTask.ts';
+import { startThread } from '../threads.ts';
+import {
+  type ImportTask,
+  type ServiceMessage,
+  type TaskMessage,
+  type TaskOutcome,
+  type TaskPhase,
+  taskFailure,
+} from './importTask.ts';
+import { summaryLine } from './summary.ts';
 
-const WORKER = new URL('./importWorker.mjs', import.meta.url);
+const WORKER = new URL('./importWorker.ts', import.meta.url);
 /** Most memory a task's thread may take: a workbook that needs more fails alone, and the service goes on. */
 export const TASK_MEMORY_MB = 1536;
 /** How long a finished job is kept: its page may be opened again, and a checked workbook applied. */
@@ -28,6 +37,8 @@ export interface ImportJob {
   readonly owner: string;
   /** The uploaded workbook, removed when the job is done with it. */
   readonly file: string;
+  /** The workbook's name as the office uploaded it, for its messages. */
+  readonly name: string;
   state: JobState;
   /** The sheet being read, the rows read of it, and the share of the workbook read so far. */
   progress?: { readonly sheet?: string; readonly rows?: number; readonly share?: number };
@@ -46,7 +57,7 @@ export interface SchoolImportsOptions {
   readonly gate: WriteGate;
   readonly dataDir: string;
   readonly clock: () => Date;
-  readonly log?: { error(details: object, message: string): void };
+  readonly log?: { info(message: string): void; error(details: object, message: string): void };
   readonly memoryMb?: number;
   /** How long an import waits for the service's writers under way before it writes. */
   readonly writersWaitMs?: number;
@@ -78,12 +89,12 @@ export class SchoolImports {
 
   constructor(private readonly options: SchoolImportsOptions) {}
 
-  /** Queues a check or an import of an uploaded workbook, which the job now owns. */
-  start(kind: JobKind, file: string, owner: string): ImportJob {
+  /** Queues a check or an import of an uploaded workbook, named `name` by the office, which the job now owns. */
+  start(kind: JobKind, file: string, owner: string, name: string): ImportJob {
     if (this.closed) throw new ImportsBusy('the service is stopping');
     this.prune();
     if (this.queue.length >= QUEUE_LENGTH) throw new ImportsBusy('too many workbooks are waiting');
-    const job: ImportJob = { id: randomUUID(), kind, owner, file, state: 'waiting' };
+    const job: ImportJob = { id: randomUUID(), kind, owner, file, name, state: 'waiting' };
     this.jobs.set(job.id, job);
     this.queue.push(job);
     this.next();
@@ -105,21 +116,30 @@ export class SchoolImports {
     return job;
   }
 
-  /** Writes the school's workbook from the database, in a thread of its own. */
+  /**
+   * Writes the school's workbook from the database, in a thread of its own: one at a time (each takes a
+   * thread and its memory), so that while one is written another is refused with `ImportsBusy`.
+   */
   exportTo(file: string): Promise<void> {
     if (this.closed) return Promise.reject(new ImportsBusy('the service is stopping'));
+    if (this.exports.size > 0)
+      return Promise.reject(new ImportsBusy("the school's workbook is being written"));
     return new Promise((resolve, reject) => {
       let failure: string | undefined;
+      let written = false;
       const run = this.spawn({ ...this.task(file), kind: 'export' }, (message) => {
-        if (message.type === 'done') resolve();
+        if (message.type === 'done') written = true;
+        if (message.type === 'failed') failure = message.failure;
       });
       run.worker.on('error', (error) => {
         failure = this.describe(error, 'export');
       });
       this.exports.add(run);
+      // Settled once the thread has ended, so that the next export finds this one's memory given back.
       void run.ended.then(() => {
         this.exports.delete(run);
-        reject(new Error(failure ?? "The school's workbook could not be written."));
+        if (written) resolve();
+        else reject(new Error(failure ?? "The school's workbook could not be written."));
       });
     });
   }
@@ -142,11 +162,12 @@ export class SchoolImports {
     await Promise.all([...this.jobs.values()].map((job) => rm(job.file, { force: true })));
   }
 
-  private task(file: string): ImportTask {
+  private task(file: string, fileName?: string): ImportTask {
     const now = this.options.clock();
     return {
       kind: 'check',
       file,
+      fileName,
       database: this.options.db.name,
       dataDir: this.options.dataDir,
       today: isoDate(now),
@@ -156,7 +177,7 @@ export class SchoolImports {
 
   private spawn(task: ImportTask, onMessage: (message: TaskMessage, run: Running) => void): Running {
     const memoryMb = this.options.memoryMb ?? TASK_MEMORY_MB;
-    const worker = new Worker(WORKER, {
+    const worker = startThread(WORKER, {
       workerData: task,
       resourceLimits: { maxOldGenerationSizeMb: memoryMb },
     });
@@ -166,12 +187,12 @@ export class SchoolImports {
     return run;
   }
 
+  /** Why a task's thread ended with an error of its own (its memory, say): the task says what it catches. */
   private describe(error: unknown, kind: ImportTask['kind']): string {
     if ((error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY')
       return tooBig(this.options.memoryMb ?? TASK_MEMORY_MB);
     this.options.log?.error({ err: error }, `a workbook's ${kind} failed`);
-    const what = { check: 'read and checked', apply: 'imported', export: 'written' }[kind];
-    return `The workbook could not be ${what} (${error instanceof Error ? error.message : String(error)}).`;
+    return taskFailure(error, kind);
   }
 
   private next(): void {
@@ -180,7 +201,7 @@ export class SchoolImports {
     if (!job) return;
     let release: (() => void) | undefined;
     let failure: string | undefined;
-    const run = this.spawn({ ...this.task(job.file), kind: job.kind }, (message, running) => {
+    const run = this.spawn({ ...this.task(job.file, job.name), kind: job.kind }, (message, running) => {
       if (message.type === 'progress') {
         job.state = message.phase;
         job.progress = { sheet: message.sheet, rows: message.rows, share: message.share };
@@ -194,6 +215,11 @@ export class SchoolImports {
         void gate
           .drained(this.options.writersWaitMs ?? WRITERS_WAIT_MS)
           .then(() => running.worker.postMessage({ type: 'write' } satisfies ServiceMessage));
+      } else if (message.type === 'failed') {
+        release?.();
+        running.writing = false;
+        failure = message.failure;
+        this.options.log?.error({ job: job.id, failure }, `a workbook's ${job.kind} failed`);
       } else {
         release?.();
         running.writing = false;
@@ -218,9 +244,27 @@ export class SchoolImports {
     job.outcome = result.outcome;
     job.failure = result.failure;
     job.finishedAt = this.options.clock().getTime();
+    if (job.kind === 'apply') this.logImport(result);
     // Only a clean check keeps its workbook, for the import that may follow.
     const keepsFile = job.kind === 'check' && result.outcome?.problemCount === 0 && !this.closed;
     if (!keepsFile) void rm(job.file, { force: true });
+  }
+
+  /** A line in the service's log for each import: what it changed, or why it changed nothing. */
+  private logImport({ outcome, failure }: { outcome?: TaskOutcome; failure?: string }): void {
+    const { log } = this.options;
+    if (outcome?.applied) {
+      const changes = (outcome.summary ?? []).filter(
+        (sheet) => sheet.added + sheet.changed > 0 || sheet.gone,
+      );
+      log?.info(
+        `A workbook was imported from the office page: ${changes.map(summaryLine).join('; ') || 'nothing changed'}.`,
+      );
+    } else {
+      const why =
+        failure ?? `${outcome?.problemCount ?? 0} problems were found as it was about to be written.`;
+      log?.error({}, `A workbook's import from the office page failed, and changed nothing: ${why}`);
+    }
   }
 
   /** Forgets finished jobs kept long enough, and the oldest beyond the most kept, with their files. */

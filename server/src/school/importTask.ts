@@ -1,19 +1,21 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { SchoolDatabase } from '../db/open.ts';
+import { storageTrouble } from '../db/storageFaults.ts';
 import { applyBook } from './applyBook.ts';
+import type { CheckedBook } from './checkBook.ts';
 import { exportSchool } from './export.ts';
-import { type Problem, readBook } from './readBook.ts';
+import { type Problem, quoted } from './findings.ts';
+import { readBook } from './readBook.ts';
 import type { SheetSummary } from './summary.ts';
 import { examineRead } from './workbook.ts';
-
-/** Problems sent back to be shown; the count says how many there were in all. */
-export const PROBLEMS_KEPT = 500;
 
 export interface ImportTask {
   readonly kind: 'check' | 'apply' | 'export';
   /** The workbook to read, or the one an export writes. */
   readonly file: string;
+  /** The workbook's name as the office knows it (an uploaded one is kept under another). */
+  readonly fileName?: string;
   /** The service's database file, opened on a connection of the task's own. */
   readonly database: string;
   readonly dataDir: string;
@@ -23,9 +25,11 @@ export interface ImportTask {
 }
 
 export interface TaskOutcome {
+  /** The first problems (`PROBLEMS_HELD`); the count says how many there were in all. */
   readonly problems: readonly Problem[];
   readonly problemCount: number;
   readonly notes: readonly string[];
+  readonly noteCount: number;
   /** What the import would change (a check), or changed (an apply); only without problems. */
   readonly summary?: readonly SheetSummary[];
   readonly demoWarning?: string;
@@ -45,7 +49,9 @@ export type TaskMessage =
     }
   /** The task is about to take the write lock, and waits for the service's `write` before it does. */
   | { readonly type: 'write-begins' }
-  | { readonly type: 'done'; readonly outcome: TaskOutcome };
+  | { readonly type: 'done'; readonly outcome: TaskOutcome }
+  /** The task could not finish, for the reason said (for the office); nothing was written. */
+  | { readonly type: 'failed'; readonly failure: string };
 
 /** The service's answer to `write-begins`: its own connection no longer waits for locks. */
 export type ServiceMessage = { readonly type: 'write' };
@@ -65,16 +71,31 @@ function openOwnConnection(file: string): SchoolDatabase {
   return db;
 }
 
-const outcomeOf = (
-  checked: { problems: Problem[]; notes: string[] },
-  rest: Partial<TaskOutcome> = {},
-): TaskOutcome => ({
-  problems: checked.problems.slice(0, PROBLEMS_KEPT),
-  problemCount: checked.problems.length,
+const outcomeOf = (checked: CheckedBook, rest: Partial<TaskOutcome> = {}): TaskOutcome => ({
+  problems: checked.problems,
+  problemCount: checked.problemCount,
   notes: checked.notes,
+  noteCount: checked.noteCount,
   applied: false,
   ...rest,
 });
+
+const DONE_WORDS = { check: 'read and checked', apply: 'imported', export: 'written' } as const;
+
+/**
+ * Why a task failed, for the office: a full or failing disk said as such, anything else by its message, cut
+ * short. Said in the task's thread, where the error is still whole: what reaches the service of an error
+ * thrown there is a bare object.
+ */
+export function taskFailure(error: unknown, kind: ImportTask['kind']): string {
+  const trouble = storageTrouble(error);
+  if (trouble) {
+    return `The workbook could not be ${DONE_WORDS[kind]}: ${trouble}. Try again once the person who runs the server has seen to it.`;
+  }
+  const message =
+    error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
+  return `The workbook could not be ${DONE_WORDS[kind]} (${quoted(message)}).`;
+}
 
 /**
  * Reads, checks and (for an apply) imports a workbook, or exports the school, on a database connection of its
@@ -83,15 +104,27 @@ const outcomeOf = (
  * immediate transaction, so that what it writes is what the check found and nothing comes in between.
  */
 export async function runImportTask(task: ImportTask, channel: TaskChannel): Promise<void> {
+  try {
+    await runTask(task, channel);
+  } catch (error) {
+    channel.send({ type: 'failed', failure: taskFailure(error, task.kind) });
+  }
+}
+
+async function runTask(task: ImportTask, channel: TaskChannel): Promise<void> {
   const db = openOwnConnection(task.database);
   try {
     if (task.kind === 'export') {
       await exportSchool(db, task.file);
-      channel.send({ type: 'done', outcome: { problems: [], problemCount: 0, notes: [], applied: false } });
+      channel.send({
+        type: 'done',
+        outcome: { problems: [], problemCount: 0, notes: [], noteCount: 0, applied: false },
+      });
       return;
     }
     let last = 0;
     const raw = await readBook(task.file, {
+      name: task.fileName,
       onProgress: (p) => {
         const now = performance.now();
         if (now - last < 100) return;

@@ -1,25 +1,22 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { parse } from 'csv-parse';
-import { type Cell, cellText, plainCell } from './cells.ts';
+import { BAD_BYTE_MARK } from './badBytes.ts';
+import { type Cell, cellText, plainCell, serialDate } from './cells.ts';
+import { csvText, separatorOf } from './csvText.ts';
 import { ruleLine } from './describe.ts';
-import { reportSheets, type SheetDef, sheetNamed } from './sheets.ts';
+import { Findings, quoted } from './findings.ts';
+import { allSheets, reportSheets, type SheetDef, sheetNamed } from './sheets.ts';
 import { xlsxWorksheets } from './xlsxSheets.ts';
-import { checkZip } from './zipCheck.ts';
+import { checkZip, SAVE_AS_XLSX } from './zipCheck.ts';
 
-/** One thing wrong with the workbook: where it is, the value found, and the rule it breaks. */
-export interface Problem {
-  readonly sheet: string;
-  /** The row as the spreadsheet numbers it (the header is row 1). */
-  readonly row?: number;
-  readonly column?: string;
-  readonly value?: string;
-  readonly message: string;
-}
+export type { Problem } from './findings.ts';
 
 export interface RawRow {
   readonly rowNo: number;
   readonly cells: Record<string, Cell>;
+  /** Fields whose cells were refused as they were read, their problem said already: they have no value. */
+  readonly refused?: ReadonlySet<string>;
 }
 
 export interface RawSheet {
@@ -31,9 +28,11 @@ export interface RawSheet {
 
 export interface RawBook {
   readonly sheets: Map<SheetDef, RawSheet>;
-  readonly problems: Problem[];
-  /** Things left out that change nothing: extra columns and sheets, the template's rule and example rows. */
-  readonly notes: string[];
+  /**
+   * What is wrong with the file, and the notes of what was left out that changes nothing: extra columns and
+   * sheets, title rows, the template's rule and example rows.
+   */
+  readonly findings: Findings;
 }
 
 export interface ReadProgress {
@@ -45,13 +44,41 @@ export interface ReadProgress {
 
 export interface ReadOptions {
   readonly onProgress?: (progress: ReadProgress) => void;
+  /** The file's name as the office knows it, in messages (an uploaded file is kept under another). */
+  readonly name?: string;
 }
 
 const WHOLE_FILE = '(file)';
+/** Rows above the header that may be titles; the header is looked for among them. */
+const HEADER_SEARCH_ROWS = 10;
+/**
+ * No column takes a cell longer than this (twice the longest text any column allows, for letters written
+ * with two code units): such a cell is one problem, read no further.
+ */
+const LONGEST_CELL =
+  2 *
+  Math.max(
+    ...(allSheets as readonly SheetDef[]).flatMap((s) =>
+      Object.values(s.columns).map((c) => c.kind.longest ?? 0),
+    ),
+  );
+/** Characters that no text of a school's has: NUL and the other controls, and the mark of bytes that were not UTF-8. */
+const NO_TEXT = new RegExp(`[\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f${BAD_BYTE_MARK}]`);
 
-/** Collects one sheet's rows: the header row names the columns, the rest are data. */
+/** Why a character cannot be in a cell, for the office. */
+function noTextMessage(char: string): string {
+  if (char === BAD_BYTE_MARK) {
+    return 'holds bytes that are not UTF-8 text: the file may be damaged or was saved in another encoding; save it again from the spreadsheet';
+  }
+  const code = `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+  return `holds a control character (${char === '\u0000' ? 'NUL, byte 0' : code}) that no text has: the file may be damaged; save it again from the spreadsheet`;
+}
+
+/** Collects one sheet's rows: the header row, found by its names, names the columns; the rows below are data. */
 class SheetCollector {
   private fields: (string | undefined)[] | undefined;
+  /** Rows read before the header was found: titles, or the header itself when none is recognised. */
+  private readonly above: { rowNo: number; values: readonly Cell[] }[] = [];
   private dataRows = 0;
   refused = false;
   private tooLong = false;
@@ -60,37 +87,101 @@ class SheetCollector {
 
   constructor(
     readonly def: SheetDef,
+    /** The sheet's name as the file has it (a CSV file's own name). */
     private readonly sheetName: string,
-    private readonly book: RawBook,
+    private readonly findings: Findings,
+    /** How a workbook counts its dates' serial numbers; none for a CSV file, whose dates are typed. */
+    private readonly countsFrom?: 1900 | 1904,
   ) {}
 
   /** `values[i]` is the cell of column i + 1. */
   add(rowNo: number, values: readonly Cell[]): void {
-    if (!this.fields) {
+    if (this.fields) {
+      this.addData(rowNo, values);
+      return;
+    }
+    if (isEmpty(values)) return;
+    if (this.isHeader(values)) {
+      for (const title of this.above) {
+        const text = title.values.map(cellText).find((t) => t.trim() !== '') ?? '';
+        this.findings.note(
+          `${quoted(this.sheetName)}: row ${title.rowNo} ("${quoted(text.trim())}") is above the header row and was left out.`,
+        );
+      }
+      this.above.length = 0;
       this.readHeader(values);
       return;
     }
-    if (this.tooLong || values.every((v) => cellText(v).trim() === '')) return;
+    this.above.push({ rowNo, values });
+    if (this.above.length >= HEADER_SEARCH_ROWS) this.headerNotFound();
+  }
+
+  /** No header found among the first rows: the first is taken as it, for its problems to say what is missing. */
+  private headerNotFound(): void {
+    const [first, ...rest] = this.above.splice(0);
+    if (!first) return;
+    this.readHeader(first.values);
+    for (const row of rest) this.addData(row.rowNo, row.values);
+  }
+
+  /** A row names this sheet's columns: two of them, or the one of a sheet that has only one. */
+  private isHeader(values: readonly Cell[]): boolean {
+    const headers = new Set(Object.values(this.def.columns).map((c) => c.header.toLowerCase()));
+    const named = values.filter((v) => typeof v === 'string' && headers.has(v.trim().toLowerCase())).length;
+    return named >= Math.min(2, headers.size);
+  }
+
+  private addData(rowNo: number, values: readonly Cell[]): void {
+    if (this.tooLong || isEmpty(values)) return;
     // Every column has its cell, empty where the file has no such column.
     const cells: Record<string, Cell> = Object.fromEntries(
       Object.keys(this.def.columns).map((f) => [f, undefined]),
     );
-    this.fields.forEach((field, i) => {
-      if (field) cells[field] = values[i];
+    let refused: Set<string> | undefined;
+    this.fields?.forEach((field, i) => {
+      if (!field) return;
+      const cell = this.cellOf(field, values[i]);
+      if (cell === REFUSED) {
+        refused ??= new Set();
+        refused.add(field);
+        const column = this.def.columns[field];
+        this.findings.problem({
+          sheet: this.def.name,
+          row: rowNo,
+          column: column?.header,
+          value: String(values[i]),
+          message: this.whyRefused(String(values[i])),
+        });
+      } else cells[field] = cell;
     });
-    if (this.isTemplateRow(cells)) return;
+    if (!refused && this.isTemplateRow(cells)) return;
     this.dataRows += 1;
     if (this.dataRows > this.def.rowLimit) {
       this.tooLong = true;
       this.refused = true;
       this.rows.length = 0;
-      this.book.problems.push({
+      this.findings.problem({
         sheet: this.def.name,
         message: `has more than ${this.def.rowLimit.toLocaleString('en-US')} rows, the most this sheet may have: split the school's records or ask for help; nothing was read from it`,
       });
       return;
     }
-    this.rows.push({ rowNo, cells });
+    this.rows.push(refused ? { rowNo, cells, refused } : { rowNo, cells });
+  }
+
+  /** A cell as the check takes it: a date column's serial number as its day, and no text that no column takes. */
+  private cellOf(field: string, cell: Cell): Cell | typeof REFUSED {
+    if (typeof cell === 'string') return cell.length > LONGEST_CELL || NO_TEXT.test(cell) ? REFUSED : cell;
+    if (typeof cell === 'number' && this.countsFrom && this.def.columns[field]?.kind.dates)
+      return serialDate(cell, this.countsFrom) ?? cell;
+    return cell;
+  }
+
+  private whyRefused(text: string): string {
+    if (text.length > LONGEST_CELL) {
+      return `is ${text.length.toLocaleString('en-US')} characters long, more than any column of the workbook takes (${(LONGEST_CELL / 2).toLocaleString('en-US')} at most)`;
+    }
+    return noTextMessage(NO_TEXT.exec(text)?.[0] ?? '');
   }
 
   private readHeader(values: readonly Cell[]): void {
@@ -103,8 +194,8 @@ class SheetCollector {
       if (header === '') return undefined;
       const field = byHeader.get(header.toLowerCase());
       if (!field || seen.has(field)) {
-        this.book.notes.push(
-          `${this.sheetName}: column ${columnLetter(i)} "${header}" is not one of this sheet's and was left out.`,
+        this.findings.note(
+          `${quoted(this.sheetName)}: column ${columnLetter(i)} "${quoted(header)}" is not one of this sheet's and was left out.`,
         );
         return undefined;
       }
@@ -113,7 +204,7 @@ class SheetCollector {
     });
     for (const [field, c] of Object.entries(this.def.columns)) {
       if (seen.has(field) || c.kind.rule.endsWith('or empty')) continue;
-      this.book.problems.push({
+      this.findings.problem({
         sheet: this.def.name,
         row: 1,
         column: c.header,
@@ -136,16 +227,25 @@ class SheetCollector {
     const wasAfterRules = this.afterRules;
     this.afterRules = false;
     if (wasAfterRules && columns.every(([field, c]) => cellText(cells[field]).trim() === String(c.example))) {
-      this.book.notes.push(`${this.sheetName}: the template's example row was left out.`);
+      this.findings.note(`${quoted(this.sheetName)}: the template's example row was left out.`);
       return true;
     }
     return false;
+  }
+
+  /** Ends the sheet: rows that were all read before a header was found are read as the sheet they are. */
+  end(): void {
+    if (!this.fields) this.headerNotFound();
   }
 
   get headerSeen(): boolean {
     return this.fields !== undefined;
   }
 }
+
+const REFUSED = Symbol('refused');
+const isEmpty = (values: readonly Cell[]) =>
+  values.every((v) => v === undefined || (typeof v === 'string' && !/\S/.test(v)));
 
 const columnLetter = (index: number): string => {
   let n = index + 1;
@@ -157,51 +257,95 @@ const columnLetter = (index: number): string => {
   return letters;
 };
 
-function newBook(): RawBook {
-  return { sheets: new Map(), problems: [], notes: [] };
+/** A workbook being read, with how many of its sheets (or files) were the school's. */
+interface Reading {
+  readonly book: RawBook;
+  sheetsFound: number;
 }
 
-function collectorFor(book: RawBook, name: string): SheetCollector | undefined {
-  const def = sheetNamed(name);
-  if (!def && reportSheets.some((r) => r.name.toLowerCase() === name.trim().toLowerCase())) {
-    book.notes.push(`${name}: the service writes this sheet for the office to read; it was left out.`);
+function newReading(): Reading {
+  return { book: { sheets: new Map(), findings: new Findings() }, sheetsFound: 0 };
+}
+
+function wholeFileProblem(book: RawBook, message: string): RawBook {
+  book.findings.problem({ sheet: WHOLE_FILE, message });
+  return book;
+}
+
+/** The sheet of a workbook's sheet name, one the service writes for the office to read included. */
+const sheetOrReport = (name: string): SheetDef | undefined =>
+  sheetNamed(name) ?? reportSheets.find((r) => r.name.toLowerCase() === name.trim().toLowerCase());
+
+/** The sheet a CSV file holds: its name ends with the sheet's ("Students.csv", "kaveri-Students.csv"). */
+function sheetOfFile(fileName: string): SheetDef | undefined {
+  const name = basename(fileName, extname(fileName)).trim().toLowerCase();
+  const endsWith = (sheet: string) => {
+    const s = sheet.toLowerCase();
+    return name === s || (name.endsWith(s) && !/[\p{L}\p{N}]/u.test(name.charAt(name.length - s.length - 1)));
+  };
+  return [...allSheets, ...reportSheets]
+    .filter((s) => endsWith(s.name))
+    .sort((a, b) => b.name.length - a.name.length)[0];
+}
+
+function collectorFor(
+  reading: Reading,
+  name: string,
+  def: SheetDef | undefined,
+  countsFrom?: 1900 | 1904,
+): SheetCollector | undefined {
+  const { book } = reading;
+  if (def && reportSheets.includes(def)) {
+    book.findings.note(
+      `${quoted(name)}: the service writes this sheet for the office to read; it was left out.`,
+    );
     return undefined;
   }
   if (!def) {
-    book.notes.push(`The sheet "${name}" is not one of the school's workbook and was left out.`);
+    book.findings.note(`The sheet "${quoted(name)}" is not one of the school's workbook and was left out.`);
     return undefined;
   }
+  reading.sheetsFound += 1;
   if (book.sheets.has(def)) {
-    book.problems.push({ sheet: def.name, message: 'appears twice in the workbook: keep one' });
+    book.findings.problem({
+      sheet: def.name,
+      message: `appears twice in the workbook (again as "${quoted(name)}"): keep one`,
+    });
     return undefined;
   }
-  return new SheetCollector(def, name, book);
+  return new SheetCollector(def, name, book.findings, countsFrom);
 }
 
 function finish(book: RawBook, collector: SheetCollector): void {
+  collector.end();
   if (!collector.headerSeen) {
-    book.notes.push(`${collector.def.name}: the sheet is empty and was left out.`);
+    book.findings.note(`${collector.def.name}: the sheet is empty and was left out.`);
     return;
   }
   // An empty sheet is far more likely a slip than a school with no students: it changes nothing.
   if (collector.rows.length === 0 && !collector.refused) {
-    book.notes.push(`${collector.def.name}: the sheet has no rows and was left out; it changes nothing.`);
+    book.findings.note(`${collector.def.name}: the sheet has no rows and was left out; it changes nothing.`);
     return;
   }
   book.sheets.set(collector.def, { def: collector.def, rows: collector.rows, refused: collector.refused });
 }
 
+const SHEETS_AS_NAMED = 'as the template names them (Branches, Classes, Sections, Subjects, Students …)';
+
 /** Reads an .xlsx workbook with ExcelJS's streaming reader, one row at a time. */
-async function readXlsx(path: string, options: ReadOptions): Promise<RawBook> {
-  const book = newBook();
+async function readXlsx(path: string, name: string, options: ReadOptions): Promise<RawBook> {
+  const reading = newReading();
+  const { book } = reading;
   const zip = await checkZip(path);
-  if (!zip.ok) {
-    book.problems.push({ sheet: WHOLE_FILE, message: `${basename(path)} ${zip.message}` });
-    return book;
-  }
+  if (!zip.ok) return wholeFileProblem(book, `${name} ${zip.message}`);
   try {
     for await (const worksheet of xlsxWorksheets(path)) {
-      const collector = collectorFor(book, worksheet.name);
+      const collector = collectorFor(
+        reading,
+        worksheet.name,
+        sheetOrReport(worksheet.name),
+        worksheet.countsFrom,
+      );
       let rows = 0;
       const progress = () =>
         collector && options.onProgress?.({ sheet: collector.def.name, rows, share: worksheet.share() });
@@ -218,37 +362,41 @@ async function readXlsx(path: string, options: ReadOptions): Promise<RawBook> {
       }
     }
   } catch {
-    book.problems.push({
-      sheet: WHOLE_FILE,
-      message: `${basename(path)} could not be read as an Excel workbook: it may be damaged; save it again from the spreadsheet`,
-    });
+    return wholeFileProblem(
+      book,
+      `${name} could not be read as an Excel workbook: it may be damaged; ${SAVE_AS_XLSX} again`,
+    );
+  }
+  if (reading.sheetsFound === 0) {
+    wholeFileProblem(
+      book,
+      `${name} has no sheet of the school's workbook: name its sheets ${SHEETS_AS_NAMED}`,
+    );
   }
   return book;
 }
 
-/** Text of a CSV file: UTF-8, with or without a byte-order mark; anything else is named. */
-function csvText(bytes: Buffer): string | { problem: string } {
-  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
-    return { problem: 'is UTF-16 text: save it from the spreadsheet as "CSV UTF-8"' };
-  }
-  try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
-  } catch {
-    return { problem: 'is not UTF-8 text (another encoding): save it from the spreadsheet as "CSV UTF-8"' };
-  }
-}
-
-async function readCsvInto(book: RawBook, path: string, options: ReadOptions): Promise<void> {
-  const name = basename(path, extname(path));
-  const collector = collectorFor(book, name);
+/** Reads one CSV file into the sheet its name ends with. */
+async function readCsvInto(
+  reading: Reading,
+  path: string,
+  name: string,
+  options: ReadOptions,
+): Promise<void> {
+  const { book } = reading;
+  const collector = collectorFor(reading, basename(name, extname(name)), sheetOfFile(name));
   if (!collector) return;
-  const bytes = await readFile(path);
-  const decoded = csvText(bytes);
+  const decoded = csvText(await readFile(path));
   if (typeof decoded !== 'string') {
-    book.problems.push({ sheet: collector.def.name, message: `${basename(path)} ${decoded.problem}` });
+    book.findings.problem({ sheet: collector.def.name, message: `${quoted(name)} ${decoded.problem}` });
     return;
   }
-  const parser = parse(decoded, { bom: true, relax_column_count: true, skip_empty_lines: false });
+  const parser = parse(decoded, {
+    delimiter: separatorOf(decoded, collector.def),
+    relax_column_count: true,
+    relax_quotes: true,
+    skip_empty_lines: false,
+  });
   let rowNo = 0;
   try {
     for await (const record of parser as AsyncIterable<string[]>) {
@@ -260,44 +408,59 @@ async function readCsvInto(book: RawBook, path: string, options: ReadOptions): P
       if (rowNo % 5000 === 0) options.onProgress?.({ sheet: collector.def.name, rows: rowNo, share: 0 });
     }
   } catch (error) {
-    book.problems.push({
+    book.findings.problem({
       sheet: collector.def.name,
       row: rowNo + 1,
-      message: `${basename(path)} is not a well-formed CSV file: ${error instanceof Error ? error.message : String(error)}`,
+      message: `${quoted(name)} ${malformedCsv(error)}`,
     });
     return;
   }
   finish(book, collector);
 }
 
+/** What is wrong with a CSV file that the parser gave up on, in the office's words. */
+function malformedCsv(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'CSV_QUOTE_NOT_CLOSED') {
+    return 'has a quote (") that opens a field on this row and is never closed: close it, or save the file again from the spreadsheet';
+  }
+  if (code === 'CSV_INVALID_CLOSING_QUOTE') {
+    return 'has a field on this row whose closing quote (") is followed by more text: write a quote inside a quoted field twice (""), or save the file again from the spreadsheet';
+  }
+  return 'is not a well-formed CSV file from this row on: save it again from the spreadsheet';
+}
+
 /**
- * Reads the school's workbook: an .xlsx file, one CSV file named after its sheet, or a folder of CSV
- * files named after the sheets. What cannot be read is a problem of the whole file; nothing is thrown.
+ * Reads the school's workbook: an .xlsx file, one CSV file whose name ends with its sheet's, or a folder of
+ * such CSV files. What cannot be read is a problem of the whole file; nothing is thrown.
  */
 export async function readBook(path: string, options: ReadOptions = {}): Promise<RawBook> {
+  const name = quoted(options.name ?? basename(path));
   const info = await stat(path).catch(() => undefined);
-  if (!info) {
-    const book = newBook();
-    book.problems.push({ sheet: WHOLE_FILE, message: `${path} does not exist` });
-    return book;
-  }
+  if (!info) return wholeFileProblem(newReading().book, `${quoted(path)} does not exist`);
   if (info.isDirectory()) {
-    const book = newBook();
+    const reading = newReading();
     const files = (await readdir(path)).filter((f) => extname(f).toLowerCase() === '.csv').sort();
-    if (files.length === 0)
-      book.problems.push({ sheet: WHOLE_FILE, message: `${path} holds no CSV files named after the sheets` });
-    for (const file of files) await readCsvInto(book, join(path, file), options);
-    return book;
+    for (const file of files) await readCsvInto(reading, join(path, file), file, options);
+    if (reading.sheetsFound === 0) {
+      wholeFileProblem(
+        reading.book,
+        `${quoted(path)} holds no CSV file named after a sheet of the school's workbook: name each file after its sheet (Students.csv, or kaveri-Students.csv as a spreadsheet names it), ${SHEETS_AS_NAMED}`,
+      );
+    }
+    return reading.book;
   }
-  if (info.size === 0) {
-    const book = newBook();
-    book.problems.push({ sheet: WHOLE_FILE, message: `${basename(path)} is empty` });
-    return book;
-  }
+  if (info.size === 0) return wholeFileProblem(newReading().book, `${name} is empty`);
   if (extname(path).toLowerCase() === '.csv') {
-    const book = newBook();
-    await readCsvInto(book, path, options);
-    return book;
+    const reading = newReading();
+    await readCsvInto(reading, path, options.name ?? basename(path), options);
+    if (reading.sheetsFound === 0) {
+      wholeFileProblem(
+        reading.book,
+        `${name} is not named after a sheet of the school's workbook: name it after the sheet it holds (Students.csv, or kaveri-Students.csv), ${SHEETS_AS_NAMED}`,
+      );
+    }
+    return reading.book;
   }
-  return readXlsx(path, options);
+  return readXlsx(path, name, options);
 }

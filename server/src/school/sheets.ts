@@ -10,6 +10,7 @@ import {
   type Kind,
   mark,
   mobile,
+  personName,
   picture,
   schoolYear,
   text,
@@ -186,7 +187,7 @@ export const students = sheet(
   'The students. A student left out of the sheet is marked as having left; nothing of theirs is deleted.',
   {
     admissionCode: col('Admission code', code(), '01001', 'unique; type it as text to keep leading zeros'),
-    name: col('Name', text({ max: 100 }), 'Aanya Sharma'),
+    name: col('Name', personName(), 'Aanya Sharma'),
     gender: col(
       'Gender',
       choice(['F', 'M'] as const, { also: { Female: 'F', Male: 'M', Girl: 'F', Boy: 'M' } }),
@@ -197,8 +198,8 @@ export const students = sheet(
     section: col('Section', text({ max: 20 }), 'A', "a section of the class's Sections"),
     rollNo: col('Roll number', whole(0, 9999), 1),
     mobile: col("Parent's mobile number", mobile(), '9800000001', 'the number the parent signs in with'),
-    father: col("Father's name", text({ max: 100, optional: true }), 'Rakesh Sharma'),
-    mother: col("Mother's name", text({ max: 100, optional: true }), 'Sunita Sharma'),
+    father: col("Father's name", personName({ optional: true }), 'Rakesh Sharma'),
+    mother: col("Mother's name", personName({ optional: true }), 'Sunita Sharma'),
     busRoute: col(
       'Bus route',
       text({ max: 100, optional: true }),
@@ -231,7 +232,7 @@ export const staff = sheet(
   'Staff',
   'The teaching staff. A member left out of the sheet can no longer sign in; what they entered keeps their name.',
   {
-    name: col('Name', text({ max: 100 }), 'Sunita Rao'),
+    name: col('Name', personName(), 'Sunita Rao'),
     mobile: col('Mobile number', mobile(), '9811111111', 'unique; the number they sign in with'),
     class: col(
       'Class teacher of class',
@@ -254,7 +255,7 @@ export const officeUsers = sheet(
   'Office users',
   `The office: accountants (level ${ACCOUNTANT_LEVEL}) and administrators (level ${ADMINISTRATOR_LEVEL}).`,
   {
-    name: col('Name', text({ max: 100 }), 'Rajesh Khanna'),
+    name: col('Name', personName(), 'Rajesh Khanna'),
     mobile: col('Mobile number', mobile(), '9833333333', 'unique; the number they sign in with'),
     level: col(
       'Level',
@@ -535,13 +536,22 @@ export const onlinePayments = sheet(
     date: col('Date', date(), '14/12/2026'),
     branch: col('Branch', text({ max: 100 }), 'Main Campus'),
     amount: col('Amount', amount(), 1500),
+    // Empty for a payment of the test page, where no money moved.
+    gatewayPaymentId: col(
+      'Gateway payment id',
+      exactText({ max: 100, optional: true }),
+      'pay_Q1w2E3r4T5y6U7',
+    ),
+    gatewayOrderId: col('Gateway order id', exactText({ max: 100, optional: true }), 'order_Q1w2E3r4T5y6U7'),
+    gatewayStatus: col('Gateway status', exactText({ max: 40, optional: true }), 'captured'),
   },
   { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['receiptNo'], what: 'receipt number' } },
 );
 
 /**
  * The texts the service sent to parents, or tried to (absence texts): written by the service on export for
- * the office to see which went out, and left out by an import, since only the service knows.
+ * the office to see which went out and which the provider reported delivered, and left out by an import,
+ * since only the service knows.
  */
 export const texts = sheet(
   'Texts',
@@ -564,6 +574,13 @@ export const texts = sheet(
     lastError: col('Last error', exactText({ max: 1000, optional: true }), ''),
     sentAt: col('Sent at', exactText({ max: 40, optional: true }), '2026-12-14T09:10:02.000Z'),
     givenUpAt: col('Given up at', exactText({ max: 40, optional: true }), ''),
+    delivered: col(
+      'Delivered',
+      exactText({ max: 40, optional: true }),
+      'Yes',
+      'as the SMS provider reported it',
+    ),
+    deliveryReport: col('Delivery report', exactText({ max: 1000, optional: true }), '', 'why it was not'),
   },
   { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['textNo'], what: 'number' } },
 );

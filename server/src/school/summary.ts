@@ -1,9 +1,10 @@
 import { displayDate } from '../calendar.ts';
 import type { SchoolDatabase } from '../db/open.ts';
 import { schoolOrigin } from '../db/schoolInfo.ts';
+import type { CheckedBook } from './checkBook.ts';
 import type { SheetName } from './current.ts';
 import type { BookDiff, SheetDiff } from './diffBook.ts';
-import type { Problem } from './readBook.ts';
+import type { Problem } from './findings.ts';
 
 /** What happens to the records of a sheet that the file leaves out. */
 function goneWords(diff: SheetDiff, today: string): string | undefined {
@@ -75,4 +76,26 @@ export function problemLine(p: Problem): string {
     .join(', ');
   const value = p.value ? `"${p.value}" ` : '';
   return `${where}: ${value}${p.message}`;
+}
+
+const plural = (n: number, word: string) => `${n.toLocaleString('en-US')} ${word}${n === 1 ? '' : 's'}`;
+
+/** The notes of a checked workbook, as many as were kept and how many more there were. */
+export function noteLines(checked: CheckedBook): string[] {
+  const more = checked.noteCount - checked.notes.length;
+  return [
+    ...checked.notes.map((note) => `Note: ${note}`),
+    ...(more > 0 ? [`Note: … and ${plural(more, 'more note')} like these.`] : []),
+  ];
+}
+
+/** The problems of a checked workbook, as many as were kept, and a last line of how many there are. */
+export function problemLines(checked: CheckedBook, file: string, outcome: string): string[] {
+  const shown =
+    checked.problems.length < checked.problemCount ? ` (the first ${checked.problems.length} shown)` : '';
+  return [
+    ...checked.problems.map(problemLine),
+    '',
+    `${plural(checked.problemCount, 'problem')} found in ${file}${shown}: ${outcome}.`,
+  ];
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { isoDate } from '../calendar.ts';
 import { DATABASE_FILE } from '../db/dataFolder.ts';
 import { openDatabase, type SchoolDatabase } from '../db/open.ts';
-import { pictureExists } from '../gallery/pictures.ts';
+import { pictureProblem } from '../gallery/pictures.ts';
 import { applyBook } from './applyBook.ts';
 import { type CheckedBook, checkBook } from './checkBook.ts';
 import { type BookDiff, diffBook } from './diffBook.ts';
@@ -36,8 +36,17 @@ export function importTarget(dataDir: string): TargetSchool {
   }
   mkdirSync(dataDir, { recursive: true });
   const draft = `${file}.import`;
-  for (const suffix of ['', '-wal', '-shm']) rmSync(draft + suffix, { force: true });
-  const db = openDatabase(draft);
+  const removeDraft = () => {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(draft + suffix, { force: true });
+  };
+  removeDraft();
+  let db: SchoolDatabase;
+  try {
+    db = openDatabase(draft);
+  } catch (error) {
+    removeDraft();
+    throw error;
+  }
   let kept = false;
   return {
     db,
@@ -48,8 +57,7 @@ export function importTarget(dataDir: string): TargetSchool {
       if (kept) db.pragma('wal_checkpoint(TRUNCATE)');
       db.close();
       if (kept) renameSync(draft, file);
-      for (const suffix of kept ? ['-wal', '-shm'] : ['', '-wal', '-shm'])
-        rmSync(draft + suffix, { force: true });
+      removeDraft();
     },
   };
 }
@@ -82,7 +90,7 @@ export async function examine(
 export function examineRead(raw: RawBook, db?: SchoolDatabase, options: ExamineOptions = {}): Examined {
   const { dataDir } = options;
   const checked = checkBook(raw, db, {
-    pictureExists: dataDir === undefined ? undefined : (stored) => pictureExists(dataDir, stored),
+    pictureProblem: dataDir === undefined ? undefined : (stored) => pictureProblem(dataDir, stored),
   });
   if (checked.problems.length > 0 || !db) return checked;
   const diff = diffBook(checked.book, db);

@@ -1,4 +1,6 @@
+import { createWriteStream, fchmodSync, openSync } from 'node:fs';
 import ExcelJS from 'exceljs';
+import { PRIVATE_FILE } from '../db/schoolFiles.ts';
 import { ruleLine } from './describe.ts';
 import type { SheetDef } from './sheets.ts';
 
@@ -19,8 +21,12 @@ export interface SheetContent {
  * digits), dates are dates, and a text that would start a formula is marked as text.
  */
 export async function writeBook(file: string, sheets: readonly SheetContent[]): Promise<void> {
+  // It holds the parents' numbers: for the service's user and group only, whatever the umask.
+  const fd = openSync(file, 'w', PRIVATE_FILE);
+  fchmodSync(fd, PRIVATE_FILE);
+  const stream = createWriteStream(file, { fd });
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
-    filename: file,
+    stream,
     useStyles: true,
     useSharedStrings: false,
   });

@@ -1,10 +1,13 @@
 import { type Readable, Transform } from 'node:stream';
 import ExcelJS from 'exceljs';
 import yauzl from 'yauzl';
+import { BadBytesMarker } from './badBytes.ts';
+import { LayoutSpaceFilter } from './xmlLayout.ts';
 
 /** The parts of ExcelJS's streaming reader this module drives itself, in the order a workbook needs them. */
 interface ReaderParts {
   model?: { sheets?: { id: number; name: string; rId: string }[] };
+  properties?: { model?: { date1904?: boolean } };
   workbookRels?: { Id: string; Target: string }[];
   _parseRels(entry: Readable): Promise<void>;
   _parseWorkbook(entry: Readable): Promise<void>;
@@ -21,6 +24,15 @@ export interface NamedWorksheet {
   readonly rows: AsyncIterable<ExcelJS.Row>;
   /** How much of the workbook's sheets has been unpacked so far, from 0 to 1. */
   share(): number;
+  /** The day a date's serial number counts from: 1900 in all but old Mac workbooks. */
+  readonly countsFrom: 1900 | 1904;
+}
+
+/** A part's XML with its bytes that are not UTF-8 marked, without its layout, and with the part's errors passed on. */
+function unlaid(part: Readable): Readable {
+  const filtered = part.pipe(new BadBytesMarker()).pipe(new LayoutSpaceFilter());
+  part.on('error', (error) => filtered.destroy(error));
+  return filtered;
 }
 
 function openZip(path: string): Promise<yauzl.ZipFile> {
@@ -74,7 +86,7 @@ export async function* xlsxWorksheets(path: string): AsyncGenerator<NamedWorkshe
     await reader._parseRels(rels);
     await reader._parseWorkbook(book);
     const strings = await stream('xl/sharedStrings.xml');
-    if (strings) for await (const _ of reader._parseSharedStrings(strings));
+    if (strings) for await (const _ of reader._parseSharedStrings(unlaid(strings)));
     const styles = await stream('xl/styles.xml');
     if (styles) await reader._parseStyles(styles);
 
@@ -86,6 +98,7 @@ export async function* xlsxWorksheets(path: string): AsyncGenerator<NamedWorkshe
     const total = parts.reduce((sum, p) => sum + (entries.get(p.part)?.uncompressedSize ?? 0), 0);
     let unpacked = 0;
     const share = () => (total > 0 ? Math.min(1, unpacked / total) : 0);
+    const countsFrom = reader.properties?.model?.date1904 ? 1904 : 1900;
     for (const { name, part, sheetNo } of parts) {
       const content = sheetNo ? await stream(part) : undefined;
       if (!sheetNo || !content) continue;
@@ -98,9 +111,9 @@ export async function* xlsxWorksheets(path: string): AsyncGenerator<NamedWorkshe
         }),
       );
       content.on('error', (error) => counted.destroy(error));
-      for (const { eventType, value } of reader._parseWorksheet(counted, sheetNo)) {
+      for (const { eventType, value } of reader._parseWorksheet(unlaid(counted), sheetNo)) {
         if (eventType !== 'worksheet') continue;
-        yield { name, rows: value as unknown as AsyncIterable<ExcelJS.Row>, share };
+        yield { name, rows: value as unknown as AsyncIterable<ExcelJS.Row>, share, countsFrom };
       }
     }
   } finally {

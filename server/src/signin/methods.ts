@@ -1,5 +1,7 @@
 import { anyone } from '../access/rules.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../service.ts';
+import { SmsNotSent } from '../sms/http.ts';
+import { compose } from '../sms/templates.ts';
 import { type Audience, OtpStore } from './otp.ts';
 
 /** A wait in whole minutes, rounded up: "1 minute", "14 minutes", "2 hours 5 minutes". */
@@ -12,9 +14,6 @@ export function waitText(ms: number): string {
     ? count(hours, 'hour')
     : `${count(hours, 'hour')} ${count(minutes % 60, 'minute')}`;
 }
-
-const smsText = (code: string) =>
-  `${code} is your TAVO ACADEMY sign-in code. It is valid for 5 minutes. Do not share it with anyone.`;
 
 export const signinMethods: MethodFactory = ({ db, sms, clock, limits }) => {
   const otp = new OtpStore(db, () => clock().getTime(), limits);
@@ -42,7 +41,9 @@ export const signinMethods: MethodFactory = ({ db, sms, clock, limits }) => {
       async ({ fMobileNo }, ctx): Promise<ServiceRow[]> => {
         const registered = known[audience](fMobileNo);
         if (!registered) return [];
-        const result = await otp.issue(fMobileNo, audience, (code) => sms.send(registered, smsText(code)));
+        const result = await otp.issue(fMobileNo, audience, async (code) => {
+          await sms.send(registered, compose(sms.templates, 'signin', [code]));
+        });
         switch (result.kind) {
           case 'locked':
             throw new ServiceFault(
@@ -56,6 +57,12 @@ export const signinMethods: MethodFactory = ({ db, sms, clock, limits }) => {
             );
           case 'undelivered':
             ctx.request.log.error({ err: result.error }, 'the sign-in code could not be sent');
+            if (result.error instanceof SmsNotSent && result.error.refused) {
+              throw new ServiceFault(
+                "The sign-in code could not be sent: the text message service refused it. Tell the school's office.",
+                503,
+              );
+            }
             throw new ServiceFault(
               'The sign-in code could not be sent: the text message service is not answering. Try again in a few minutes.',
               503,

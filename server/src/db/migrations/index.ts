@@ -2,6 +2,8 @@ import { schoolStep } from './001-school.ts';
 import { schoolInfoStep } from './002-school-info.ts';
 import { schoolWorkbookStep } from './003-school-workbook.ts';
 import { smsOutboxStep } from './004-sms-outbox.ts';
+import { smsDeliveryStep } from './006-sms-delivery.ts';
+import { onlinePaymentsStep } from './007-online-payments.ts';
 import type { Migration } from './migration.ts';
 
 export type { Migration } from './migration.ts';
@@ -15,4 +17,6 @@ export const migrations: readonly Migration[] = [
   schoolInfoStep,
   schoolWorkbookStep,
   smsOutboxStep,
+  smsDeliveryStep,
+  onlinePaymentsStep,
 ];

@@ -1,0 +1,20 @@
+// Vitest's global setup of the server tests: the service built to JavaScript (server/dist), as the unit and
+// deploy/school run it, built again only when a source is newer than the build.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+const server = join(import.meta.dirname, '../..');
+const built = join(server, 'dist', 'main.js');
+
+function newestSource(): number {
+  let newest = statSync(join(server, 'tsconfig.build.json')).mtimeMs;
+  for (const entry of readdirSync(join(server, 'src'), { recursive: true, withFileTypes: true }))
+    if (entry.isFile()) newest = Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs);
+  return newest;
+}
+
+export default function buildServer(): void {
+  if (existsSync(built) && statSync(built).mtimeMs >= newestSource()) return;
+  execFileSync(process.execPath, [join(server, 'build.mjs')], { stdio: 'inherit' });
+}
