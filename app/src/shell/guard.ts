@@ -1,4 +1,4 @@
-import { readsAsZero } from '../service/record.ts';
+import { readsAsZero } from '../service/zeroText.ts';
 import { type ParamValue, queryValue } from './params.ts';
 import type { ScreenEntry } from './registry.ts';
 
