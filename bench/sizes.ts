@@ -15,9 +15,15 @@ interface Chunk {
 
 const gzipSize = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
 
+/** The modules the app waits for before it draws its first screen, besides the entry. */
+const AWAITED_AT_START = ['src/shell/openings.ts'];
+
 export interface Sizes {
-  /** The entry script and every script it imports statically: what `index` waits for. */
-  readonly index: number;
+  /**
+   * The first screen's code: the entry script, the table of opening calls that the start waits for, and every
+   * script they import statically.
+   */
+  readonly firstScreen: number;
   readonly total: number;
   readonly largestScreen: NamedSize;
   readonly largestLibrary: NamedSize;
@@ -43,6 +49,10 @@ export function javascriptSizes(): Sizes {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit(entry[0]);
+  for (const source of AWAITED_AT_START) {
+    if (!manifest[source]) throw new Error(`the build has no chunk of ${source}`);
+    visit(source);
+  }
   const lazy = Object.values(manifest)
     .filter((chunk) => chunk.isDynamicEntry && chunk.file.endsWith('.js'))
     .map((chunk) => ({ name: chunk.src ?? chunk.name ?? chunk.file, bytes: gzipSize(chunk.file) }))
@@ -52,7 +62,9 @@ export function javascriptSizes(): Sizes {
   const none = { name: '(none)', bytes: 0 };
   const scripts = readdirSync(join(DIST, 'assets')).filter((file) => file.endsWith('.js'));
   return {
-    index: [...first].filter((file) => file.endsWith('.js')).reduce((sum, file) => sum + gzipSize(file), 0),
+    firstScreen: [...first]
+      .filter((file) => file.endsWith('.js'))
+      .reduce((sum, file) => sum + gzipSize(file), 0),
     total: scripts.reduce((sum, file) => sum + gzipSize(join('assets', file)), 0),
     largestScreen: lazy.find(isScreen) ?? none,
     largestLibrary: lazy.find((chunk) => !isScreen(chunk)) ?? none,

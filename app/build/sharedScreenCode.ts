@@ -9,7 +9,7 @@ import type { Plugin } from 'vite';
  */
 export function sharedScreenCode() {
   const atStart = new Set<string>();
-  /** The modules the registry loads when a screen opens, with the components each exports. */
+  /** The modules that the table of the screens' code loads when a screen opens, with the components each exports. */
   const screenModules = new Map<string, string[]>();
   const plugin: Plugin = {
     name: 'shared-screen-code',
@@ -23,8 +23,8 @@ export function sharedScreenCode() {
         for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
       };
       if (entry) visit(entry);
-      const registry = ids.find((id) => id.endsWith('/shell/registry.ts'));
-      for (const id of registry ? (this.getModuleInfo(registry)?.dynamicallyImportedIds ?? []) : []) {
+      const table = ids.find((id) => id.endsWith('/shell/screenCode.ts'));
+      for (const id of table ? (this.getModuleInfo(table)?.dynamicallyImportedIds ?? []) : []) {
         // Screens are components, named in PascalCase.
         const names = (this.getModuleInfo(id)?.exports ?? []).filter((name) => /^[A-Z][a-z]/.test(name));
         if (names.length > 0) screenModules.set(id, names);

@@ -5,6 +5,7 @@ import { withNativeServices } from './platform/choose.ts';
 import { createServiceClient, type ServiceCall } from './service/client.ts';
 import { mapsApiKey, serverAddress } from './settings.ts';
 import { App } from './shell/App.tsx';
+import { linkReplies } from './shell/linkReplies.ts';
 import { openingsTable } from './shell/loading.ts';
 import { messages, Navigator } from './shell/navigator.ts';
 import './styles.css';
@@ -13,9 +14,11 @@ const platform = withNativeServices(browserPlatform(window, mapsApiKey), window)
 let service: ServiceCall;
 const navigator = new Navigator(platform, (calls) => OpeningReplies.start(service, calls));
 let sessionGoneShown = false;
+// Opened at a screen's address, the page has sent that screen's opening calls already: the app takes their replies.
+const link = linkReplies(window.linkCalls ?? [], (...args) => window.fetch(...args));
 service = createServiceClient({
   serverAddress,
-  fetch: (...args) => window.fetch(...args),
+  fetch: link.fetch,
   screenSignal: () => navigator.current.signal,
   // Read when needed: inside the phone's package the platform's own services come in before the app starts.
   signOutMark: () => platform.signOutMark(serverAddress),
@@ -35,6 +38,7 @@ function start() {
   // Before anything else: a sign-out owed since the app was last closed goes out first.
   service.resumeOwedSignOut();
   navigator.start();
+  link.until(navigator.current.signal);
   const root = document.getElementById('app');
   if (!root) return;
   const app = <App services={{ platform, navigator, service, serverAddress }} />;

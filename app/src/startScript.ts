@@ -1,10 +1,16 @@
-// The page's own start, which the build writes into index.html as its one inline script (so it may import
-// nothing). The start screen is a page of its own until it is used: its first paint shares the network with no
-// script, and no script runs until a finger or a key comes to it, or the address changes. Then the app's code is
-// fetched and run, and a tap that landed before the app took over is handed to it. Once the page has loaded, the
-// app's code and that of the screens its tiles open is fetched, at low priority, and not run. A link to another
-// screen keeps the start screen from showing, fetches that screen's code beside the app's, and starts the app as
-// soon as the page is read; so does the phone's package, which has no download to spare.
+// The page's own start, which the build bundles with what it imports and writes into index.html as its one
+// inline script. The start screen is a page of its own until it is used: its first paint shares the network with
+// no script, and no script runs until a finger or a key comes to it, or the address changes. Then the app's code
+// is fetched and run, and a tap that landed before the app took over is handed to it. Once the page has loaded,
+// the app's code and that of the screens its tiles open is fetched, at low priority, and not run. A link to
+// another screen keeps the start screen from showing, sends that screen's opening calls and fetches its code
+// beside the app's, and starts the app as soon as the page is read; so does the phone's package, which has no
+// download to spare.
+import { openedAddress } from './platform/pageAddress.ts';
+import { holdsMark } from './platform/signOutMark.ts';
+import { serverAddress } from './settings.ts';
+import { startLinkCalls } from './shell/linkCalls.ts';
+import { whenShown } from './shell/whenShown.ts';
 
 /** The table the build writes into the page (`app-code`): the app's files, and each screen's own. */
 interface AppCode {
@@ -48,13 +54,27 @@ interface AppCode {
       started = false;
     });
   };
+  // The phone's package: Capacitor's bridge is there before any script.
+  const inPackage = !!(window as { Capacitor?: unknown }).Capacitor;
   if (!atStart) {
-    fetchFiles(start.concat(filesOf(/^#([^?#]*)/.exec(location.hash)?.[1])), 'modulepreload');
+    // Requests leave in this order, as a browser holds back those to one server beyond a few: the entry, the
+    // largest file; the screen's calls, whose replies the app takes (not in the phone's package, whose code is on
+    // the phone, nor while a sign-out is owed, which goes before any other request); the screen's own files; the
+    // tables the entry starts with, which are small.
+    const [entry = '', ...tables] = start;
+    const rest = filesOf(/^#([^?#]*)/.exec(location.hash)?.[1]).concat(tables);
+    fetchFiles([entry], 'modulepreload');
+    if (!inPackage && !holdsMark(document.cookie)) {
+      window.linkCalls = startLinkCalls(
+        openedAddress(window) ?? '',
+        (...args) => fetch(...args),
+        serverAddress,
+      );
+    }
+    fetchFiles(rest, 'modulepreload');
     document.addEventListener('DOMContentLoaded', run);
     return;
   }
-  // The phone's package: Capacitor's bridge is there before any script.
-  const inPackage = !!(window as { Capacitor?: unknown }).Capacitor;
   if (inPackage) run();
   else
     for (const type of ['pointerdown', 'touchstart', 'keydown', 'focusin', 'hashchange']) {
@@ -80,29 +100,13 @@ interface AppCode {
     true,
   );
   if (inPackage) return;
-  // Once the loaded page has been shown (the browser has reported its first paint with content, and the frame
-  // after that has begun), when the browser is idle.
-  const shown = (then: () => void) => {
-    if (!window.PerformanceObserver?.supportedEntryTypes?.includes('paint')) return then();
-    new PerformanceObserver((list, observer) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return;
-      observer.disconnect();
-      then();
-    }).observe({ type: 'paint', buffered: true });
-  };
+  // Once the loaded page has been shown, when the browser is idle.
   addEventListener('load', () =>
-    shown(() => {
-      const later = (then: () => void) => (window.requestIdleCallback ?? setTimeout)(then);
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() =>
-          later(() => {
-            fetchFiles(start, 'prefetch');
-            for (const tile of document.querySelectorAll<HTMLElement>('[data-opens]')) {
-              fetchFiles(filesOf(tile.dataset.opens), 'prefetch');
-            }
-          }),
-        ),
-      );
+    whenShown(() => {
+      fetchFiles(start, 'prefetch');
+      for (const tile of document.querySelectorAll<HTMLElement>('[data-opens]')) {
+        fetchFiles(filesOf(tile.dataset.opens), 'prefetch');
+      }
     }),
   );
 })();

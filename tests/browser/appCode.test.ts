@@ -31,6 +31,14 @@ describe('the built page’s table of its code', () => {
     expect(page).not.toMatch(/<script[^>]+src=/);
   });
 
+  it('gives the tab its own icon, apart from the logo that the screens draw', () => {
+    const icon = /<link rel="icon" href="([^"]+)"/.exec(page)?.[1];
+    const logo = /<img class="home-logo" src="([^"]+)"/.exec(page)?.[1];
+    expect(icon).toMatch(/^\/assets\/.+\.svg$/);
+    expect(logo).toMatch(/^\/assets\/.+\.svg$/);
+    expect(icon).not.toBe(logo);
+  });
+
   it.each(screens.filter((s) => s.name !== 'index').map((s) => s.name))(
     'names the code of %s, every file of it built',
     (name) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, type Phone, signIn as signInAs, startSchool } from './harness.ts';
+import { expectAccessible, type Phone, serviceRead, signIn as signInAs, startSchool } from './harness.ts';
 
 let school: Awaited<ReturnType<typeof startSchool>>;
 beforeAll(async () => {
@@ -78,6 +78,15 @@ describe("a parent's road", () => {
   });
 });
 
+/** The service's methods that the page calls, in order. */
+function serviceCalls(phone: Phone): string[] {
+  const calls: string[] = [];
+  phone.page.on('request', (r) => {
+    if (r.url().includes('BWebService.asmx/')) calls.push(r.url().replace(/.*\//, ''));
+  });
+  return calls;
+}
+
 describe('the shell', () => {
   it('refuses a guarded screen without identity, once, and sends nothing', async () => {
     const phone = await school.newPhone();
@@ -93,12 +102,14 @@ describe('the shell', () => {
     await phone.page.context().close();
   });
 
-  it('sends a shared link opened without signing in back to the start, once', async () => {
+  it('sends a shared link opened without signing in back to the start, once, after its one call', async () => {
     const phone = await school.newPhone();
+    const calls = serviceCalls(phone);
     await phone.open('Dashboard1?MobileNo=9800000004');
     expect(await phone.nextAlert(0)).toBe('Login Info Incorrect');
     await expect.poll(() => phone.address()).toBe('index');
     expect(phone.alerts).toEqual(['Login Info Incorrect']);
+    expect(calls).toEqual(['GetStudentDetail']);
     await phone.page.context().close();
   });
 
@@ -241,6 +252,40 @@ describe('the first paint', () => {
     await phone.tile('Student').click();
     await phone.page.locator('#txtMobileNo').waitFor();
     expect(await phone.address()).toBe('StudentLogin');
+    await phone.page.context().close();
+  });
+
+  it('opened at a screen, sends its opening call while the app’s code is still on its way, once, and draws the reply', async () => {
+    const phone = await school.newPhone();
+    await signIn(phone, 'Student', '9800000004');
+    await expect.poll(() => phone.address()).toBe('Dashboard1?MobileNo=9800000004');
+    const [child] = await serviceRead(phone.page, 'GetStudentDetail', { fMobileNo: '9800000004' });
+    const link = `StudentDetails?Admcode=${child?.Admcode}&MobileNo=9800000004`;
+    await phone.open(link);
+    await phone.page.locator('#username:not(:empty)').waitFor();
+    // Opened afresh, the page holds the app's code back until the screen's call has gone out, or a while.
+    const order: string[] = [];
+    let callSent = () => {};
+    const sent = new Promise<void>((resolve) => {
+      callSent = resolve;
+    });
+    phone.page.on('request', (r) => {
+      if (r.url().includes('BWebService.asmx/')) {
+        order.push(r.url().replace(/.*\//, ''));
+        callSent();
+      }
+    });
+    await phone.page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await Promise.race([sent, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+      order.push('the app’s code');
+      await route.continue();
+    });
+    await phone.page.reload();
+    await expect
+      .poll(() => phone.page.locator('#username').innerText())
+      .toBe(`Welcome: ${child?.StudentName} (${child?.ClassName})`);
+    expect(order).toEqual(['GetStudentDetailbyadm', 'the app’s code']);
+    expect(phone.alerts).toEqual([]);
     await phone.page.context().close();
   });
 

@@ -1,15 +1,7 @@
+import { addressOf, type HistoryState, openedAddress } from './pageAddress.ts';
 import { pageCookieMark } from './signOutMark.ts';
 import type { Platform, Position } from './types.ts';
 import './closed.css';
-
-interface HistoryState {
-  readonly tavoAddress: string;
-}
-
-const addressOf = (state: unknown): string | undefined =>
-  state && typeof state === 'object' && 'tavoAddress' in state
-    ? String((state as HistoryState).tavoAddress)
-    : undefined;
 
 /** The platform of a web browser or web view: its back button stands for the phone's. */
 export function browserPlatform(win: Window, mapsApiKey: string): Platform {
@@ -84,8 +76,7 @@ export function browserPlatform(win: Window, mapsApiKey: string): Platform {
     },
     signOutMark: (serverAddress) => pageCookieMark(win, serverAddress),
     history: {
-      initial: () =>
-        addressOf(win.history.state) ?? (win.location.hash ? win.location.hash.slice(1) : undefined),
+      initial: () => openedAddress(win),
       push(address) {
         current = address;
         win.history.pushState({ tavoAddress: address } satisfies HistoryState, '', `#${address}`);

@@ -6,7 +6,7 @@ export const SIGN_OUT_MARK = 'tavo_signout';
 export const SIGN_OUT_MARK_DAYS = 14;
 
 /** Whether the page's cookies hold the mark (with a value: a cleared one may linger empty). */
-const holdsMark = (cookies: string): boolean =>
+export const holdsMark = (cookies: string): boolean =>
   cookies
     .split(/;\s*/)
     .some((cookie) => cookie.startsWith(`${SIGN_OUT_MARK}=`) && cookie.length > SIGN_OUT_MARK.length + 1);

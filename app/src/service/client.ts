@@ -93,6 +93,17 @@ export function requestBody(body: CallBody): string {
   return JSON.stringify(object);
 }
 
+/** A method's address on the school's server (`serverAddress` empty: the server that served the app). */
+export const methodAddress = (serverAddress: string, method: string): string =>
+  serverAddress.replace(/\/+$/, '') + SERVICE_PATH + method;
+
+/** A call as it is sent, but for the cookie and the signal that each exchange adds. */
+export const callRequest = (body: CallBody): RequestInit => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  body: requestBody(body),
+});
+
 type Outcome<T> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal?: Refusal };
 
@@ -147,12 +158,8 @@ export function createServiceClient(options: ClientOptions): ServiceCall {
   return {
     call(method, body, onSuccess, onFailure, onComplete) {
       exchange<unknown>(
-        server + SERVICE_PATH + method,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body: requestBody(body as CallBody),
-        },
+        methodAddress(server, method),
+        callRequest(body as CallBody),
         async (response) => {
           if (sessionGone(response)) return 'session gone';
           if (!response.ok) return { ok: false, refusal: await refusalOf(response) };

@@ -67,8 +67,3 @@ function hasControlCharacter(value: string): boolean {
   for (let i = 0; i < value.length; i++) if (value.charCodeAt(i) < 0x20) return true;
   return false;
 }
-
-/** A text that reads as the number zero: "0", "00", blanks only, the empty text. */
-export function readsAsZero(value: string): boolean {
-  return Number(value) === 0;
-}

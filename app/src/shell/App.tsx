@@ -5,6 +5,7 @@ import { LoadFailed } from './LoadFailed.tsx';
 import { loadedScreen, loadScreen } from './loading.ts';
 import type { CurrentScreen, Navigator } from './navigator.ts';
 import { nextScreens } from './registry.ts';
+import { whenShown } from './whenShown.ts';
 import './App.css';
 
 interface View {
@@ -14,22 +15,16 @@ interface View {
 
 /**
  * Fetches the code of the screens a screen's tiles open once the screen has drawn what its opening calls
- * brought and the browser has nothing else to do, so that it never competes with the screen's own first paint.
+ * brought, that is on the screen, and the browser has nothing else to do, so that it never competes with the
+ * screen's own first paint.
  */
 function preloadNext(screen: CurrentScreen): () => void {
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  const frame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 16));
   let stopped = false;
   void screen.openings.answered().then(() =>
-    // The frame that shows the replies is the next but one.
-    frame(() =>
-      frame(() =>
-        idle(() => {
-          if (stopped || !screen.entry || screen.signal.aborted) return;
-          for (const next of nextScreens(screen.entry)) void loadScreen(next).catch(() => {});
-        }),
-      ),
-    ),
+    whenShown(() => {
+      if (stopped || !screen.entry || screen.signal.aborted) return;
+      for (const next of nextScreens(screen.entry)) void loadScreen(next).catch(() => {});
+    }),
   );
   return () => {
     stopped = true;

@@ -1,13 +1,11 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../testing/renderApp.tsx';
-import { findScreen } from './registry.ts';
+import { screenCode } from './screenCode.ts';
 
 describe('a screen whose code cannot be fetched', () => {
   it('says so, and tries again at the very address it was opened at', async () => {
-    const entry = findScreen('ContactUs');
-    if (!entry) throw new Error('ContactUs is not in the registry');
-    const load = vi.spyOn(entry, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const load = vi.spyOn(screenCode, 'ContactUs').mockRejectedValueOnce(new TypeError('Failed to fetch'));
     // As a typed link may have it: a "?" inside a value, a piece without "=", a second "=".
     const address = 'ContactUs?a=1?2&b&c=3=4';
     const app = renderApp(address);

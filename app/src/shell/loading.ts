@@ -3,6 +3,23 @@ import { HomeMenu } from '../home/HomeMenu.tsx';
 import type { Openings } from '../kit/openings.ts';
 import type { ScreenEntry } from './registry.ts';
 
+/**
+ * A table in a chunk of its own, which the start screen needs none of: fetched as the app starts, beside the
+ * start screen, and fetched again when next asked for if that failed.
+ */
+function fetchedAtStart<T>(load: () => Promise<T>): () => Promise<T> {
+  let fetching: Promise<T> | undefined;
+  const get = () =>
+    (fetching ??= load().catch((error: unknown) => {
+      fetching = undefined;
+      throw error;
+    }));
+  void get().catch(() => {});
+  return get;
+}
+
+const screenCodeTable = fetchedAtStart(() => import('./screenCode.ts').then((m) => m.screenCode));
+
 const loading = new Map<string, Promise<ComponentType>>();
 // The start screen's code is part of the entry.
 const loaded = new Map<string, ComponentType>([['index', HomeMenu]]);
@@ -14,9 +31,15 @@ export function loadedScreen(entry: ScreenEntry): ComponentType | undefined {
 
 /** Fetches the screen's code once; every later call gets the same answer. */
 export function loadScreen(entry: ScreenEntry): Promise<ComponentType> {
+  const here = loaded.get(entry.name);
+  if (here) return Promise.resolve(here);
   let promise = loading.get(entry.name);
   if (!promise) {
-    promise = entry.load();
+    promise = screenCodeTable().then((table) => {
+      const load = table[entry.name];
+      if (!load) throw new Error(`${entry.name} has no code`);
+      return load();
+    });
     loading.set(entry.name, promise);
     promise.then(
       (component) => loaded.set(entry.name, component),
@@ -27,26 +50,14 @@ export function loadScreen(entry: ScreenEntry): Promise<ComponentType> {
 }
 
 let table: Readonly<Record<string, Openings>> | undefined;
-let fetching: Promise<Readonly<Record<string, Openings>>> | undefined;
 
-/**
- * The screens' opening calls, in a chunk of their own: fetched as the app starts, beside the start screen,
- * which needs none of them, and fetched again on the next screen's opening if that failed.
- */
-export function openingsTable(): Promise<Readonly<Record<string, Openings>>> {
-  fetching ??= import('./openings.ts').then(
-    (m) => {
-      table = m.openings;
-      return m.openings;
-    },
-    (error: unknown) => {
-      fetching = undefined;
-      throw error;
-    },
-  );
-  return fetching;
-}
-void openingsTable().catch(() => {});
+/** The screens' opening calls. */
+export const openingsTable = fetchedAtStart(() =>
+  import('./openings.ts').then((m) => {
+    table = m.openings;
+    return m.openings;
+  }),
+);
 
 /** The screen's opening calls: at once when the table is here (it nearly always is), else when it comes. */
 export function screenOpenings(name: string): Openings | undefined | Promise<Openings | undefined> {

@@ -2,9 +2,9 @@ import { isAdministratorLabel } from '../kit/administrator.ts';
 import type { Navigation, ParamValue, ScreenParams, ShownScreen } from '../kit/navigation.ts';
 import { type OpeningCall, OpeningReplies } from '../kit/openings.ts';
 import type { Platform } from '../platform/types.ts';
-import { identityMissing } from './guard.ts';
+import { guardRefuses } from './guard.ts';
 import { loadScreen, screenOpenings } from './loading.ts';
-import { buildAddress, queryValue, screenName } from './params.ts';
+import { buildAddress, openingParam, queryValue, screenName } from './params.ts';
 import { findScreen, type ScreenEntry } from './registry.ts';
 
 type Texts = typeof import('../kit/messages.ts');
@@ -93,7 +93,7 @@ export class Navigator implements Navigation {
       // An address the app does not know (a mistyped link) leads home.
       return this.show('index', history === 'none' ? 'replace' : history);
     }
-    if (entry.guard && identityMissing(queryValue(address, entry.guard.param), entry.guard.undefinedCounts)) {
+    if (guardRefuses(entry, address)) {
       if (this.guardFailing) return;
       this.guardFailing = true;
       try {
@@ -110,7 +110,7 @@ export class Navigator implements Navigation {
     void loadScreen(entry).catch(() => {});
     const screen = { address, entry, signal, serial: ++this.serial, openings: OpeningReplies.none() };
     this.screen = screen;
-    const param = (name: string) => String(queryValue(address, name));
+    const param = openingParam(address);
     const declared = screenOpenings(entry.name);
     if (declared instanceof Promise) {
       const started = declared.then((openings) =>

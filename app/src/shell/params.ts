@@ -19,6 +19,12 @@ export function queryValue(address: string, name: string): ParamValue {
   return undefined;
 }
 
+/** A screen's parameters as its opening calls read them: an absent one is the text "undefined". */
+export const openingParam =
+  (address: string) =>
+  (name: string): string =>
+    String(queryValue(address, name));
+
 /** Builds a screen address by plain joining: nothing is encoded, and an absent value is written "undefined". */
 export function buildAddress(
   screen: string,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadScreen, screenOpenings } from './loading.ts';
 import { findScreen, screens } from './registry.ts';
+import { screenCode } from './screenCode.ts';
 
 describe('the registry of screens', () => {
   it('names each of its 39 screens once', () => {
@@ -35,6 +36,13 @@ describe('every screen of the registry', () => {
       const component = await loadScreen(s);
       expect(typeof component, s.name).toBe('function');
     }
+    // The start screen's code is part of the entry; the table of code names no screen the registry lacks.
+    expect(Object.keys(screenCode).sort()).toEqual(
+      screens
+        .map((s) => s.name)
+        .filter((name) => name !== 'index')
+        .sort(),
+    );
     const callsOf = (name: string) => {
       const openings = screenOpenings(name);
       if (openings instanceof Promise) throw new Error('the table of opening calls is loaded before tests');

@@ -1,8 +1,3 @@
-import type { ComponentType } from 'preact';
-import { HomeMenu } from '../home/HomeMenu.tsx';
-
-export type ScreenModule = () => Promise<ComponentType>;
-
 /** Where a screen's back arrow leads. */
 export type BackTarget =
   | { readonly kind: 'screen'; readonly screen: string; readonly params: readonly string[] }
@@ -11,8 +6,6 @@ export type BackTarget =
 
 export interface ScreenEntry {
   readonly name: string;
-  /** Loads the screen's code (the start screen's is part of the entry). */
-  readonly load: ScreenModule;
   readonly guard?: { readonly param: 'MobileNo' | 'User_id'; readonly undefinedCounts: boolean };
   /** Whether the back button asks before leaving the app. */
   readonly exit: boolean;
@@ -34,115 +27,64 @@ const admin: BackTarget = { kind: 'admin' };
 const mobileGuard = { param: 'MobileNo', undefinedCounts: true } as const;
 const userGuard = { param: 'User_id', undefinedCounts: false } as const;
 
-const publicScreen = (name: string, rest: Omit<Rest, 'back'>): ScreenEntry => ({
-  name,
-  exit: false,
-  back: toIndex,
-  logout: false,
-  ...rest,
-});
+/** A public screen or a sign-in screen: the back arrow to `index`, no logout icon. */
+const publicScreen = (name: string): ScreenEntry => ({ name, exit: false, back: toIndex, logout: false });
 const signedIn = (name: string, rest: Rest): ScreenEntry => ({ name, exit: true, logout: true, ...rest });
 
 /** A screen of a student, opened from `StudentDetails` with `Admcode` and `MobileNo`. */
-const studentScreen = (name: string, load: ScreenModule) => signedIn(name, { load, back: toStudentDetails });
+const studentScreen = (name: string) => signedIn(name, { back: toStudentDetails });
 /** A teacher's or class teacher's screen, guarded by `MobileNo`. */
-const staffScreen = (name: string, home: string, load: ScreenModule) =>
-  signedIn(name, { load, guard: mobileGuard, back: toDashboard(home) });
+const staffScreen = (name: string, home: string) =>
+  signedIn(name, { guard: mobileGuard, back: toDashboard(home) });
 /** An account or administration screen, guarded by `User_id`, with the administration back rule. */
-const officeScreen = (name: string, load: ScreenModule) =>
-  signedIn(name, { load, guard: userGuard, back: admin });
+const officeScreen = (name: string) => signedIn(name, { guard: userGuard, back: admin });
 
-const signIn = (name: 'StudentLogin' | 'ClassTeacherLogin' | 'TeacherLogin' | 'LoginNew') =>
-  publicScreen(name, { load: () => import('../signin/SignIn.tsx').then((m) => m[name]) });
 const staffHome = (name: 'Dashboard2' | 'Dashboard3' | 'Dashboard4' | 'Dashboard5'): ScreenEntry => {
   const byMobile = name === 'Dashboard2' || name === 'Dashboard4';
-  return signedIn(name, {
-    load: () => import('../home/StaffHome.tsx').then((m) => m[name]),
-    guard: byMobile ? mobileGuard : userGuard,
-  });
+  return signedIn(name, { guard: byMobile ? mobileGuard : userGuard });
 };
-
-const records = {
-  fee: () => import('../records/StudentFeeInfo.tsx').then((m) => m.StudentFeeInfo),
-  attendance: () => import('../records/StudentAttInfo.tsx').then((m) => m.StudentAttInfo),
-  marks: () => import('../records/StudentMarkInfo.tsx').then((m) => m.StudentMarkInfo),
-  lookup: (name: 'StudentDetailsCL' | 'StudentInfoT' | 'StudentInfoAdmin' | 'StudentInfo') => () =>
-    import('../records/lookup/StudentLookup.tsx').then((m) => m[name]),
-};
-const classwork = {
-  status: (name: 'ClassWorkStatus' | 'HomeWorkStatus') => () =>
-    import('../classwork/WorkStatus.tsx').then((m) => m[name]),
-  entry: (name: 'ClassWorkEntry' | 'HomeWorkEntry') => () =>
-    import('../classwork/entry/WorkEntry.tsx').then((m) => m[name]),
-};
-const reports = (name: 'CollectionInfo' | 'ExpenditureInfo' | 'CashbookInfo') => () =>
-  import('../reports/drilldown/Report.tsx').then((m) => m[name]);
 
 /** Every screen of the app, once. */
 export const screens: readonly ScreenEntry[] = [
-  { name: 'index', load: async () => HomeMenu, exit: true, logout: false },
-  publicScreen('AboutUs', {
-    load: () => import('../public/AboutUs.tsx').then((m) => m.AboutUs),
-  }),
-  publicScreen('Gallery', {
-    load: () => import('../public/Gallery.tsx').then((m) => m.Gallery),
-  }),
-  publicScreen('ContactUs', {
-    load: () => import('../public/ContactUs.tsx').then((m) => m.ContactUs),
-  }),
-  publicScreen('Feedback', {
-    load: () => import('../public/Feedback.tsx').then((m) => m.Feedback),
-  }),
-  signIn('StudentLogin'),
-  signIn('ClassTeacherLogin'),
-  signIn('TeacherLogin'),
-  signIn('LoginNew'),
-  signedIn('Dashboard1', {
-    load: () => import('../home/Dashboard1.tsx').then((m) => m.Dashboard1),
-    guard: mobileGuard,
-  }),
-  signedIn('StudentDetails', {
-    load: () => import('../home/StudentDetails.tsx').then((m) => m.StudentDetails),
-    back: toDashboard('Dashboard1'),
-  }),
-  studentScreen('StudentAttInfo', records.attendance),
-  studentScreen('StudentFeeInfo', records.fee),
-  studentScreen('StudentMarkInfo', records.marks),
-  studentScreen('HomeWorkStatus', classwork.status('HomeWorkStatus')),
-  studentScreen('ClassWorkStatus', classwork.status('ClassWorkStatus')),
-  studentScreen('ActivitiesStatus', () =>
-    import('../classwork/ActivitiesStatus.tsx').then((m) => m.ActivitiesStatus),
-  ),
-  studentScreen('QueryStatus', () => import('../queries/QueryStatus.tsx').then((m) => m.QueryStatus)),
-  studentScreen('ParentQuery', () => import('../queries/ParentQuery.tsx').then((m) => m.ParentQuery)),
+  { name: 'index', exit: true, logout: false },
+  publicScreen('AboutUs'),
+  publicScreen('Gallery'),
+  publicScreen('ContactUs'),
+  publicScreen('Feedback'),
+  publicScreen('StudentLogin'),
+  publicScreen('ClassTeacherLogin'),
+  publicScreen('TeacherLogin'),
+  publicScreen('LoginNew'),
+  signedIn('Dashboard1', { guard: mobileGuard }),
+  signedIn('StudentDetails', { back: toDashboard('Dashboard1') }),
+  studentScreen('StudentAttInfo'),
+  studentScreen('StudentFeeInfo'),
+  studentScreen('StudentMarkInfo'),
+  studentScreen('HomeWorkStatus'),
+  studentScreen('ClassWorkStatus'),
+  studentScreen('ActivitiesStatus'),
+  studentScreen('QueryStatus'),
+  studentScreen('ParentQuery'),
   staffHome('Dashboard2'),
-  staffScreen('AttendanceInfo', 'Dashboard2', () =>
-    import('../attendance/AttendanceInfo.tsx').then((m) => m.AttendanceInfo),
-  ),
-  staffScreen('StudentDetailsCL', 'Dashboard2', records.lookup('StudentDetailsCL')),
+  staffScreen('AttendanceInfo', 'Dashboard2'),
+  staffScreen('StudentDetailsCL', 'Dashboard2'),
   staffHome('Dashboard4'),
-  staffScreen('ActivitiesEntry', 'Dashboard4', () =>
-    import('../classwork/ActivitiesEntry.tsx').then((m) => m.ActivitiesEntry),
-  ),
-  staffScreen('ClassWorkEntry', 'Dashboard4', classwork.entry('ClassWorkEntry')),
-  staffScreen('HomeWorkEntry', 'Dashboard4', classwork.entry('HomeWorkEntry')),
-  staffScreen('MarkEntry', 'Dashboard4', () => import('../exams/MarkEntry.tsx').then((m) => m.MarkEntry)),
-  staffScreen('StudentInfoT', 'Dashboard4', records.lookup('StudentInfoT')),
-  staffScreen('EmpAttendance', 'Dashboard4', () =>
-    import('../attendance/EmpAttendance.tsx').then((m) => m.EmpAttendance),
-  ),
+  staffScreen('ActivitiesEntry', 'Dashboard4'),
+  staffScreen('ClassWorkEntry', 'Dashboard4'),
+  staffScreen('HomeWorkEntry', 'Dashboard4'),
+  staffScreen('MarkEntry', 'Dashboard4'),
+  staffScreen('StudentInfoT', 'Dashboard4'),
+  staffScreen('EmpAttendance', 'Dashboard4'),
   staffHome('Dashboard3'),
   staffHome('Dashboard5'),
-  officeScreen('TavoInfo', () => import('../reports/TavoInfo.tsx').then((m) => m.TavoInfo)),
-  officeScreen('StudentInfo', records.lookup('StudentInfo')),
-  officeScreen('StudentInfoAdmin', records.lookup('StudentInfoAdmin')),
-  officeScreen('CollectionInfo', reports('CollectionInfo')),
-  officeScreen('ExpenditureInfo', reports('ExpenditureInfo')),
-  officeScreen('CashbookInfo', reports('CashbookInfo')),
-  officeScreen('QueryUpdate', () => import('../queries/QueryUpdate.tsx').then((m) => m.QueryUpdate)),
-  officeScreen('ActivitiesUpdate', () =>
-    import('../classwork/ActivitiesUpdate.tsx').then((m) => m.ActivitiesUpdate),
-  ),
+  officeScreen('TavoInfo'),
+  officeScreen('StudentInfo'),
+  officeScreen('StudentInfoAdmin'),
+  officeScreen('CollectionInfo'),
+  officeScreen('ExpenditureInfo'),
+  officeScreen('CashbookInfo'),
+  officeScreen('QueryUpdate'),
+  officeScreen('ActivitiesUpdate'),
 ];
 
 const byName = new Map(screens.map((s) => [s.name, s]));

@@ -13,7 +13,8 @@ import {
   NO_INTERNET_1,
 } from '../kit/messages.ts';
 import type { ScreenParams } from '../kit/navigation.ts';
-import { readsAsZero, type ServiceRecord, text } from '../service/record.ts';
+import { type ServiceRecord, text } from '../service/record.ts';
+import { readsAsZero } from '../service/zeroText.ts';
 import { passesChecks } from '../ui/checks.ts';
 import { TextField } from '../ui/TextField.tsx';
 import './SignIn.css';
