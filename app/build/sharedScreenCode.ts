@@ -48,4 +48,4 @@ export function sharedScreenCode() {
   };
 }
 const START_NEXT =
-  /[\\/]app[\\/]src[\\/](?:public|signin)[\\/]|[\\/]app[\\/]src[\\/]assets[\\/](?:school\.ts|principal\.svg)$/;
+  /[\\/]app[\\/]src[\\/]areas[\\/](?:public|signin)[\\/]|[\\/]app[\\/]src[\\/]assets[\\/](?:school\.ts|principal\.svg)$/;

@@ -28,8 +28,8 @@ import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeScho
 import { registerPaymentWebhook } from './pages/paymentWebhook.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
-import type { PaymentGateway } from './payments/gateway.ts';
-import { OnlinePayments } from './payments/onlinePayments.ts';
+import type { PaymentGateway } from './areas/payments/gateway.ts';
+import { OnlinePayments } from './areas/payments/onlinePayments.ts';
 import type { ReplyBody } from './replyBody.ts';
 import { startYearTurns } from './schoolYears.ts';
 import { registerSecurityHeaders, startScriptHashes } from './securityHeaders.ts';
@@ -38,7 +38,7 @@ import { WatchedSender } from './sms/watch.ts';
 import type { SmsSender } from './sms.ts';
 import { busyReply, IMPORT_WAIT_MS, registerWriteWait } from './writeWait.ts';
 import './decorators.ts';
-import './payments/decorator.ts';
+import './areas/payments/decorator.ts';
 
 export interface ServerOptions {
   readonly db: SchoolDatabase;

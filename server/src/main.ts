@@ -7,8 +7,8 @@ import { openDataFolder, StartRefused } from './db/dataFolder.ts';
 import { DEFAULT_SEED } from './db/seed/index.ts';
 import { standardOutput, writeLog } from './log.ts';
 import { removeLeftoverUploads } from './pages/upload.ts';
-import { RazorpayGateway } from './payments/razorpay.ts';
-import { PAYMENT_SETTING_NAMES, paymentSettingsOf, paymentsLine } from './payments/settings.ts';
+import { RazorpayGateway } from './areas/payments/razorpay.ts';
+import { PAYMENT_SETTING_NAMES, paymentSettingsOf, paymentsLine } from './areas/payments/settings.ts';
 import {
   PREFIXED_SETTINGS,
   readSettings,

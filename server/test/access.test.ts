@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REPLACED_TOKEN_CARRIES_MS, SESSION_IDLE_MS, SESSION_LIFETIME_MS } from '../src/access/sessions.ts';
 import { buildServer } from '../src/app.ts';
-import { OTP_TRIES } from '../src/signin/otp.ts';
+import { OTP_TRIES } from '../src/areas/signin/otp.ts';
 import { DEMO, openTestSchool, SERVICE, TEST_TODAY, type TestSchool } from './harness.ts';
 
 let school: TestSchool;

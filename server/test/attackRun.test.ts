@@ -6,7 +6,7 @@ import type { ServerOptions } from '../src/app.ts';
 import { DAY_MS } from '../src/limits.ts';
 import { TOKENS_PER_SESSION } from '../src/pages/formTokens.ts';
 import { trustedProxies } from '../src/settings.ts';
-import { OTP_TRIES } from '../src/signin/otp.ts';
+import { OTP_TRIES } from '../src/areas/signin/otp.ts';
 import { declaredMethods } from './declared.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { DEMO, EVERYONE, openTestSchool, SERVICE, TEST_TODAY, type TestSchool } from './harness.ts';

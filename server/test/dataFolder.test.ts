@@ -23,7 +23,7 @@ import { type OpenedFolder, openDataFolder, StartRefused } from '../src/db/dataF
 import { LATEST_VERSION, schemaVersion } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { markSchool, schoolOrigin } from '../src/db/schoolInfo.ts';
-import { type FeeHead, feeLedger } from '../src/records/fees.ts';
+import { type FeeHead, feeLedger } from '../src/areas/records/fees.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { bodyOf, isSave, methodsTable } from './methods.table.ts';
 

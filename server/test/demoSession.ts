@@ -1,4 +1,4 @@
-import { OTP_WINDOW_MS } from '../src/signin/otp.ts';
+import { OTP_WINDOW_MS } from '../src/areas/signin/otp.ts';
 import { DEMO, openTestSchool, SERVICE, type ServiceReply, TEST_TODAY, type TestSchool } from './harness.ts';
 
 export type StageOne = 'ValidStudent' | 'ValidTeacher' | 'ValidLoginUser';

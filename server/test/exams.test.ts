@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gradeOf } from '../src/exams/figures.ts';
+import { gradeOf } from '../src/areas/exams/figures.ts';
 import { openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 
 const ANNUAL = '4';

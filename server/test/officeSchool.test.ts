@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SchoolBackups } from '../src/db/backupSchedule.ts';
-import { markWriter } from '../src/exams/markWriter.ts';
+import { markWriter } from '../src/areas/exams/markWriter.ts';
 import { readSheet } from '../src/school/current.ts';
 import { branches, gallery, staff, students } from '../src/school/sheets.ts';
 import { writeTemplate } from '../src/school/template.ts';

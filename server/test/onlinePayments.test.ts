@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RazorpayGateway } from '../src/payments/razorpay.ts';
-import { paymentSettingsOf } from '../src/payments/settings.ts';
+import { RazorpayGateway } from '../src/areas/payments/razorpay.ts';
+import { paymentSettingsOf } from '../src/areas/payments/settings.ts';
 import { readSheet } from '../src/school/current.ts';
 import { ADMIN_USER_ID, CHILDREN, count, PARENT_OF_FOUR, tokenOf } from './forms.ts';
 import { openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';

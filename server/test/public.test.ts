@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from '../src/access/sessions.ts';
 import { buildServer } from '../src/app.ts';
-import { OTP_LIFETIME_MS, OTP_TRIES } from '../src/signin/otp.ts';
+import { OTP_LIFETIME_MS, OTP_TRIES } from '../src/areas/signin/otp.ts';
 import { MemorySmsSender } from '../src/sms.ts';
 import { count, fetchServed, save } from './forms.ts';
 import { openTestSchool, type TestSchool } from './harness.ts';

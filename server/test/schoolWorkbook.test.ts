@@ -291,7 +291,7 @@ describe('the workbooks a school would send', () => {
         const file = join(dir, 'photo.xlsx');
         writeFileSync(
           file,
-          readFileSync(new URL('../../server/assets/demo/classwork/board-notes.png', import.meta.url)),
+          readFileSync(new URL('../assets/demo/classwork/board-notes.png', import.meta.url)),
         );
         return file;
       },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OTP_LIFETIME_MS, OTP_TRIES } from '../src/signin/otp.ts';
+import { OTP_LIFETIME_MS, OTP_TRIES } from '../src/areas/signin/otp.ts';
 import { openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 
 let school: TestSchool;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { OTP_SENDS_PER_WINDOW } from '../src/signin/otp.ts';
+import { OTP_SENDS_PER_WINDOW } from '../src/areas/signin/otp.ts';
 import { GatewaySmsSender } from '../src/sms/jsonGateway.ts';
 import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 import { type Mode, StandInGateway } from './standInGateway.ts';

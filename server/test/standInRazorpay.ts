@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { RazorpaySettings } from '../src/payments/settings.ts';
+import type { RazorpaySettings } from '../src/areas/payments/settings.ts';
 
 /** How the stand-in answers the API: as Razorpay does, with errors, without answering, or not at all. */
 export type ApiMode = 'up' | 'fails' | 'hangs' | 'closed';

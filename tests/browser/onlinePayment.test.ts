@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RazorpayGateway } from '../../server/src/payments/razorpay.ts';
+import { RazorpayGateway } from '../../server/src/areas/payments/razorpay.ts';
 import { StandInRazorpay } from '../../server/test/standInRazorpay.ts';
 import { expectAccessible, serviceRead, signIn, startSchool } from './harness.ts';
 

@@ -1,6 +1,6 @@
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { galleryPictures } from '../../server/src/gallery/seed.ts';
+import { galleryPictures } from '../../server/src/areas/gallery/seed.ts';
 import { expectAccessible, type Phone, startSchool } from './harness.ts';
 
 let school: Awaited<ReturnType<typeof startSchool>>;

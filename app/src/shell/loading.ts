@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { HomeMenu } from '../home/HomeMenu.tsx';
+import { HomeMenu } from '../areas/home/HomeMenu.tsx';
 import type { Openings } from '../kit/openings.ts';
 import type { ScreenEntry } from './registry.ts';
 

@@ -1,26 +1,26 @@
-import * as attendanceInfo from '../attendance/AttendanceInfo.openings.ts';
-import * as empAttendance from '../attendance/EmpAttendance.openings.ts';
-import * as activitiesEntry from '../classwork/ActivitiesEntry.openings.ts';
-import * as activitiesStatus from '../classwork/ActivitiesStatus.openings.ts';
-import * as activitiesUpdate from '../classwork/ActivitiesUpdate.openings.ts';
-import * as workEntry from '../classwork/entry/WorkEntry.openings.ts';
-import * as workStatus from '../classwork/WorkStatus.openings.ts';
-import * as markEntry from '../exams/MarkEntry.openings.ts';
-import * as homes from '../home/homes.openings.ts';
+import * as attendanceInfo from '../areas/attendance/AttendanceInfo.openings.ts';
+import * as empAttendance from '../areas/attendance/EmpAttendance.openings.ts';
+import * as activitiesEntry from '../areas/classwork/ActivitiesEntry.openings.ts';
+import * as activitiesStatus from '../areas/classwork/ActivitiesStatus.openings.ts';
+import * as activitiesUpdate from '../areas/classwork/ActivitiesUpdate.openings.ts';
+import * as workEntry from '../areas/classwork/entry/WorkEntry.openings.ts';
+import * as workStatus from '../areas/classwork/WorkStatus.openings.ts';
+import * as markEntry from '../areas/exams/MarkEntry.openings.ts';
+import * as homes from '../areas/home/homes.openings.ts';
 import type { Openings } from '../kit/openings.ts';
-import * as aboutUs from '../public/AboutUs.openings.ts';
-import * as contactUs from '../public/ContactUs.openings.ts';
-import * as feedback from '../public/Feedback.openings.ts';
-import * as gallery from '../public/Gallery.openings.ts';
-import * as parentQuery from '../queries/ParentQuery.openings.ts';
-import * as queryStatus from '../queries/QueryStatus.openings.ts';
-import * as queryUpdate from '../queries/QueryUpdate.openings.ts';
-import * as lookup from '../records/lookup/StudentLookup.openings.ts';
-import * as studentAttInfo from '../records/StudentAttInfo.openings.ts';
-import * as studentFeeInfo from '../records/StudentFeeInfo.openings.ts';
-import * as studentMarkInfo from '../records/StudentMarkInfo.openings.ts';
-import * as report from '../reports/drilldown/Report.openings.ts';
-import * as tavoInfo from '../reports/TavoInfo.openings.ts';
+import * as aboutUs from '../areas/public/AboutUs.openings.ts';
+import * as contactUs from '../areas/public/ContactUs.openings.ts';
+import * as feedback from '../areas/public/Feedback.openings.ts';
+import * as gallery from '../areas/public/Gallery.openings.ts';
+import * as parentQuery from '../areas/queries/ParentQuery.openings.ts';
+import * as queryStatus from '../areas/queries/QueryStatus.openings.ts';
+import * as queryUpdate from '../areas/queries/QueryUpdate.openings.ts';
+import * as lookup from '../areas/records/lookup/StudentLookup.openings.ts';
+import * as studentAttInfo from '../areas/records/StudentAttInfo.openings.ts';
+import * as studentFeeInfo from '../areas/records/StudentFeeInfo.openings.ts';
+import * as studentMarkInfo from '../areas/records/StudentMarkInfo.openings.ts';
+import * as report from '../areas/reports/drilldown/Report.openings.ts';
+import * as tavoInfo from '../areas/reports/TavoInfo.openings.ts';
 
 /** The calls each screen starts as it opens, by screen; a screen without any is not listed. */
 export const openings: Readonly<Record<string, Openings>> = {

@@ -8,9 +8,9 @@ import { FEE_PAGE_ACCESS } from '../access/rules.ts';
 import type { Session } from '../access/sessions.ts';
 import { financialYearOf, isoDate } from '../calendar.ts';
 import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
-import type { CheckoutAnswer } from '../payments/gateway.ts';
-import type { OnlinePayments } from '../payments/onlinePayments.ts';
-import { type FeeAccount, type FeeHead, feeHeads, feeLedger, PaymentRefused } from '../records/fees.ts';
+import type { CheckoutAnswer } from '../areas/payments/gateway.ts';
+import type { OnlinePayments } from '../areas/payments/onlinePayments.ts';
+import { type FeeAccount, type FeeHead, feeHeads, feeLedger, PaymentRefused } from '../areas/records/fees.ts';
 import { checkoutPagePolicy, dropPageHeaders } from '../securityHeaders.ts';
 import {
   type AppScreen,

@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { servedFileHeaders } from '../classwork/attachments.ts';
-import { GALLERY_FOLDER, isPictureName, pictureType } from '../gallery/pictures.ts';
+import { servedFileHeaders } from '../areas/classwork/attachments.ts';
+import { GALLERY_FOLDER, isPictureName, pictureType } from '../areas/gallery/pictures.ts';
 import { notFound, sendFileInside } from './servedFiles.ts';
 
 const HOUR_MS = 3_600_000;

@@ -1,6 +1,6 @@
-import type { CheckoutSetup } from '../payments/gateway.ts';
-import type { PaymentOrder } from '../payments/orders.ts';
-import { type FeeAccount, type GatewayReceipt, headLabels } from '../records/fees.ts';
+import type { CheckoutSetup } from '../areas/payments/gateway.ts';
+import type { PaymentOrder } from '../areas/payments/orders.ts';
+import { type FeeAccount, type GatewayReceipt, headLabels } from '../areas/records/fees.ts';
 import {
   type AppScreen,
   backToApp,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { OnlinePayments } from '../payments/onlinePayments.ts';
+import type { OnlinePayments } from '../areas/payments/onlinePayments.ts';
 
 /** Room for any event a gateway sends about one payment. */
 const WEBHOOK_BODY_LIMIT = 256 * 1024;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from '../access/sessions.ts';
-import { OTP_LIFETIME_MS, OTP_TRIES } from '../signin/otp.ts';
+import { OTP_LIFETIME_MS, OTP_TRIES } from '../areas/signin/otp.ts';
 
 const minutes = (ms: number) => ms / 60_000;
 const hours = (ms: number) => ms / 3_600_000;

@@ -13,7 +13,7 @@ import {
   attachmentStore,
   servedFileHeaders,
   UploadAllowanceUsed,
-} from '../classwork/attachments.ts';
+} from '../areas/classwork/attachments.ts';
 import { UPLOADS_FOLDER } from '../db/schoolFiles.ts';
 import { isLimited } from '../limits.ts';
 import { registerDemoFiles } from './demoFiles.ts';

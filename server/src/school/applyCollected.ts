@@ -1,12 +1,12 @@
-import { classMarkTable } from '../attendance/classMarkTable.ts';
-import { selfMarkTable } from '../attendance/selfMarkTable.ts';
-import { staffMarkTable } from '../attendance/staffMarkTable.ts';
-import { activityTable } from '../classwork/activityTable.ts';
-import { workTable } from '../classwork/workTable.ts';
+import { classMarkTable } from '../areas/attendance/classMarkTable.ts';
+import { selfMarkTable } from '../areas/attendance/selfMarkTable.ts';
+import { staffMarkTable } from '../areas/attendance/staffMarkTable.ts';
+import { activityTable } from '../areas/classwork/activityTable.ts';
+import { workTable } from '../areas/classwork/workTable.ts';
 import type { SchoolDatabase } from '../db/open.ts';
-import { markWriter } from '../exams/markWriter.ts';
-import { feedbackTable } from '../gallery/feedbackTable.ts';
-import { queryTable } from '../queries/queryTable.ts';
+import { markWriter } from '../areas/exams/markWriter.ts';
+import { feedbackTable } from '../areas/gallery/feedbackTable.ts';
+import { queryTable } from '../areas/queries/queryTable.ts';
 import type { SchoolRows } from './current.ts';
 import { type Changes, changedRows, type Writing } from './writing.ts';
 
