@@ -8,6 +8,8 @@ import { AccessControl } from './access/control.ts';
 import { registerOriginCheck } from './access/origins.ts';
 import { PagePasses } from './access/pagePasses.ts';
 import { registerSignOut, SIGN_OUT_PATH } from './access/signOut.ts';
+import type { PaymentGateway } from './areas/payments/gateway.ts';
+import { OnlinePayments } from './areas/payments/onlinePayments.ts';
 import type { BackupDoor } from './db/backupSchedule.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import { isDatabaseBusy, WriteGate } from './db/writeGate.ts';
@@ -28,8 +30,6 @@ import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeScho
 import { registerPaymentWebhook } from './pages/paymentWebhook.ts';
 import { registerPrivacyPage } from './pages/privacy.ts';
 import { registerUploads } from './pages/upload.ts';
-import type { PaymentGateway } from './areas/payments/gateway.ts';
-import { OnlinePayments } from './areas/payments/onlinePayments.ts';
 import type { ReplyBody } from './replyBody.ts';
 import { startYearTurns } from './schoolYears.ts';
 import { registerSecurityHeaders, startScriptHashes } from './securityHeaders.ts';

@@ -1,14 +1,14 @@
 import * as attendance from './areas/attendance/index.ts';
 import * as classwork from './areas/classwork/index.ts';
-import type { AreaSeed } from './db/seed/types.ts';
 import * as exams from './areas/exams/index.ts';
 import * as gallery from './areas/gallery/index.ts';
 import * as lists from './areas/lists/index.ts';
 import * as queries from './areas/queries/index.ts';
 import * as records from './areas/records/index.ts';
 import * as reports from './areas/reports/index.ts';
-import type { MethodFactory } from './service.ts';
 import { signinMethods } from './areas/signin/methods.ts';
+import type { AreaSeed } from './db/seed/types.ts';
+import type { MethodFactory } from './service.ts';
 
 interface Area {
   readonly methods?: MethodFactory;

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app.ts';
+import { RazorpayGateway } from './areas/payments/razorpay.ts';
+import { PAYMENT_SETTING_NAMES, paymentSettingsOf, paymentsLine } from './areas/payments/settings.ts';
 import { areaSeeds } from './areas.ts';
 import { displayDate, isoDate } from './calendar.ts';
 import { SchoolBackups } from './db/backupSchedule.ts';
@@ -7,8 +9,6 @@ import { openDataFolder, StartRefused } from './db/dataFolder.ts';
 import { DEFAULT_SEED } from './db/seed/index.ts';
 import { standardOutput, writeLog } from './log.ts';
 import { removeLeftoverUploads } from './pages/upload.ts';
-import { RazorpayGateway } from './areas/payments/razorpay.ts';
-import { PAYMENT_SETTING_NAMES, paymentSettingsOf, paymentsLine } from './areas/payments/settings.ts';
 import {
   PREFIXED_SETTINGS,
   readSettings,

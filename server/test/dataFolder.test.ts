@@ -18,12 +18,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type FeeHead, feeLedger } from '../src/areas/records/fees.ts';
 import { areaSeeds } from '../src/areas.ts';
 import { type OpenedFolder, openDataFolder, StartRefused } from '../src/db/dataFolder.ts';
 import { LATEST_VERSION, schemaVersion } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { markSchool, schoolOrigin } from '../src/db/schoolInfo.ts';
-import { type FeeHead, feeLedger } from '../src/areas/records/fees.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { bodyOf, isSave, methodsTable } from './methods.table.ts';
 

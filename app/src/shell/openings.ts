@@ -7,7 +7,6 @@ import * as workEntry from '../areas/classwork/entry/WorkEntry.openings.ts';
 import * as workStatus from '../areas/classwork/WorkStatus.openings.ts';
 import * as markEntry from '../areas/exams/MarkEntry.openings.ts';
 import * as homes from '../areas/home/homes.openings.ts';
-import type { Openings } from '../kit/openings.ts';
 import * as aboutUs from '../areas/public/AboutUs.openings.ts';
 import * as contactUs from '../areas/public/ContactUs.openings.ts';
 import * as feedback from '../areas/public/Feedback.openings.ts';
@@ -21,6 +20,7 @@ import * as studentFeeInfo from '../areas/records/StudentFeeInfo.openings.ts';
 import * as studentMarkInfo from '../areas/records/StudentMarkInfo.openings.ts';
 import * as report from '../areas/reports/drilldown/Report.openings.ts';
 import * as tavoInfo from '../areas/reports/TavoInfo.openings.ts';
+import type { Openings } from '../kit/openings.ts';
 
 /** The calls each screen starts as it opens, by screen; a screen without any is not listed. */
 export const openings: Readonly<Record<string, Openings>> = {

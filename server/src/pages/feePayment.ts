@@ -6,11 +6,11 @@ import type { Grant } from '../access/grants.ts';
 import { PAGE_LIFETIME_MS, PAGE_PASS_COOKIE } from '../access/pagePasses.ts';
 import { FEE_PAGE_ACCESS } from '../access/rules.ts';
 import type { Session } from '../access/sessions.ts';
-import { financialYearOf, isoDate } from '../calendar.ts';
-import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import type { CheckoutAnswer } from '../areas/payments/gateway.ts';
 import type { OnlinePayments } from '../areas/payments/onlinePayments.ts';
 import { type FeeAccount, type FeeHead, feeHeads, feeLedger, PaymentRefused } from '../areas/records/fees.ts';
+import { financialYearOf, isoDate } from '../calendar.ts';
+import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
 import { checkoutPagePolicy, dropPageHeaders } from '../securityHeaders.ts';
 import {
   type AppScreen,

@@ -1,6 +1,6 @@
-import { displayDate, financialYearLabel } from '../calendar.ts';
 import type { FeeAccount, FeeHead, Receipt } from '../areas/records/fees.ts';
 import { headLabels } from '../areas/records/fees.ts';
+import { displayDate, financialYearLabel } from '../calendar.ts';
 
 export const PAYMENT_PATH = '/OnlineFeePaymentAPP.aspx';
 /** Where the phone app asks for the payment page's address with a pass in it, for its browser tab. */

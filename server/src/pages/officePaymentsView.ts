@@ -1,6 +1,6 @@
-import { displayDate, financialYearLabel, isoDate } from '../calendar.ts';
 import type { OrderToLookAt } from '../areas/payments/orders.ts';
 import { headLabels } from '../areas/records/fees.ts';
+import { displayDate, financialYearLabel, isoDate } from '../calendar.ts';
 import { escapeHtml, rupees } from './feePaymentView.ts';
 
 const WHY = {

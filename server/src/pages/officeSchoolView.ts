@@ -1,7 +1,7 @@
+import type { OrderToLookAt } from '../areas/payments/orders.ts';
 import type { Backup } from '../db/backup.ts';
 import type { BackupFailure } from '../db/backupSchedule.ts';
 import type { TextsLately } from '../outbox.ts';
-import type { OrderToLookAt } from '../areas/payments/orders.ts';
 import { quoted } from '../school/findings.ts';
 import type { ImportJob } from '../school/importJobs.ts';
 import type { Problem } from '../school/readBook.ts';

@@ -1,4 +1,6 @@
 import { endSessionsOf } from '../access/sessions.ts';
+import { examPaperTable } from '../areas/exams/examPapers.ts';
+import { feeAccountTable } from '../areas/records/feeAccounts.ts';
 import { financialYearOf } from '../calendar.ts';
 import type { OfficeLevel } from '../db/levels.ts';
 import type { SchoolDatabase } from '../db/open.ts';
@@ -13,8 +15,6 @@ import { type StudentRow, studentTable } from '../db/tables/students.ts';
 import { studentYearTable } from '../db/tables/studentYears.ts';
 import { subjectTable } from '../db/tables/subjects.ts';
 import { momentOf } from '../db/tables/table.ts';
-import { examPaperTable } from '../areas/exams/examPapers.ts';
-import { feeAccountTable } from '../areas/records/feeAccounts.ts';
 import { applyCollected } from './applyCollected.ts';
 import { applyFees } from './applyFees.ts';
 import type { SchoolRows } from './current.ts';

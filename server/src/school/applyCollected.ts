@@ -3,10 +3,10 @@ import { selfMarkTable } from '../areas/attendance/selfMarkTable.ts';
 import { staffMarkTable } from '../areas/attendance/staffMarkTable.ts';
 import { activityTable } from '../areas/classwork/activityTable.ts';
 import { workTable } from '../areas/classwork/workTable.ts';
-import type { SchoolDatabase } from '../db/open.ts';
 import { markWriter } from '../areas/exams/markWriter.ts';
 import { feedbackTable } from '../areas/gallery/feedbackTable.ts';
 import { queryTable } from '../areas/queries/queryTable.ts';
+import type { SchoolDatabase } from '../db/open.ts';
 import type { SchoolRows } from './current.ts';
 import { type Changes, changedRows, type Writing } from './writing.ts';
 

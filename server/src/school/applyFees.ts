@@ -1,4 +1,3 @@
-import { financialYearOf } from '../calendar.ts';
 import { pictureTable } from '../areas/gallery/pictureTable.ts';
 import { depositTable } from '../areas/records/deposits.ts';
 import { feeChargeTable } from '../areas/records/feeCharges.ts';
@@ -6,6 +5,7 @@ import { feePlanTable } from '../areas/records/feePlan.ts';
 import type { FeeHead } from '../areas/records/fees.ts';
 import { openingBalanceTable } from '../areas/records/openingBalances.ts';
 import { expenseTable } from '../areas/reports/expenseTable.ts';
+import { financialYearOf } from '../calendar.ts';
 import { headOfWord, type SchoolRows } from './current.ts';
 import { changedRows, type Writing } from './writing.ts';
 /** The fee plan, opening balances, charges, receipts, online payments, expenses and the gallery. */

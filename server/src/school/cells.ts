@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { dayOf, displayDate, financialYearLabel } from '../calendar.ts';
 import { storedPicture } from '../areas/gallery/pictures.ts';
+import { dayOf, displayDate, financialYearLabel } from '../calendar.ts';
 
 /**
  * A cell as the school's workbook gives it, whatever made the file: text, a number, a date, or nothing.

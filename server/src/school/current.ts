@@ -1,7 +1,7 @@
+import type { FeeHead } from '../areas/records/fees.ts';
 import { displayDate } from '../calendar.ts';
 import type { OfficeLevel } from '../db/levels.ts';
 import type { SchoolDatabase } from '../db/open.ts';
-import type { FeeHead } from '../areas/records/fees.ts';
 import type * as S from './sheets.ts';
 import type { RowOf } from './sheets.ts';
 

@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { pictureProblem } from '../areas/gallery/pictures.ts';
 import { isoDate } from '../calendar.ts';
 import { DATABASE_FILE } from '../db/dataFolder.ts';
 import { openDatabase, type SchoolDatabase } from '../db/open.ts';
 import { schoolOrigin } from '../db/schoolInfo.ts';
-import { pictureProblem } from '../areas/gallery/pictures.ts';
 import { applyBook } from './applyBook.ts';
 import { type CheckedBook, checkBook } from './checkBook.ts';
 import { chosenSheets, type ImportChoices, outdatedChoices } from './choices.ts';

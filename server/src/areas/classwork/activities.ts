@@ -1,9 +1,9 @@
 import { administratorOnly, familyOnly, ownNumber, ownOfficeCode, staffOnly } from '../../access/rules.ts';
 import { localStamp, shownDay } from '../../calendar.ts';
 import { momentOf } from '../../db/tables/table.ts';
-import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../../service.ts';
 import { DETAILS } from '../../typedTexts.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { activityTable } from './activityTable.ts';
 
 export const ACTIVITY_STATUSES: readonly string[] = ['Active', 'Inactive'];

@@ -1,10 +1,10 @@
 import { familyOnly, staffOnly } from '../../access/rules.ts';
 import { localStamp, shownDay } from '../../calendar.ts';
 import { momentOf } from '../../db/tables/table.ts';
-import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
-import { fileAddress } from '../records/identity.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../../service.ts';
 import { DETAILS } from '../../typedTexts.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
+import { fileAddress } from '../records/identity.ts';
 import { attachmentStore } from './attachments.ts';
 import { workTable } from './workTable.ts';
 

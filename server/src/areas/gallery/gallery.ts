@@ -1,9 +1,9 @@
 import { anyone } from '../../access/rules.ts';
 import { localStamp } from '../../calendar.ts';
 import { momentOf } from '../../db/tables/table.ts';
-import { fileAddress } from '../records/identity.ts';
 import { type MethodFactory, method, ServiceFault } from '../../service.ts';
 import { ADDRESS, COMMENTS, MOBILE_NO, NAME } from '../../typedTexts.ts';
+import { fileAddress } from '../records/identity.ts';
 import { feedbackTable } from './feedbackTable.ts';
 
 /** The public gallery and the visitors' feedback form. */

@@ -1,9 +1,9 @@
 import { administratorOnly, both, familyOnly, fixedText, ownChild, ownNumber } from '../../access/rules.ts';
 import { localStamp, shownDay } from '../../calendar.ts';
 import { momentOf } from '../../db/tables/table.ts';
-import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../../service.ts';
 import { DETAILS } from '../../typedTexts.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { queryTable } from './queryTable.ts';
 
 /** The categories a parent files a query under, as the query form offers them. */

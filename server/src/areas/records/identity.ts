@@ -1,6 +1,6 @@
 import { ownNumber, studentRecord } from '../../access/rules.ts';
-import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { type MethodFactory, method } from '../../service.ts';
+import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 
 /** The public address of a stored demo picture or file. */
 export const fileAddress = (publicBase: string, stored: string) => `${publicBase}/${stored}`;

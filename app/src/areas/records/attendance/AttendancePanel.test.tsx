@@ -1,7 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useRef, useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
-import { FakeService, later, networkError, records, replyWithD, status } from '../../../testing/fakeService.ts';
+import {
+  FakeService,
+  later,
+  networkError,
+  records,
+  replyWithD,
+  status,
+} from '../../../testing/fakeService.ts';
 import { type } from '../../../testing/forms.ts';
 import { renderWidget } from '../../../testing/renderWidget.tsx';
 import { AttendancePanel, useAttendancePanel } from './AttendancePanel.tsx';
