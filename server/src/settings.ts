@@ -31,7 +31,7 @@ export class SettingRefused extends Error {}
 
 /**
  * Every setting of the texts whose name begins with `SMS_`, `MSG91_` or `PAYMENT_` (the start adds those of the
- * payments, `payments/settings.ts`). Any other name with one of those beginnings, or `RAZORPAY_`, stops the start: a misspelt `SMS_GATEWAY_ULR` would otherwise leave the texts on the terminal.
+ * payments, `areas/payments/settings.ts`). Any other name with one of those beginnings, or `RAZORPAY_`, stops the start: a misspelt `SMS_GATEWAY_ULR` would otherwise leave the texts on the terminal.
  */
 export const PREFIXED_SETTINGS = [
   'SMS_PROVIDER',
