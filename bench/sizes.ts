@@ -15,14 +15,8 @@ interface Chunk {
 
 const gzipSize = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
 
-/** The modules the app waits for before it draws its first screen, besides the entry. */
-const AWAITED_AT_START = ['src/shell/openings.ts'];
-
 export interface Sizes {
-  /**
-   * The first screen's code: the entry script, the table of opening calls that the start waits for, and every
-   * script they import statically.
-   */
+  /** The first screen's code: the entry script and every script it imports statically. */
   readonly firstScreen: number;
   readonly total: number;
   readonly largestScreen: NamedSize;
@@ -49,10 +43,6 @@ export function javascriptSizes(): Sizes {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit(entry[0]);
-  for (const source of AWAITED_AT_START) {
-    if (!manifest[source]) throw new Error(`the build has no chunk of ${source}`);
-    visit(source);
-  }
   const lazy = Object.values(manifest)
     .filter((chunk) => chunk.isDynamicEntry && chunk.file.endsWith('.js'))
     .map((chunk) => ({ name: chunk.src ?? chunk.name ?? chunk.file, bytes: gzipSize(chunk.file) }))

@@ -4,8 +4,7 @@ import { chunksOf, filesOf } from './bundle.ts';
 
 /**
  * Names the app's code in the page, for the page's own line of script to fetch and start (index.html says how):
- * `start` is the entry with what it imports, the table of opening calls and that of the screens' code, the entry
- * first; `screens` gives
+ * `start` is the entry with what it imports and the table of the screens' code, the entry first; `screens` gives
  * each screen's files (by the components its module exports, which are named after the screens) beyond those,
  * as numbers into `files`. The entry's script element goes: the page runs the entry itself, once it has painted.
  */
@@ -23,15 +22,10 @@ export function appCode(screenModules: ReadonlyMap<string, readonly string[]>): 
         const bundle = context.bundle ?? {};
         const chunks = chunksOf(bundle);
         const entry = chunks.find((chunk) => chunk.isEntry);
-        const tables = ['/shell/openings.ts', '/shell/screenCode.ts'].map((module) =>
-          chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)),
-        );
-        if (!entry || tables.some((table) => !table)) {
-          throw new Error("the build has no entry, or no chunk of opening calls or of the screens' code");
-        }
+        const table = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/shell/screenCode.ts'));
+        if (!entry || !table) throw new Error("the build has no entry, or no chunk of the screens' code");
         const inPage = filesOf(bundle, entry);
-        const atStart = new Set(inPage);
-        for (const table of tables) if (table) filesOf(bundle, table, atStart);
+        const atStart = filesOf(bundle, table, new Set(inPage));
         const files: string[] = [];
         const screens: Record<string, number[]> = {};
         for (const [module, names] of screenModules) {

@@ -38,12 +38,11 @@ export function sharedScreenCode() {
     /**
      * The screens the start screen's tiles open (the public ones and the sign-in, with the school's texts and
      * the principal's picture) are small and go together: one file for the start page to fetch ahead rather than
-     * seven. The gallery's image viewer stays apart, and their opening calls stay in the table of opening calls.
+     * seven. The gallery's image viewer stays apart.
      */
     startNext: {
       name: 'public-screens',
-      test: (id: string) =>
-        !atStart.has(id) && START_NEXT.test(id) && !/imageViewer|\.openings\.ts$/.test(id),
+      test: (id: string) => !atStart.has(id) && START_NEXT.test(id) && !/imageViewer/.test(id),
     },
   };
 }

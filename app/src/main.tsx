@@ -6,7 +6,6 @@ import { createServiceClient, type ServiceCall } from './service/client.ts';
 import { mapsApiKey, serverAddress } from './settings.ts';
 import { App } from './shell/App.tsx';
 import { linkReplies } from './shell/linkReplies.ts';
-import { openingsTable } from './shell/loading.ts';
 import { messages, Navigator } from './shell/navigator.ts';
 import './styles.css';
 
@@ -59,7 +58,5 @@ const markupRead = new Promise<void>((resolve) => {
   else document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
 });
 
-// The page runs this module when its start screen is first used (at once for a link to another screen). The
-// table of opening calls is in first, so that a linked screen's calls go out before the app draws anything;
-// should it not come, the app starts all the same, rather than leave the page's taps held for good.
-void Promise.all([platform.whenReady(), openingsTable().catch(() => undefined), markupRead]).then(start);
+// The page runs this module when its start screen is first used (at once for a link to another screen).
+void Promise.all([platform.whenReady(), markupRead]).then(start);

@@ -209,32 +209,6 @@ describe('the scripted service', () => {
   });
 });
 
-describe('opening calls whose table is still on its way', () => {
-  it('hand each reply to the screen that asked before the calls had started', async () => {
-    const service = new FakeService({}).on('GetStudentDetail', records({ StudentName: 'A' }));
-    let begin: (replies: OpeningReplies) => void = () => {};
-    const replies = OpeningReplies.later(new Promise((resolve) => (begin = resolve)));
-    const seen: string[] = [];
-    replies.take('GetStudentDetail', (o) => seen.push(o.ok ? String(o.d[0]?.StudentName) : 'failed'));
-    const client = createServiceClient({
-      serverAddress: '',
-      fetch: service.fetch,
-      screenSignal: () => new AbortController().signal,
-    });
-    begin(OpeningReplies.start(client, [opening('GetStudentDetail', [['fMobileNo', '98']])]));
-    await waitFor(() => expect(seen).toEqual(['A']));
-  });
-
-  it('count as failed, before and after, when the table never comes', async () => {
-    const replies = OpeningReplies.later(Promise.reject(new Error('offline')));
-    const seen: string[] = [];
-    replies.take('GetStudentDetail', (o) => seen.push(o.ok ? 'ok' : 'failed'));
-    await waitFor(() => expect(seen).toEqual(['failed']));
-    replies.take('GetTeachersDetail', (o) => seen.push(o.ok ? 'ok' : 'failed'));
-    expect(seen).toEqual(['failed', 'failed']);
-  });
-});
-
 describe('the moment every opening call has its outcome', () => {
   const client = (service: FakeService) =>
     createServiceClient({
@@ -264,10 +238,7 @@ describe('the moment every opening call has its outcome', () => {
     await waitFor(async () => expect(await whether(replies.answered())).toBe(true));
   });
 
-  it.each<[string, () => OpeningReplies]>([
-    ['a screen without opening calls', () => OpeningReplies.none()],
-    ['calls whose table never comes', () => OpeningReplies.later(Promise.reject(new Error('offline')))],
-  ])('comes at once for %s', async (_, replies) => {
-    expect(await whether(replies().answered())).toBe(true);
+  it('comes at once for a screen without opening calls', async () => {
+    expect(await whether(OpeningReplies.none().answered())).toBe(true);
   });
 });

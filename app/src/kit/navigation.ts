@@ -1,4 +1,5 @@
 import type { OpeningReplies } from './openings.ts';
+import type { PlacedTile } from './screens.ts';
 
 /** A screen parameter as the opening screen wrote it; absent when the opener had none. */
 export type ParamValue = string | undefined;
@@ -17,6 +18,8 @@ export interface FrameTraits {
 export interface ShownScreen {
   readonly address: string;
   readonly entry?: FrameTraits;
+  /** The tiles on the screen, in their places, as the screens they open declare them. */
+  readonly tiles: readonly PlacedTile[];
   /** Aborted when the screen is left: every call of the screen listens to it. */
   readonly signal: AbortSignal;
   /** The replies of the calls that started with the navigation to this screen. */

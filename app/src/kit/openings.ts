@@ -30,11 +30,6 @@ type Slot = { outcome?: Outcome; handler?: (o: Outcome) => void };
 /** The replies of one screen's opening calls: each is handed, once, to the screen that asks for it. */
 export class OpeningReplies {
   private readonly slots = new Map<MethodName, Slot>();
-  /** While the calls are still to be started: the screen's requests for their replies, in order. */
-  private queued: [MethodName, (o: Outcome) => void][] | undefined;
-  private forwarded: OpeningReplies | undefined;
-  /** Whether every call counts as failed, without being sent. */
-  private failed = false;
   private arrived: Promise<void> = Promise.resolve();
 
   static none(): OpeningReplies {
@@ -66,32 +61,6 @@ export class OpeningReplies {
     return replies;
   }
 
-  /**
-   * Replies of calls that start once `started` resolves; the screen may ask for them before that. Should the
-   * calls never start (their code could not be fetched), each of them counts as failed.
-   */
-  static later(started: Promise<OpeningReplies>): OpeningReplies {
-    const replies = new OpeningReplies();
-    replies.queued = [];
-    const forward = (real: OpeningReplies) => {
-      replies.forwarded = real;
-      for (const [method, handler] of replies.queued ?? []) real.take(method, handler);
-      replies.queued = undefined;
-    };
-    replies.arrived = started.then(
-      (real) => {
-        forward(real);
-        return real.arrived;
-      },
-      () => {
-        const failed = new OpeningReplies();
-        failed.failed = true;
-        forward(failed);
-      },
-    );
-    return replies;
-  }
-
   /** Settles once every call has its outcome; never for calls cut short by leaving the screen. */
   answered(): Promise<void> {
     return this.arrived;
@@ -99,18 +68,6 @@ export class OpeningReplies {
 
   /** Hands the call's outcome to the screen: at once when it has come, else when it comes. */
   take(method: MethodName, handler: (outcome: Outcome) => void): void {
-    if (this.forwarded) {
-      this.forwarded.take(method, handler);
-      return;
-    }
-    if (this.queued) {
-      this.queued.push([method, handler]);
-      return;
-    }
-    if (this.failed) {
-      handler({ ok: false });
-      return;
-    }
     const slot = this.slots.get(method);
     if (!slot) throw new Error(`${method} is not among this screen's opening calls`);
     if (slot.handler) throw new Error(`${method} is handled twice`);

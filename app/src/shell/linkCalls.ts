@@ -1,7 +1,6 @@
 import { callRequest, methodAddress } from '../service/client.ts';
 import { guardRefuses } from './guard.ts';
 import type { PageCall } from './linkReplies.ts';
-import { openings } from './openings.ts';
 import { openingParam, screenName } from './params.ts';
 import { findScreen } from './registry.ts';
 
@@ -13,7 +12,7 @@ import { findScreen } from './registry.ts';
 export function startLinkCalls(address: string, send: typeof fetch, serverAddress: string): PageCall[] {
   const entry = findScreen(screenName(address));
   if (!entry || guardRefuses(entry, address)) return [];
-  return (openings[entry.name]?.(openingParam(address)) ?? []).map(({ method, body }) => {
+  return (entry.openings?.(openingParam(address)) ?? []).map(({ method, body }) => {
     const url = methodAddress(serverAddress, method);
     const request = callRequest(body);
     const controller = new AbortController();

@@ -1,6 +1,5 @@
 import type { ComponentType } from 'preact';
 import { HomeMenu } from '../areas/home/HomeMenu.tsx';
-import type { Openings } from '../kit/openings.ts';
 import type { ScreenEntry } from './registry.ts';
 
 /**
@@ -18,7 +17,7 @@ function fetchedAtStart<T>(load: () => Promise<T>): () => Promise<T> {
   return get;
 }
 
-const screenCodeTable = fetchedAtStart(() => import('./screenCode.ts').then((m) => m.screenCode));
+const screenCode = fetchedAtStart(() => import('./screenCode.ts'));
 
 const loading = new Map<string, Promise<ComponentType>>();
 // The start screen's code is part of the entry.
@@ -35,10 +34,10 @@ export function loadScreen(entry: ScreenEntry): Promise<ComponentType> {
   if (here) return Promise.resolve(here);
   let promise = loading.get(entry.name);
   if (!promise) {
-    promise = screenCodeTable().then((table) => {
-      const load = table[entry.name];
-      if (!load) throw new Error(`${entry.name} has no code`);
-      return load();
+    promise = screenCode().then(async ({ screenModules, modulePath }) => {
+      const component = (await screenModules[modulePath(entry)]?.())?.[entry.name];
+      if (!component) throw new Error(`${entry.name} has no code`);
+      return component;
     });
     loading.set(entry.name, promise);
     promise.then(
@@ -47,19 +46,4 @@ export function loadScreen(entry: ScreenEntry): Promise<ComponentType> {
     );
   }
   return promise;
-}
-
-let table: Readonly<Record<string, Openings>> | undefined;
-
-/** The screens' opening calls. */
-export const openingsTable = fetchedAtStart(() =>
-  import('./openings.ts').then((m) => {
-    table = m.openings;
-    return m.openings;
-  }),
-);
-
-/** The screen's opening calls: at once when the table is here (it nearly always is), else when it comes. */
-export function screenOpenings(name: string): Openings | undefined | Promise<Openings | undefined> {
-  return table ? table[name] : openingsTable().then((t) => t[name]);
 }

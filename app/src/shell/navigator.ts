@@ -3,9 +3,9 @@ import type { Navigation, ParamValue, ScreenParams, ShownScreen } from '../kit/n
 import { type OpeningCall, OpeningReplies } from '../kit/openings.ts';
 import type { Platform } from '../platform/types.ts';
 import { guardRefuses } from './guard.ts';
-import { loadScreen, screenOpenings } from './loading.ts';
+import { loadScreen } from './loading.ts';
 import { buildAddress, openingParam, queryValue, screenName } from './params.ts';
-import { findScreen, type ScreenEntry } from './registry.ts';
+import { findScreen, type ScreenEntry, tilesOn } from './registry.ts';
 
 type Texts = typeof import('../kit/messages.ts');
 let texts: Texts | undefined;
@@ -46,6 +46,7 @@ export class Navigator implements Navigation {
     this.screen = {
       address: 'index',
       entry: findScreen('index'),
+      tiles: tilesOn('index'),
       signal: this.scope.signal,
       serial: 0,
       openings: OpeningReplies.none(),
@@ -108,18 +109,18 @@ export class Navigator implements Navigation {
     const signal = this.scope.signal;
     // The screen's code and its opening calls are fetched side by side: neither waits for the other.
     void loadScreen(entry).catch(() => {});
-    const screen = { address, entry, signal, serial: ++this.serial, openings: OpeningReplies.none() };
+    const screen = {
+      address,
+      entry,
+      tiles: tilesOn(entry.name),
+      signal,
+      serial: ++this.serial,
+      openings: OpeningReplies.none(),
+    };
+    // The calls go out as the new screen's, under its signal.
     this.screen = screen;
-    const param = openingParam(address);
-    const declared = screenOpenings(entry.name);
-    if (declared instanceof Promise) {
-      const started = declared.then((openings) =>
-        openings && !signal.aborted ? this.startCalls(openings(param)) : OpeningReplies.none(),
-      );
-      this.screen = { ...screen, openings: OpeningReplies.later(started) };
-    } else if (declared) {
-      this.screen = { ...screen, openings: this.startCalls(declared(param)) };
-    }
+    if (entry.openings)
+      this.screen = { ...screen, openings: this.startCalls(entry.openings(openingParam(address))) };
     for (const listener of this.listeners) listener(this.screen);
     if (entry.exit) {
       await this.platform.whenReady();

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { loadScreen, screenOpenings } from './loading.ts';
-import { findScreen, screens } from './registry.ts';
-import { screenCode } from './screenCode.ts';
+import * as startIcons from '../ui/startIcons.tsx';
+import * as tileIcons from '../ui/tileIcons.ts';
+import { loadScreen } from './loading.ts';
+import { findScreen, nextScreens, screens, tilesOn } from './registry.ts';
+import { modulePath, screenModules } from './screenCode.ts';
 
 describe('the registry of screens', () => {
-  it('names each of its 39 screens once', () => {
+  it('names each screen the areas declare once, the start screen among them', () => {
     const names = screens.map((s) => s.name);
-    expect(names).toHaveLength(39);
     expect(new Set(names).size).toBe(names.length);
+    expect(names).toContain('index');
   });
 
   it('leads every back arrow to a registered screen, with the parameter that screen is guarded by', () => {
@@ -31,37 +33,49 @@ describe('the registry of screens', () => {
 });
 
 describe('every screen of the registry', () => {
-  it('has its own code to load, and calls the service as it opens unless it has nothing to ask yet', async () => {
+  it('has its own code to load, and every module of screens is some screen’s', async () => {
     for (const s of screens) {
       const component = await loadScreen(s);
       expect(typeof component, s.name).toBe('function');
     }
-    // The start screen's code is part of the entry; the table of code names no screen the registry lacks.
-    expect(Object.keys(screenCode).sort()).toEqual(
-      screens
-        .map((s) => s.name)
-        .filter((name) => name !== 'index')
-        .sort(),
-    );
-    const callsOf = (name: string) => {
-      const openings = screenOpenings(name);
-      if (openings instanceof Promise) throw new Error('the table of opening calls is loaded before tests');
-      return openings?.(() => 'x').length ?? 0;
-    };
-    const silent = screens.filter((s) => callsOf(s.name) === 0).map((s) => s.name);
-    // The accountant's look-up fetches no welcome line and nothing until a code is entered.
-    expect(silent.sort()).toEqual(
-      [
-        'index',
-        'AboutUs',
-        'ContactUs',
-        'Feedback',
-        'StudentLogin',
-        'ClassTeacherLogin',
-        'TeacherLogin',
-        'LoginNew',
-        'StudentInfo',
-      ].sort(),
-    );
+    // The start screen's code is part of the entry.
+    const used = new Set(screens.filter((s) => s.name !== 'index').map(modulePath));
+    expect(Object.keys(screenModules).sort()).toEqual([...used].sort());
+  });
+
+  it('declares opening calls only where it sends some as it opens', () => {
+    for (const s of screens) {
+      if (s.openings) expect(s.openings(() => 'x').length, s.name).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('the tiles of the home screens', () => {
+  const homes = [...new Set(screens.flatMap((s) => s.tile?.on ?? []))].map((name) => ({
+    home: findScreen(name),
+    name,
+    tiles: tilesOn(name),
+  }));
+
+  it('are each on a screen of the registry, in a place of its own there', () => {
+    for (const { home, name, tiles } of homes) {
+      expect(home, name).toBeDefined();
+      const places = tiles.map((t) => t.place);
+      expect(new Set(places).size, name).toBe(places.length);
+    }
+  });
+
+  it('have an icon that their home draws its tiles with', () => {
+    for (const { name, tiles } of homes) {
+      const icons: Readonly<Record<string, unknown>> = name === 'index' ? startIcons : tileIcons;
+      for (const tile of tiles) expect(icons[tile.icon], `${tile.screen} on ${name}`).toBeDefined();
+    }
+  });
+
+  it('open screens whose code their home fetches ahead', () => {
+    for (const { home, name, tiles } of homes) {
+      const ahead = home ? nextScreens(home).map((s) => s.name) : [];
+      for (const tile of tiles) expect(ahead, `${tile.screen} on ${name}`).toContain(tile.screen);
+    }
   });
 });

@@ -1,91 +1,32 @@
-/** Where a screen's back arrow leads. */
-export type BackTarget =
-  | { readonly kind: 'screen'; readonly screen: string; readonly params: readonly string[] }
-  /** To `Dashboard5` for level "103", else `Dashboard3`, with `User_id` and `User_lbl`. */
-  | { readonly kind: 'admin' };
+import type { Openings } from '../kit/openings.ts';
+import type { PlacedTile, ScreenDeclaration, ScreenRules } from '../kit/screens.ts';
 
-export interface ScreenEntry {
+/** A screen as the router knows it: its rules, its code, its opening calls and its tile. */
+export interface ScreenEntry extends ScreenRules {
   readonly name: string;
-  readonly guard?: { readonly param: 'MobileNo' | 'User_id'; readonly undefinedCounts: boolean };
-  /** Whether the back button asks before leaving the app. */
-  readonly exit: boolean;
-  readonly back?: BackTarget;
-  /** Whether the header has the logout icon. */
-  readonly logout: boolean;
+  /** The area's folder under `areas/`, and the module in it (without `.screen.tsx`) that exports the screen. */
+  readonly area: string;
+  readonly code: string;
+  readonly openings?: Openings;
+  readonly tile?: ScreenDeclaration['tile'];
 }
 
-type Rest = Omit<ScreenEntry, 'name' | 'exit' | 'logout'>;
+/** Each area's declaration of its screens, by its path. */
+const declarations = import.meta.glob<readonly ScreenDeclaration[]>('../areas/*/screens.ts', {
+  eager: true,
+  import: 'screens',
+});
 
-const toIndex: BackTarget = { kind: 'screen', screen: 'index', params: [] };
-const toStudentDetails: BackTarget = {
-  kind: 'screen',
-  screen: 'StudentDetails',
-  params: ['Admcode', 'MobileNo'],
-};
-const toDashboard = (screen: string): BackTarget => ({ kind: 'screen', screen, params: ['MobileNo'] });
-const admin: BackTarget = { kind: 'admin' };
-const mobileGuard = { param: 'MobileNo', undefinedCounts: true } as const;
-const userGuard = { param: 'User_id', undefinedCounts: false } as const;
+/** Every screen of the app, once, as the areas declare them. */
+export const screens: readonly ScreenEntry[] = Object.entries(declarations).flatMap(([path, list]) =>
+  list.map((screen) => ({ ...screen, area: path.split('/')[2] ?? '', code: screen.code ?? screen.name })),
+);
 
-/** A public screen or a sign-in screen: the back arrow to `index`, no logout icon. */
-const publicScreen = (name: string): ScreenEntry => ({ name, exit: false, back: toIndex, logout: false });
-const signedIn = (name: string, rest: Rest): ScreenEntry => ({ name, exit: true, logout: true, ...rest });
-
-/** A screen of a student, opened from `StudentDetails` with `Admcode` and `MobileNo`. */
-const studentScreen = (name: string) => signedIn(name, { back: toStudentDetails });
-/** A teacher's or class teacher's screen, guarded by `MobileNo`. */
-const staffScreen = (name: string, home: string) =>
-  signedIn(name, { guard: mobileGuard, back: toDashboard(home) });
-/** An account or administration screen, guarded by `User_id`, with the administration back rule. */
-const officeScreen = (name: string) => signedIn(name, { guard: userGuard, back: admin });
-
-const staffHome = (name: 'Dashboard2' | 'Dashboard3' | 'Dashboard4' | 'Dashboard5'): ScreenEntry => {
-  const byMobile = name === 'Dashboard2' || name === 'Dashboard4';
-  return signedIn(name, { guard: byMobile ? mobileGuard : userGuard });
-};
-
-/** Every screen of the app, once. */
-export const screens: readonly ScreenEntry[] = [
-  { name: 'index', exit: true, logout: false },
-  publicScreen('AboutUs'),
-  publicScreen('Gallery'),
-  publicScreen('ContactUs'),
-  publicScreen('Feedback'),
-  publicScreen('StudentLogin'),
-  publicScreen('ClassTeacherLogin'),
-  publicScreen('TeacherLogin'),
-  publicScreen('LoginNew'),
-  signedIn('Dashboard1', { guard: mobileGuard }),
-  signedIn('StudentDetails', { back: toDashboard('Dashboard1') }),
-  studentScreen('StudentAttInfo'),
-  studentScreen('StudentFeeInfo'),
-  studentScreen('StudentMarkInfo'),
-  studentScreen('HomeWorkStatus'),
-  studentScreen('ClassWorkStatus'),
-  studentScreen('ActivitiesStatus'),
-  studentScreen('QueryStatus'),
-  studentScreen('ParentQuery'),
-  staffHome('Dashboard2'),
-  staffScreen('AttendanceInfo', 'Dashboard2'),
-  staffScreen('StudentDetailsCL', 'Dashboard2'),
-  staffHome('Dashboard4'),
-  staffScreen('ActivitiesEntry', 'Dashboard4'),
-  staffScreen('ClassWorkEntry', 'Dashboard4'),
-  staffScreen('HomeWorkEntry', 'Dashboard4'),
-  staffScreen('MarkEntry', 'Dashboard4'),
-  staffScreen('StudentInfoT', 'Dashboard4'),
-  staffScreen('EmpAttendance', 'Dashboard4'),
-  staffHome('Dashboard3'),
-  staffHome('Dashboard5'),
-  officeScreen('TavoInfo'),
-  officeScreen('StudentInfo'),
-  officeScreen('StudentInfoAdmin'),
-  officeScreen('CollectionInfo'),
-  officeScreen('ExpenditureInfo'),
-  officeScreen('CashbookInfo'),
-  officeScreen('QueryUpdate'),
-  officeScreen('ActivitiesUpdate'),
-];
+/** The tiles on a screen, in their places. */
+export const tilesOn = (home: string): PlacedTile[] =>
+  screens
+    .flatMap(({ name, tile }) => (tile?.on.some((on) => on === home) ? [{ ...tile, screen: name }] : []))
+    .sort((a, b) => a.place - b.place);
 
 const byName = new Map(screens.map((s) => [s.name, s]));
 

@@ -39,6 +39,7 @@ export function renderWidget(
       signal: screen.signal,
       openings: OpeningReplies.start(client, openings),
       entry: { logout: true },
+      tiles: [],
     },
     getQueryVariable: (name) => queryValue(address, name),
     open: (name) => opened.push(name),

@@ -1,10 +1,8 @@
 import { configure } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { openingsTable } from '../shell/loading.ts';
 import { messages } from '../shell/navigator.ts';
 
-// In the app the table of opening calls and the texts arrive while the start screen is drawn; tests start with them.
-await openingsTable();
+// In the app the texts arrive while the start screen is drawn; tests start with them.
 await messages();
 
 // A screen's code is compiled on its first import in a test file, which on a busy machine takes longer

@@ -1,32 +1,17 @@
 import logo from '../../assets/logo.svg';
 import { useApp, useServerAddress } from '../../kit/context.ts';
-import { TileGrid, type TileProps } from '../../ui/Tiles.tsx';
-import { Contact, CreditCard, Eye, Rss, User, Users, UsersRound } from './menuIcons.tsx';
+import { useTiles } from '../../kit/tiles.ts';
+import * as startIcons from '../../ui/startIcons.tsx';
+import { TileGrid } from '../../ui/Tiles.tsx';
 import './HomeMenu.css';
 
 export const PRIVACY_PATH = '/PrivacyPolicyTavo.aspx';
 
-/** `index`: the eight tiles open to everyone, and the privacy link. */
+/** `index`: the tiles open to everyone, and the privacy link. */
 export function HomeMenu() {
-  const { open, platform } = useApp();
+  const { platform } = useApp();
   const onServer = useServerAddress();
-  /** A tile that opens a screen with no parameters, naming it for the page to fetch its code ahead. */
-  const opening = (label: string, icon: TileProps['icon'], screen: string): TileProps => ({
-    label,
-    icon,
-    opens: screen,
-    onTap: () => open(screen),
-  });
-  const tiles: TileProps[] = [
-    opening('About Us', Eye, 'AboutUs'),
-    opening('Gallary', CreditCard, 'Gallery'),
-    opening('Contact Us', Contact, 'ContactUs'),
-    opening('Student', User, 'StudentLogin'),
-    opening('Class Teacher', Users, 'ClassTeacherLogin'),
-    opening('Teachers', UsersRound, 'TeacherLogin'),
-    opening('Account/Admin', Users, 'LoginNew'),
-    opening('Feed Back', Rss, 'Feedback'),
-  ];
+  const tiles = useTiles(startIcons);
   const privacy = onServer(PRIVACY_PATH);
   return (
     <div class="home">

@@ -16,8 +16,8 @@ export type LookupStep =
 /** How one staff look-up screen differs from the others; the back arrow is the registry's. */
 export interface LookupVariant {
   readonly heading?: string;
-  /** The parameter sent as `fMobileNo` for the staff welcome line; without one the line stays empty. */
-  readonly welcome?: 'MobileNo' | 'User_id';
+  /** Whether the screen has the staff welcome line, which its declaration's opening calls ask for; else it stays empty. */
+  readonly welcome?: true;
   /**
    * `records`: the profile, fee, attendance and mark panels one under the other;
    * `payment`: the pay area (`divpay`) with the profile and the fee panel, and "Pay".
@@ -32,18 +32,18 @@ const recordsOrder = ['feeType', 'profile', 'balances', 'marks', 'attendance', '
 /** The four staff look-up screens: one design, these differences. */
 export const lookupVariants = {
   /** The class teacher's, from `Dashboard2`. */
-  StudentDetailsCL: { welcome: 'MobileNo', layout: 'records', show: recordsOrder },
+  StudentDetailsCL: { welcome: true, layout: 'records', show: recordsOrder },
   /** The teacher's, from `Dashboard4`. */
   StudentInfoT: {
     heading: 'Student Information',
-    welcome: 'MobileNo',
+    welcome: true,
     layout: 'records',
     show: ['feeType', 'profile', 'balances', 'previousYears', 'marks', 'attendance'],
   },
   /** The administrator's (level "103"), from `Dashboard5`. */
   StudentInfoAdmin: {
     heading: 'Student Information',
-    welcome: 'User_id',
+    welcome: true,
     layout: 'records',
     show: recordsOrder,
   },

@@ -1,7 +1,7 @@
 import { h } from 'preact';
 
-// The shapes of the start screen's icons, drawn without the icon library so that the start screen's
-// script stays small. Shapes from Lucide (ISC License, copyright Lucide contributors).
+// The start screen's tiles' icons, by name, drawn from their shapes without the icon library so that the start
+// screen's script stays small. Shapes from Lucide (ISC License, copyright Lucide contributors).
 
 type Shape = readonly [tag: string, attributes: Record<string, string>];
 
