@@ -3,8 +3,7 @@
 // 44 by 44 px.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenName } from '../../app/src/shell/params.ts';
-import { screens } from '../../app/src/shell/registry.ts';
+import { type ScreenEntry, screens } from '../../app/src/shell/registry.ts';
 import { type Phone, signIn, startSchool } from './harness.ts';
 
 let school: Awaited<ReturnType<typeof startSchool>>;
@@ -29,54 +28,49 @@ const choose = (id: string, text: string) => async (page: Page) => {
   await page.locator(`#${id}`).selectOption({ label: text });
 };
 
-/** Every screen, opened as its users reach it, and then what it shows after a first tap where it needs one. */
-const SCREENS: readonly (readonly [address: string, ...steps: ((page: Page) => Promise<void>)[]])[] = [
-  ['index'],
-  ['AboutUs'],
-  ['Gallery'],
-  ['ContactUs'],
-  ['Feedback'],
-  ['StudentLogin'],
-  ['ClassTeacherLogin'],
-  ['TeacherLogin'],
-  ['LoginNew'],
-  ['Dashboard1?MobileNo=9800000004'],
-  [`StudentDetails?${PARENT}`],
-  [`StudentAttInfo?${PARENT}`],
-  [`StudentFeeInfo?${PARENT}`, tap('.fee-tap')],
-  [`StudentMarkInfo?${PARENT}`, tap('.mark-lines')],
-  [`HomeWorkStatus?${PARENT}`],
-  [`ClassWorkStatus?${PARENT}`],
-  [`ActivitiesStatus?${PARENT}`],
-  [`QueryStatus?${PARENT}`],
-  [`ParentQuery?${PARENT}`],
-  [`Dashboard2?${CLASS_TEACHER}`],
-  [
-    `AttendanceInfo?${CLASS_TEACHER}`,
+type Step = (page: Page) => Promise<void>;
+
+/** What is tapped on a screen before it is looked at, where its first view hides what it can show. */
+const STEPS: Readonly<Record<string, readonly Step[]>> = {
+  StudentFeeInfo: [tap('.fee-tap')],
+  StudentMarkInfo: [tap('.mark-lines')],
+  AttendanceInfo: [
     choose('ddlClass', 'V'),
     choose('ddlSection', 'A'),
     choose('ddlSession', 'Morning'),
     async (page) => page.getByRole('checkbox').first().waitFor(),
   ],
-  [`StudentDetailsCL?${CLASS_TEACHER}`, lookUp],
-  [`Dashboard4?${TEACHER}`],
-  [`ActivitiesEntry?${TEACHER}`],
-  [`ClassWorkEntry?${TEACHER}`],
-  [`HomeWorkEntry?${TEACHER}`],
-  [`MarkEntry?${TEACHER}`],
-  [`StudentInfoT?${TEACHER}`, lookUp],
-  [`EmpAttendance?${TEACHER}`],
-  [`Dashboard3?${ACCOUNTANT}`],
-  [`Dashboard5?${ADMIN}`],
-  [`TavoInfo?${ADMIN}`],
-  [`StudentInfo?${ACCOUNTANT}`, lookUp],
-  [`StudentInfoAdmin?${ADMIN}`, lookUp],
-  [`CollectionInfo?${ADMIN}`],
-  [`ExpenditureInfo?${ADMIN}`],
-  [`CashbookInfo?${ADMIN}`, tap('#divData .cell-button')],
-  [`QueryUpdate?${ADMIN}`, tap('.query-status-button')],
-  [`ActivitiesUpdate?${ADMIN}`, tap('.card-link')],
-];
+  StudentDetailsCL: [lookUp],
+  StudentInfoT: [lookUp],
+  StudentInfo: [lookUp],
+  StudentInfoAdmin: [lookUp],
+  CashbookInfo: [tap('#divData .cell-button')],
+  QueryUpdate: [tap('.query-status-button')],
+  ActivitiesUpdate: [tap('.card-link')],
+};
+
+/** The parameters of each home screen, and of the screens its tiles open, as its user has them. */
+const PEOPLE: Readonly<Record<string, string>> = {
+  index: '',
+  Dashboard1: 'MobileNo=9800000004',
+  StudentDetails: PARENT,
+  Dashboard2: CLASS_TEACHER,
+  Dashboard4: TEACHER,
+  Dashboard3: ACCOUNTANT,
+  Dashboard5: ADMIN,
+};
+
+/** A screen's address as its user reaches it: from the home its tile is on (the administrator's, when both office menus have it), or a home's own. */
+function addressOf({ name, tile }: ScreenEntry): string {
+  const homes = tile?.on ?? [];
+  const home = homes.find((on) => on === 'Dashboard5') ?? homes[0] ?? name;
+  const params = PEOPLE[home];
+  if (params === undefined) throw new Error(`nobody here opens ${name}`);
+  return params ? `${name}?${params}` : name;
+}
+
+/** Every screen, opened as its users reach it, and then what it shows after a first tap where it needs one. */
+const SCREENS = screens.map((entry) => ({ address: addressOf(entry), steps: STEPS[entry.name] ?? [] }));
 
 beforeAll(async () => {
   school = await startSchool();
@@ -159,13 +153,12 @@ function faults(page: Page) {
 }
 
 describe('every screen at 200 % text', () => {
-  it('is opened here, each of them', () => {
-    expect(new Set(SCREENS.map(([address]) => screenName(address)))).toEqual(
-      new Set(screens.map((entry) => entry.name)),
-    );
+  it('takes its steps on screens of the registry', () => {
+    const names = new Set(screens.map((entry) => entry.name));
+    for (const name of Object.keys(STEPS)) expect(names, name).toContain(name);
   });
 
-  it.each(SCREENS.map(([address, ...steps]) => ({ address, steps })))(
+  it.each(SCREENS)(
     '$address reads without a word broken, fits the screen, and has targets of 44 px',
     async ({ address, steps }) => {
       const { page } = phone;

@@ -57,11 +57,12 @@ describe('the tiles of the home screens', () => {
     tiles: tilesOn(name),
   }));
 
-  it('are each on a screen of the registry, in a place of its own there', () => {
+  it('are each on a screen of the registry, in a place of its own there, in the order of their places', () => {
     for (const { home, name, tiles } of homes) {
       expect(home, name).toBeDefined();
       const places = tiles.map((t) => t.place);
       expect(new Set(places).size, name).toBe(places.length);
+      expect(places, name).toEqual([...places].sort((a, b) => a - b));
     }
   });
 

@@ -2,56 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { FakeService, later, networkError, type Reply, records } from '../../testing/fakeService.ts';
 import { renderApp } from '../../testing/renderApp.tsx';
+import { declaredTiles, labelLines, tapTile } from '../../testing/tiles.ts';
 
-const officeTiles = [
-  ['Total Student', 'TavoInfo'],
-  ['Collection Info', 'CollectionInfo'],
-  ['Expenditure Info', 'ExpenditureInfo'],
-  ['Cashbook Info', 'CashbookInfo'],
-] as const;
-
+/** Each staff menu, opened with its identity, and that identity as its welcome line asks for it. */
 const homes = [
-  {
-    screen: 'Dashboard2',
-    params: 'MobileNo=98%20',
-    identity: '98%20',
-    tiles: [
-      ['Student Info', 'StudentDetailsCL'],
-      ['Attendance Entry', 'AttendanceInfo'],
-    ],
-  },
-  {
-    screen: 'Dashboard4',
-    params: 'MobileNo=98',
-    identity: '98',
-    tiles: [
-      ['Mark Entry', 'MarkEntry'],
-      ['Activities Entry', 'ActivitiesEntry'],
-      ['Home Work', 'HomeWorkEntry'],
-      ['Class Work', 'ClassWorkEntry'],
-      ['Report Info', 'StudentInfoT'],
-      ['Attendance', 'EmpAttendance'],
-    ],
-  },
-  {
-    screen: 'Dashboard3',
-    params: 'User_id=97&User_lbl=2',
-    identity: '97',
-    tiles: [officeTiles[0], ['Fee Payment', 'StudentInfo'], ...officeTiles.slice(1)],
-  },
-  {
-    screen: 'Dashboard5',
-    params: 'User_id=97&User_lbl=103',
-    identity: '97',
-    tiles: [
-      officeTiles[0],
-      ['Student Info', 'StudentInfoAdmin'],
-      ...officeTiles.slice(1),
-      ['Query Status', 'QueryUpdate'],
-      ['Activities Status', 'ActivitiesUpdate'],
-    ],
-  },
-] as const;
+  { screen: 'Dashboard2', params: 'MobileNo=98%20', identity: '98%20' },
+  { screen: 'Dashboard4', params: 'MobileNo=98', identity: '98' },
+  { screen: 'Dashboard3', params: 'User_id=97&User_lbl=2', identity: '97' },
+  { screen: 'Dashboard5', params: 'User_id=97&User_lbl=103', identity: '97' },
+].map((home) => ({ ...home, tiles: declaredTiles(home.screen) }));
 
 const welcome = () => document.getElementById('divData')?.textContent;
 const labels = () => Array.from(document.querySelectorAll('.tile-label'), (l) => l.textContent);
@@ -65,32 +24,32 @@ async function open(address: string, service = new FakeService()) {
 describe.each(homes)('$screen', (home) => {
   const address = `${home.screen}?${home.params}`;
 
-  it('greets the staff member and shows its tiles in order', async () => {
+  it('greets the staff member and shows the tiles declared on it, in their places', async () => {
     const service = new FakeService().on('GetTeachersDetail', records({ StudentName: 'ravi KUMAR' }));
     const app = await open(address, service);
     await waitFor(() => expect(welcome()).toBe('Welcome: ravi KUMAR'));
     expect(app.service.bodies('GetTeachersDetail')).toEqual([`{"fMobileNo":"${home.identity}"}`]);
     expect(app.service.requests).toHaveLength(1);
-    expect(labels()).toEqual(home.tiles.map(([label]) => label));
+    expect(labels()).toEqual(home.tiles.map((tile) => labelLines(tile).join('')));
+    expect(home.tiles.length).toBeGreaterThan(0);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
   });
 
-  it.each(home.tiles.map(([label, target]) => [label, target]))(
-    'the "%s" tile opens %s with the identity as written',
-    async (label, target) => {
-      const app = await open(address);
-      fireEvent.click(screen.getByText(label));
-      await waitFor(() => expect(app.address()).toBe(`${target}?${home.params}`));
-    },
-  );
+  it.each(home.tiles)('the "$label" tile opens $screen with the identity as written', async (tile) => {
+    const app = await open(address);
+    tapTile(tile);
+    await waitFor(() => expect(app.address()).toBe(`${tile.screen}?${home.params}`));
+  });
 
   it('says "Internet Connection Problem!" when the welcome lookup fails; the tiles still work', async () => {
     const app = await open(address, new FakeService().on('GetTeachersDetail', networkError));
     await waitFor(() => expect(app.platform.alerts).toEqual(['Internet Connection Problem!']));
     expect(welcome()).toBe('');
-    fireEvent.click(screen.getByText(home.tiles[0][0]));
-    await waitFor(() => expect(app.address()).toBe(`${home.tiles[0][1]}?${home.params}`));
+    const [first] = home.tiles;
+    if (!first) throw new Error(`${home.screen} has tiles`);
+    tapTile(first);
+    await waitFor(() => expect(app.address()).toBe(`${first.screen}?${home.params}`));
   });
 });
 

@@ -2,6 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { FakeService, later, networkError, type Reply, records, status } from '../../testing/fakeService.ts';
 import { renderApp } from '../../testing/renderApp.tsx';
+import { declaredTiles, labelLines, tapTile } from '../../testing/tiles.ts';
+
+const studentsTiles = declaredTiles('StudentDetails');
 
 const welcome = () => document.getElementById('username')?.textContent;
 const present = () => document.getElementById('msgpresent')?.textContent;
@@ -47,37 +50,17 @@ describe('StudentDetails', () => {
     await app.reaches('StudentFeeInfo?Admcode=7&MobileNo=98');
   });
 
-  it('shows nine tiles, two to a row, in order', async () => {
+  it('shows "Mark Attendance", then the tiles declared on it in their places, two to a row', async () => {
     await open('StudentDetails?Admcode=7&MobileNo=98');
-    expect(tiles()).toEqual([
-      ['Mark', 'Attendance'],
-      ['Attendance', 'Info'],
-      ['Fee Info'],
-      ['Home Work'],
-      ['Classes'],
-      ['Activities'],
-      ['Mark Info'],
-      ['QUERY Status'],
-      ['FOR QUERY'],
-    ]);
+    expect(tiles()).toEqual([['Mark', 'Attendance'], ...studentsTiles.map(labelLines)]);
+    expect(studentsTiles.length).toBeGreaterThan(0);
     expect(document.querySelector('.tiles-2')).not.toBeNull();
   });
 
-  it.each([
-    ['Attendance', 'StudentAttInfo'],
-    ['Fee Info', 'StudentFeeInfo'],
-    ['Home Work', 'HomeWorkStatus'],
-    ['Classes', 'ClassWorkStatus'],
-    ['Activities', 'ActivitiesStatus'],
-    ['Mark Info', 'StudentMarkInfo'],
-    ['QUERY Status', 'QueryStatus'],
-    ['FOR QUERY', 'ParentQuery'],
-  ])('the "%s" tile opens %s with the student and the number', async (label, target) => {
+  it.each(studentsTiles)('the "$label" tile opens $screen with the student and the number', async (tile) => {
     const app = await open('StudentDetails?MobileNo=98&Admcode=12%2F3');
-    const tile =
-      label === 'Attendance' ? screen.getByText('Info') : screen.getByRole('button', { name: label });
-    fireEvent.click(tile);
-    await app.reaches(`${target}?Admcode=12%2F3&MobileNo=98`);
+    tapTile(tile);
+    await app.reaches(`${tile.screen}?Admcode=12%2F3&MobileNo=98`);
   });
 
   it('takes the tap on the icon alone for the tiles after the second', async () => {
