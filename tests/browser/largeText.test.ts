@@ -45,7 +45,7 @@ const STEPS: Readonly<Record<string, readonly Step[]>> = {
   StudentInfo: [lookUp],
   StudentInfoAdmin: [lookUp],
   CashbookInfo: [tap('#divData .cell-button')],
-  QueryUpdate: [tap('.query-status-button')],
+  QueryUpdate: [tap('.query-status .card-link')],
   ActivitiesUpdate: [tap('.card-link')],
 };
 

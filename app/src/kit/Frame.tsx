@@ -17,11 +17,13 @@ export interface FrameProps {
   /** The welcome line and the id of its element (`username`, or `divData` on the staff home screens). */
   readonly welcome?: { readonly id: 'username' | 'divData'; readonly text: string };
   readonly heading?: string;
+  /** A class of the screen's, for a screen that spaces the kit's parts as its own. */
+  readonly class?: string;
   readonly children?: ComponentChildren;
 }
 
 /** The header band and body that every screen but `index` shares. */
-export function Frame({ welcome, heading, children }: FrameProps) {
+export function Frame({ welcome, heading, class: look, children }: FrameProps) {
   const { navigator, service, alert } = useApp();
   const logout = async () => {
     const notice = signOutNotice[await service.signOut()];
@@ -30,7 +32,7 @@ export function Frame({ welcome, heading, children }: FrameProps) {
   };
   const entry = navigator.current.entry;
   return (
-    <div class="frame">
+    <div class={look ? `frame ${look}` : 'frame'}>
       <header class="band">
         <div class="band-row">
           {entry?.back ? (

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import type { Args } from '../service/methods.ts';
+import type { Args, MethodName } from '../service/methods.ts';
 import type { ServiceRecord } from '../service/record.ts';
 import { Answering, type AnsweringProps } from '../ui/Answering.tsx';
 import { BusyButton } from '../ui/BusyButton.tsx';
@@ -11,9 +11,12 @@ import { useLatest, useOpening, useSave } from './calls.ts';
 import { useApp } from './context.ts';
 import { Frame } from './Frame.tsx';
 import { INTERNET_PROBLEM, NETWORK_PROBLEM, SELECT_STATUS } from './messages.ts';
+import './StatusUpdate.css';
 
-type ListMethod = 'GetQueryStatus' | 'GetActivitiesAdm';
-type SaveMethod = 'saveQueryUpdate' | 'saveActivityUpdate';
+/** A method that lists records by a status, its one parameter `fstatus`. */
+type ListByStatus = {
+  [M in MethodName]: Args<M> extends readonly [readonly ['fstatus', string]] ? M : never;
+}[MethodName];
 
 /** What the office sends about the record it updates. */
 export interface Update {
@@ -23,10 +26,10 @@ export interface Update {
 }
 
 /** What tells one "list by status, tap to update" screen from another. */
-export interface StatusUpdateScreen<Item, Save extends SaveMethod> {
+export interface StatusUpdateScreen<Item, Save extends MethodName> {
   readonly heading: string;
   /** The list by status; the screen's openings ask for it with the first filter. */
-  readonly list: ListMethod;
+  readonly list: ListByStatus;
   readonly decode: (record: ServiceRecord) => Item;
   /** The statuses the list is filtered by; the first is the one the screen opens on. */
   readonly filters: readonly Choice[];
@@ -52,17 +55,12 @@ export interface StatusUpdateScreen<Item, Save extends SaveMethod> {
   readonly save: Save;
   readonly body: (update: Update) => Args<Save>;
   readonly saved: string;
-  /** Classes of the filter card, the status control, the form and its heading, as each screen is styled. */
-  readonly look: {
-    readonly filter: string;
-    readonly status: string;
-    readonly form: string;
-    readonly heading: string;
-  };
 }
 
-export interface StatusUpdateProps<Item, Save extends SaveMethod> {
+export interface StatusUpdateProps<Item, Save extends MethodName> {
   readonly screen: StatusUpdateScreen<Item, Save>;
+  /** The screen's class, for one that spaces the filter and the form (`status-filter`, `status-form`) as its own. */
+  readonly class?: string;
   /** Hidden fields of the screen's own, before the list. */
   readonly children?: ComponentChildren;
 }
@@ -73,8 +71,8 @@ export interface StatusUpdateProps<Item, Save extends SaveMethod> {
  */
 export function StatusUpdate<
   Item extends { readonly id: string; readonly status: string },
-  Save extends SaveMethod,
->({ screen, children }: StatusUpdateProps<Item, Save>) {
+  Save extends MethodName,
+>({ screen, class: look, children }: StatusUpdateProps<Item, Save>) {
   const { alert } = useApp();
   const loadList = useLatest(screen.list);
   const { busy, save } = useSave(screen.save);
@@ -122,13 +120,13 @@ export function StatusUpdate<
     );
   };
 
-  const { form, look } = screen;
+  const { form } = screen;
   return (
-    <Frame welcome={{ id: 'username', text: '' }} heading={screen.heading}>
+    <Frame welcome={{ id: 'username', text: '' }} heading={screen.heading} class={look}>
       {children}
       <input type="hidden" id="hdnqueryid" value={chosen?.id ?? ''} />
       <div id="qu1" hidden={chosen !== undefined}>
-        <div class={`card ${look.filter}`}>
+        <div class="card status-filter">
           <ChoiceList
             id="ddlStatus"
             label="Status"
@@ -141,23 +139,18 @@ export function StatusUpdate<
           />
         </div>
         {screen.cards(items, (item) => (
-          <button
-            type="button"
-            class={look.status}
-            title="Click Me to Update"
-            onClick={() => setChosen(item)}
-          >
+          <button type="button" class="card-link" title="Click Me to Update" onClick={() => setChosen(item)}>
             {item.status}
           </button>
         ))}
       </div>
       <form
         id="qu2"
-        class={look.form ? `card form ${look.form}` : 'card form'}
+        class="card form status-form"
         hidden={chosen === undefined}
         onSubmit={(e) => e.preventDefault()}
       >
-        <h2 class={look.heading}>{form.heading}</h2>
+        <h2 class="status-form-heading">{form.heading}</h2>
         {chosen && <Answering {...form.answering(chosen)} />}
         <ChoiceList
           id="ddlStatusU"

@@ -67,7 +67,6 @@ const screen = (markBy: string): StatusUpdateScreen<Activity, 'saveActivityUpdat
     ['fMarkby', markBy],
   ],
   saved: ACTIVITY_UPDATED,
-  look: { filter: 'filter-card', status: 'card-link', form: '', heading: 'form-heading' },
 });
 
 /** `ActivitiesUpdate`: the office lists activities by status and sets an activity's status. */

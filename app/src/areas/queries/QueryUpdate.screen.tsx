@@ -54,16 +54,10 @@ const screen = (markBy: string): StatusUpdateScreen<Query, 'saveQueryUpdate'> =>
     ['fmarkby', markBy],
   ],
   saved: QUERY_UPDATED,
-  look: {
-    filter: 'query-filter',
-    status: 'query-status-button',
-    form: 'query-form',
-    heading: 'query-form-heading',
-  },
 });
 
 /** `QueryUpdate`: the office lists parents' queries by status and records what it did about one. */
 export function QueryUpdate() {
   const { param } = useApp();
-  return <StatusUpdate screen={screen(String(param('User_id')))} />;
+  return <StatusUpdate screen={screen(String(param('User_id')))} class="query-update" />;
 }
