@@ -39,7 +39,7 @@ const inSeconds = (milliseconds: number) => `${(milliseconds / 1000).toFixed(1)}
 const sizes = javascriptSizes();
 out('App JavaScript (gzip)');
 out(
-  `  the first screen (the entry and the table of opening calls that the start waits for, with their imports): ` +
+  `  the first screen (the entry, with its imports): ` +
     `${kb(sizes.firstScreen)} ${goal(sizes.firstScreen <= TARGET.firstScreenKb * 1024, `at most ${TARGET.firstScreenKb} KB`)}`,
 );
 out(

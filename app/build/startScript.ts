@@ -21,9 +21,9 @@ interface Settings {
 }
 
 /**
- * The script as the page carries it, one minified function with the app's modules it uses (its screens' table,
- * their opening calls, the rules of addresses and guards); the service's content security policy allows it by
- * its hash.
+ * The script as the page carries it, one minified function with the app's modules it uses (the registry of the
+ * screens with their guards and opening calls, the rules of addresses); the service's content security policy
+ * allows it by its hash.
  */
 export async function startScriptCode({ root, envDir, mode }: Settings): Promise<string> {
   const output = (await build({

@@ -59,8 +59,8 @@ interface AppCode {
   if (!atStart) {
     // Requests leave in this order, as a browser holds back those to one server beyond a few: the entry, the
     // largest file; the screen's calls, whose replies the app takes (not in the phone's package, whose code is on
-    // the phone, nor while a sign-out is owed, which goes before any other request); the screen's own files; the
-    // tables the entry starts with, which are small.
+    // the phone, nor while a sign-out is owed, which goes before any other request); the screen's own files; what
+    // the entry starts with besides, which is small.
     const [entry = '', ...tables] = start;
     const rest = filesOf(/^#([^?#]*)/.exec(location.hash)?.[1]).concat(tables);
     fetchFiles([entry], 'modulepreload');

@@ -39,6 +39,16 @@ describe('the built page’s table of its code', () => {
     expect(icon).not.toBe(logo);
   });
 
+  it('starts a linked screen from its own script, which carries the opening calls and none of the tiles', () => {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? '';
+    expect(script).toContain('GetFeeInstallment_BUS');
+    const lines = screens.flatMap((s) => (s.tile ? [s.tile.label].flat() : []));
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      for (const quote of ['`', '"', "'"]) expect(script).not.toContain(`${quote}${line}${quote}`);
+    }
+  });
+
   it.each(screens.filter((s) => s.name !== 'index').map((s) => s.name))(
     'names the code of %s, every file of it built',
     (name) => {
