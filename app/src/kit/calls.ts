@@ -22,7 +22,8 @@ function onFailure(failure: Failure, alert: (message: string) => Promise<void>):
 
 /**
  * Handles the reply of one of the screen's opening calls, which the navigator started with the
- * navigation (the screen's declaration in its area's `screens.ts` names them), so that they do not wait for the screen's code.
+ * navigation (the screen's declaration in its area's `screens.ts` names them), so that they do not wait
+ * for the screen's code.
  */
 export function useOpening(method: MethodName, onSuccess: OnSuccess, failure: Failure, wanted = true): void {
   const { navigator, alert } = useApp();
