@@ -1,10 +1,9 @@
+import { PRIVACY_PAGE_PATH } from '../../../../protocol/paths.ts';
 import logo from '../../assets/logo.svg';
 import { useApp, useServerAddress } from '../../kit/context.ts';
 import { TileGrid, type TileProps } from '../../ui/Tiles.tsx';
 import { Contact, CreditCard, Eye, Rss, User, Users, UsersRound } from './menuIcons.tsx';
 import './HomeMenu.css';
-
-export const PRIVACY_PATH = '/PrivacyPolicyTavo.aspx';
 
 /** `index`: the eight tiles open to everyone, and the privacy link. */
 export function HomeMenu() {
@@ -27,7 +26,7 @@ export function HomeMenu() {
     opening('Account/Admin', Users, 'LoginNew'),
     opening('Feed Back', Rss, 'Feedback'),
   ];
-  const privacy = onServer(PRIVACY_PATH);
+  const privacy = onServer(PRIVACY_PAGE_PATH);
   return (
     <div class="home">
       <header class="home-band">
