@@ -23,27 +23,18 @@ describe('the methods of the protocol', () => {
   });
 });
 
-/** A method as the app and the service speak it: the limits of its typed texts are each service's own. */
-function asSpoken(declared: Declaration) {
-  if (!('params' in declared)) return declared;
-  const { texts: _limits, ...spoken } = declared;
-  return spoken;
-}
-
 /**
  * What every school's service answers and every installed app sends: the addresses, and of each method its
- * name, its parameters in order or its bare body, and the fields of its reply that the app reads.
+ * name, its parameters in order or its bare body, the fields of its reply that the app reads, and which of its
+ * parameters hold typed texts (whose limits, in `texts.ts`, are each service's own).
  */
-const spoken = JSON.stringify({
-  paths,
-  methods: declarations.map(([name, declared]) => [name, asSpoken(declared)]),
-});
+const spoken = JSON.stringify({ paths, methods });
 
 describe('what the protocol says', () => {
   it('changes only when the change is meant', () => {
     // Apps already on phones speak the protocol as it was, and a school's own service answers it as it was: a
     // change here must be made on both sides, for old apps as well as new. Once it is meant, and the app still
     // works against a service that answers the old way, write the new digest here.
-    expect(createHash('sha256').update(spoken).digest('hex').slice(0, 16)).toBe('e551c2a829045f04');
+    expect(createHash('sha256').update(spoken).digest('hex').slice(0, 16)).toBe('eb2e59664228df28');
   });
 });

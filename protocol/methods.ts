@@ -1,7 +1,7 @@
 // Every method of the school's web service: what the app sends and what it reads of the reply. The app calls
 // them by this table, the service declares each of them by name (server/src/areas/), and the tests take their
 // parameters and reply fields from it. A change here is a change of what every school's service must answer.
-import { ADDRESS, COMMENTS, DETAILS, MOBILE_NO, NAME, REMARK, type TypedText } from './texts.ts';
+import type { TextKind } from './texts.ts';
 
 /** What the protocol says of one method. */
 export type Declaration = {
@@ -11,8 +11,8 @@ export type Declaration = {
   | {
       /** Parameter names, in the order the request body lists them. */
       readonly params: readonly [string, ...string[]];
-      /** The parameters that hold what a person typed, each with its limit. */
-      readonly texts?: Readonly<Record<string, TypedText>>;
+      /** The parameters that hold what a person typed, each with its kind of text (`texts.ts`). */
+      readonly texts?: Readonly<Record<string, TextKind>>;
     }
   | {
       /** A method without parameters is sent with the body it has always been sent with: "{}" or none. */
@@ -20,14 +20,7 @@ export type Declaration = {
     }
 );
 
-const studentRecord = [
-  'StudentName',
-  'ClassName',
-  'Displycode',
-  'Transport',
-  'MobileNo',
-  'PhotoName',
-] as const;
+// Lists that several methods share are named, never spread: a spread is code that the app would carry.
 const feeBalance = ['BalanceFee'] as const;
 const feeList = ['Sno', 'MonthName', 'TotalFee', 'DepositeFee', 'DepositeDate'] as const;
 const signInStage = ['MobileNo', 'Displycode'] as const;
@@ -44,10 +37,9 @@ const queryRecord = [
   'MobileNo',
   'UserName',
 ] as const;
-const monthTotals = ['MonthName', 'MonthCode', 'YearName'] as const;
 const work = {
   params: ['fclasscode', 'fsectioncode', 'fsubjectcode', 'fDetails', 'ffile'],
-  texts: { fDetails: DETAILS },
+  texts: { fDetails: 'details' },
 } as const;
 
 export const methods = {
@@ -58,8 +50,14 @@ export const methods = {
   ValidOTP: { params: ['fMobileNo', 'fotp', 'hotp'], reply: ['MobileNo'] },
   ValidOTPLoginUser: { params: ['fMobileNo', 'fotp', 'hotp'], reply: ['MobileNo', 'Regcode', 'Userid'] },
   // Who is signed in
-  GetStudentDetail: { params: ['fMobileNo'], reply: ['Admcode', ...studentRecord] },
-  GetStudentDetailbyadm: { params: ['fadmcode'], reply: [...studentRecord, 'Userid'] },
+  GetStudentDetail: {
+    params: ['fMobileNo'],
+    reply: ['Admcode', 'StudentName', 'ClassName', 'Displycode', 'Transport', 'MobileNo', 'PhotoName'],
+  },
+  GetStudentDetailbyadm: {
+    params: ['fadmcode'],
+    reply: ['StudentName', 'ClassName', 'Displycode', 'Transport', 'MobileNo', 'PhotoName', 'Userid'],
+  },
   GetTeachersDetail: { params: ['fMobileNo'], reply: ['StudentName', 'Admcode'] },
   // Choice lists
   LoadClass: { body: '{}', reply: ['ClassCode', 'ClassName'] },
@@ -101,7 +99,7 @@ export const methods = {
   saveAttendancever2_bystudent: { params: ['adm_code', 'tr_mobile'] },
   saveEmpAttendance: {
     params: ['fMobileNo', 'f_lat', 'f_lon', 'f_address', 'fremarks', 'fatstatus'],
-    texts: { f_address: ADDRESS, fremarks: REMARK },
+    texts: { f_address: 'address', fremarks: 'remark' },
   },
   // Marks
   GetSubjectwiseMaxMarkList: {
@@ -129,7 +127,7 @@ export const methods = {
   GetHomeWorkVideo: { params: ['fadmcode'], reply: videoRecord },
   saveActivities: {
     params: ['fclasscode', 'fsectioncode', 'fDetails', 'fuserid'],
-    texts: { fDetails: DETAILS },
+    texts: { fDetails: 'details' },
   },
   GetActivities: { params: ['fadmcode'], reply: ['StudentName', 'ClassName', 'Address'] },
   GetActivitiesAdm: {
@@ -138,30 +136,44 @@ export const methods = {
   },
   saveActivityUpdate: {
     params: ['fadmcode', 'fstatus', 'fDetails', 'fMarkby'],
-    texts: { fDetails: DETAILS },
+    texts: { fDetails: 'details' },
   },
   // Queries
-  saveParentQuery: { params: ['fadmcode', 'fsubject', 'fDetails', 'fby'], texts: { fDetails: DETAILS } },
+  saveParentQuery: { params: ['fadmcode', 'fsubject', 'fDetails', 'fby'], texts: { fDetails: 'details' } },
   GetQueryStatusParent: { params: ['fadmcode'], reply: queryRecord },
-  GetQueryStatus: { params: ['fstatus'], reply: ['Admcode', ...queryRecord] },
-  saveQueryUpdate: { params: ['fadmcode', 'fstatus', 'fDetails', 'fmarkby'], texts: { fDetails: DETAILS } },
+  GetQueryStatus: {
+    params: ['fstatus'],
+    reply: [
+      'Admcode',
+      'Transport',
+      'StudentName',
+      'ClassName',
+      'MotherName',
+      'PhotoName',
+      'Address',
+      'Displycode',
+      'MobileNo',
+      'UserName',
+    ],
+  },
+  saveQueryUpdate: { params: ['fadmcode', 'fstatus', 'fDetails', 'fmarkby'], texts: { fDetails: 'details' } },
   // Public screens
   LoadGallery: { body: '{}', reply: ['ImgUrl', 'Description'] },
   saveFeedback: {
     params: ['fName', 'fAddress', 'fRemarks', 'fMobileNo'],
-    texts: { fName: NAME, fAddress: ADDRESS, fRemarks: COMMENTS, fMobileNo: MOBILE_NO },
+    texts: { fName: 'name', fAddress: 'address', fRemarks: 'comments', fMobileNo: 'mobileNo' },
   },
   // Office reports and statistics
   GetTotalReceipt: { body: '', reply: ['TotalFee'] },
-  GetTotalReceiptMonthwise: { body: '', reply: [...monthTotals, 'ReceiptAmount'] },
+  GetTotalReceiptMonthwise: { body: '', reply: ['MonthName', 'MonthCode', 'YearName', 'ReceiptAmount'] },
   GetTotalReceiptDatewise: { params: ['fmmcode', 'fyrcode'], reply: ['MonthName', 'ReceiptAmount'] },
   GetTotalExp: { body: '', reply: ['ExpAmount'] },
-  GetTotalExpMonthwise: { body: '', reply: [...monthTotals, 'ExpAmount'] },
+  GetTotalExpMonthwise: { body: '', reply: ['MonthName', 'MonthCode', 'YearName', 'ExpAmount'] },
   GetTotalExpDatewise: { params: ['fmmcode', 'fyrcode'], reply: ['MonthName', 'ExpAmount'] },
   GetCashbookBranchWise: { body: '', reply: ['BranchCode', 'BranchName', 'ReceiptAmount', 'ExpAmount'] },
   GetCashbookBranchMonthWise: {
     params: ['fbrcode'],
-    reply: [...monthTotals, 'BranchCode', 'ReceiptAmount', 'ExpAmount'],
+    reply: ['MonthName', 'MonthCode', 'YearName', 'BranchCode', 'ReceiptAmount', 'ExpAmount'],
   },
   GetCashbookBranchDateWise: {
     params: ['fmmcode', 'fyrcode', 'fbrcode'],
@@ -203,10 +215,4 @@ export const isRead = (method: string): boolean => /^(Get|Load|Valid)/.test(meth
 export function paramsOf(method: MethodName): readonly string[] {
   const declared: Declaration = methods[method];
   return 'params' in declared ? declared.params : [];
-}
-
-/** The parameters of a method that hold what a person typed, each with its limit; none when it has none. */
-export function textsOf(method: MethodName): Readonly<Record<string, TypedText>> {
-  const declared: Declaration = methods[method];
-  return ('texts' in declared && declared.texts) || {};
 }

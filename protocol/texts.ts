@@ -1,4 +1,5 @@
 // The texts that people type into the app, and how long each may be.
+import { type Declaration, type MethodName, methods } from './methods.ts';
 
 /**
  * A parameter that holds what a person typed, with the longest text the service takes of it, in characters, and
@@ -13,16 +14,28 @@ export interface TypedText {
 
 const LONG_TEXT = 4000;
 
-export const NAME: TypedText = { longest: 100, called: 'name' };
-export const MOBILE_NO: TypedText = { longest: 20, called: 'mobile number' };
-export const ADDRESS: TypedText = { longest: 300, called: 'address' };
-export const REMARK: TypedText = { longest: 500, called: 'remark' };
-export const COMMENTS: TypedText = { longest: LONG_TEXT, called: 'comments' };
-export const DETAILS: TypedText = { longest: LONG_TEXT, called: 'details' };
+/** Each kind of typed text, by the name the methods' parameters give it (`methods.ts`). */
+export const TEXTS = {
+  name: { longest: 100, called: 'name' },
+  mobileNo: { longest: 20, called: 'mobile number' },
+  address: { longest: 300, called: 'address' },
+  remark: { longest: 500, called: 'remark' },
+  comments: { longest: LONG_TEXT, called: 'comments' },
+  details: { longest: LONG_TEXT, called: 'details' },
+} as const satisfies Record<string, TypedText>;
+
+export type TextKind = keyof typeof TEXTS;
+
+/** The parameters of a method that hold what a person typed, each with its limit; none when it has none. */
+export function textsOf(method: MethodName): Readonly<Record<string, TypedText>> {
+  const declared: Declaration = methods[method];
+  const kinds = ('texts' in declared && declared.texts) || {};
+  return Object.fromEntries(Object.entries(kinds).map(([param, kind]) => [param, TEXTS[kind]]));
+}
 
 /**
  * The app's query and update forms refuse details of this many characters or more, with the message of an empty
- * text. The figure is the app's own, well inside what the service takes (`DETAILS`); the forms' "Max 500 Words"
+ * text. The figure is the app's own, well inside what the service takes (`TEXTS.details`); the forms' "Max 500 Words"
  * is their own wording of it.
  */
 export const FORM_DETAILS_REFUSED_AT = 600;

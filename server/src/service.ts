@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { type MethodName, type Params, paramsOf, textsOf } from '../../protocol/methods.ts';
-import type { TypedText } from '../../protocol/texts.ts';
+import { type MethodName, type Params, paramsOf } from '../../protocol/methods.ts';
+import { type TypedText, textsOf } from '../../protocol/texts.ts';
 import type { Grant } from './access/grants.ts';
 import type { MethodRule } from './access/rules.ts';
 import type { Limits } from './limits.ts';

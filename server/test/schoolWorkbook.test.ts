@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { textsOf } from '../../protocol/methods.ts';
+import { textsOf } from '../../protocol/texts.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
 import { schoolOrigin } from '../src/db/schoolInfo.ts';
 import { exportSchool } from '../src/school/export.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DETAILS, FORM_DETAILS_REFUSED_AT } from '../../../protocol/texts.ts';
+import { FORM_DETAILS_REFUSED_AT, TEXTS } from '../../../protocol/texts.ts';
 import { detailsRefused } from './details.ts';
 
 describe('the details boxes', () => {
@@ -15,6 +15,6 @@ describe('the details boxes', () => {
   });
 
   it('let through no text longer than the service takes', () => {
-    expect(detailsRefused('x'.repeat(DETAILS.longest + 1))).toBe(true);
+    expect(detailsRefused('x'.repeat(TEXTS.details.longest + 1))).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ADDRESS, COMMENTS, DETAILS, MOBILE_NO, NAME, REMARK } from '../../../protocol/texts.ts';
+import { TEXTS } from '../../../protocol/texts.ts';
 import { ACCOUNTANT_LEVEL, ADMINISTRATOR_LEVEL, OFFICE_LEVELS } from '../db/levels.ts';
 import {
   amount,
@@ -573,7 +573,7 @@ export const staffAttendance = sheet(
     status: col('Status', choice(['Present', 'Absent', 'Half Day'] as const), 'Present', {
       fills: 'staff_attendance.status',
     }),
-    remarks: col('Remarks', exactText({ max: REMARK.longest }), 'On time', {
+    remarks: col('Remarks', exactText({ max: TEXTS.remark.longest }), 'On time', {
       fills: 'staff_attendance.remarks',
     }),
     latitude: col('Latitude', exactText({ max: 30, optional: true }), '26.84668', {
@@ -584,7 +584,7 @@ export const staffAttendance = sheet(
       fills: 'staff_attendance.longitude',
       optional: true,
     }),
-    address: col('Address', exactText({ max: ADDRESS.longest, optional: true }), '14 School Road', {
+    address: col('Address', exactText({ max: TEXTS.address.longest, optional: true }), '14 School Road', {
       fills: 'staff_attendance.address',
       optional: true,
     }),
@@ -637,7 +637,7 @@ export const queries = sheet(
     category: col('Category', exactText({ max: 100 }), 'Others', { fills: 'parent_query.category' }),
     details: col(
       'Details',
-      exactText({ max: DETAILS.longest }),
+      exactText({ max: TEXTS.details.longest }),
       'Please share the date of the next meeting.',
       {
         fills: 'parent_query.details',
@@ -659,7 +659,7 @@ export const queryActions = sheet(
     queryNo: number('Query number', 'query_action.query_id'),
     actionNo: number('Action', 'query_action.id'),
     status: col('Status', exactText({ max: 40 }), 'In Progress', { fills: 'query_action.status' }),
-    details: col('Details', exactText({ max: DETAILS.longest }), 'Answered in the diary.', {
+    details: col('Details', exactText({ max: TEXTS.details.longest }), 'Answered in the diary.', {
       fills: 'query_action.details',
     }),
     markedBy: col('Marked by', exactText({ max: 100 }), '9833333333', { fills: 'query_action.marked_by' }),
@@ -679,7 +679,7 @@ export const activities = sheet(
     activityNo: number('Activity number', 'activity.id'),
     class: named('Class', text({ max: 40 }), 'V', { fills: 'activity.class_code' }),
     section: named('Section', text({ max: 20 }), 'A', { fills: 'activity.section_code' }),
-    details: col('Details', exactText({ max: DETAILS.longest }), 'Drawing competition on Friday.', {
+    details: col('Details', exactText({ max: TEXTS.details.longest }), 'Drawing competition on Friday.', {
       fills: 'activity.details',
     }),
     enteredBy: col('Entered by', exactText({ max: 100 }), '9822222222', { fills: 'activity.entered_by' }),
@@ -696,7 +696,7 @@ export const activityUpdates = sheet(
     activityNo: number('Activity number', 'activity_update.activity_id'),
     updateNo: number('Update', 'activity_update.id'),
     status: col('Status', exactText({ max: 40 }), 'Inactive', { fills: 'activity_update.status' }),
-    details: col('Details', exactText({ max: DETAILS.longest }), 'Held.', {
+    details: col('Details', exactText({ max: TEXTS.details.longest }), 'Held.', {
       fills: 'activity_update.details',
     }),
     markedBy: col('Marked by', exactText({ max: 100 }), 'U001', { fills: 'activity_update.marked_by' }),
@@ -718,7 +718,7 @@ export const classWork = sheet(
     class: named('Class', text({ max: 40 }), 'V', { fills: 'posted_work.class_code' }),
     section: named('Section', text({ max: 20 }), 'A', { fills: 'posted_work.section_code' }),
     subject: named('Subject', text({ max: 60 }), 'Mathematics', { fills: 'posted_work.subject_code' }),
-    details: col('Details', exactText({ max: DETAILS.longest }), 'Exercise 4.2', {
+    details: col('Details', exactText({ max: TEXTS.details.longest }), 'Exercise 4.2', {
       fills: 'posted_work.details',
     }),
     fileName: col('File name', exactText({ max: 200, optional: true }), 'VA101.pdf', {
@@ -739,14 +739,14 @@ export const feedback = sheet(
   'Feedback sent through the app.',
   {
     feedbackNo: number('Number', 'feedback.id'),
-    name: col('Name', exactText({ max: NAME.longest }), 'A parent', { fills: 'feedback.name' }),
-    address: col('Address', exactText({ max: ADDRESS.longest }), 'Civil Lines', {
+    name: col('Name', exactText({ max: TEXTS.name.longest }), 'A parent', { fills: 'feedback.name' }),
+    address: col('Address', exactText({ max: TEXTS.address.longest }), 'Civil Lines', {
       fills: 'feedback.address',
     }),
-    mobile: col('Mobile number', exactText({ max: MOBILE_NO.longest }), '9800000001', {
+    mobile: col('Mobile number', exactText({ max: TEXTS.mobileNo.longest }), '9800000001', {
       fills: 'feedback.mobile_no',
     }),
-    remarks: col('Remarks', exactText({ max: COMMENTS.longest }), 'Thank you.', {
+    remarks: col('Remarks', exactText({ max: TEXTS.comments.longest }), 'Thank you.', {
       fills: 'feedback.remarks',
     }),
     receivedAt: moment('2026-12-14 10:30:00', 'feedback.received_at'),
