@@ -20,7 +20,23 @@ export type Declaration = {
     }
 );
 
-// Lists that several methods share are named, never spread: a spread is code that the app would carry.
+/** Two lists of fields as one. Marked free of side effects, so that a bundle without the table drops the call. */
+/* @__NO_SIDE_EFFECTS__ */
+function joined<const A extends readonly string[], const B extends readonly string[]>(
+  a: A,
+  b: B,
+): [...A, ...B] {
+  return [...a, ...b];
+}
+
+const studentRecord = [
+  'StudentName',
+  'ClassName',
+  'Displycode',
+  'Transport',
+  'MobileNo',
+  'PhotoName',
+] as const;
 const feeBalance = ['BalanceFee'] as const;
 const feeList = ['Sno', 'MonthName', 'TotalFee', 'DepositeFee', 'DepositeDate'] as const;
 const signInStage = ['MobileNo', 'Displycode'] as const;
@@ -37,6 +53,7 @@ const queryRecord = [
   'MobileNo',
   'UserName',
 ] as const;
+const monthTotals = ['MonthName', 'MonthCode', 'YearName'] as const;
 const work = {
   params: ['fclasscode', 'fsectioncode', 'fsubjectcode', 'fDetails', 'ffile'],
   texts: { fDetails: 'details' },
@@ -50,14 +67,8 @@ export const methods = {
   ValidOTP: { params: ['fMobileNo', 'fotp', 'hotp'], reply: ['MobileNo'] },
   ValidOTPLoginUser: { params: ['fMobileNo', 'fotp', 'hotp'], reply: ['MobileNo', 'Regcode', 'Userid'] },
   // Who is signed in
-  GetStudentDetail: {
-    params: ['fMobileNo'],
-    reply: ['Admcode', 'StudentName', 'ClassName', 'Displycode', 'Transport', 'MobileNo', 'PhotoName'],
-  },
-  GetStudentDetailbyadm: {
-    params: ['fadmcode'],
-    reply: ['StudentName', 'ClassName', 'Displycode', 'Transport', 'MobileNo', 'PhotoName', 'Userid'],
-  },
+  GetStudentDetail: { params: ['fMobileNo'], reply: joined(['Admcode'], studentRecord) },
+  GetStudentDetailbyadm: { params: ['fadmcode'], reply: joined(studentRecord, ['Userid']) },
   GetTeachersDetail: { params: ['fMobileNo'], reply: ['StudentName', 'Admcode'] },
   // Choice lists
   LoadClass: { body: '{}', reply: ['ClassCode', 'ClassName'] },
@@ -141,21 +152,7 @@ export const methods = {
   // Queries
   saveParentQuery: { params: ['fadmcode', 'fsubject', 'fDetails', 'fby'], texts: { fDetails: 'details' } },
   GetQueryStatusParent: { params: ['fadmcode'], reply: queryRecord },
-  GetQueryStatus: {
-    params: ['fstatus'],
-    reply: [
-      'Admcode',
-      'Transport',
-      'StudentName',
-      'ClassName',
-      'MotherName',
-      'PhotoName',
-      'Address',
-      'Displycode',
-      'MobileNo',
-      'UserName',
-    ],
-  },
+  GetQueryStatus: { params: ['fstatus'], reply: joined(['Admcode'], queryRecord) },
   saveQueryUpdate: { params: ['fadmcode', 'fstatus', 'fDetails', 'fmarkby'], texts: { fDetails: 'details' } },
   // Public screens
   LoadGallery: { body: '{}', reply: ['ImgUrl', 'Description'] },
@@ -165,15 +162,15 @@ export const methods = {
   },
   // Office reports and statistics
   GetTotalReceipt: { body: '', reply: ['TotalFee'] },
-  GetTotalReceiptMonthwise: { body: '', reply: ['MonthName', 'MonthCode', 'YearName', 'ReceiptAmount'] },
+  GetTotalReceiptMonthwise: { body: '', reply: joined(monthTotals, ['ReceiptAmount']) },
   GetTotalReceiptDatewise: { params: ['fmmcode', 'fyrcode'], reply: ['MonthName', 'ReceiptAmount'] },
   GetTotalExp: { body: '', reply: ['ExpAmount'] },
-  GetTotalExpMonthwise: { body: '', reply: ['MonthName', 'MonthCode', 'YearName', 'ExpAmount'] },
+  GetTotalExpMonthwise: { body: '', reply: joined(monthTotals, ['ExpAmount']) },
   GetTotalExpDatewise: { params: ['fmmcode', 'fyrcode'], reply: ['MonthName', 'ExpAmount'] },
   GetCashbookBranchWise: { body: '', reply: ['BranchCode', 'BranchName', 'ReceiptAmount', 'ExpAmount'] },
   GetCashbookBranchMonthWise: {
     params: ['fbrcode'],
-    reply: ['MonthName', 'MonthCode', 'YearName', 'BranchCode', 'ReceiptAmount', 'ExpAmount'],
+    reply: joined(monthTotals, ['BranchCode', 'ReceiptAmount', 'ExpAmount']),
   },
   GetCashbookBranchDateWise: {
     params: ['fmmcode', 'fyrcode', 'fbrcode'],

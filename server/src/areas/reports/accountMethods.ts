@@ -49,6 +49,20 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
       expenses: outByMonth.get(monthKey(m)) ?? 0,
     }));
   };
+  /** One month's receipts or expenses, day by day. */
+  const byDay = (
+    name: 'GetTotalReceiptDatewise' | 'GetTotalExpDatewise',
+    ledger: typeof receipts,
+    amount: 'ReceiptAmount' | 'ExpAmount',
+    table: string,
+  ) =>
+    method({ name, access: officeOnly }, ({ fmmcode, fyrcode }): ServiceRow[] => {
+      const month = parseMonth(fmmcode, fyrcode);
+      if (!month) return [];
+      return [...ledger.byDay(periodOf(month))]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([day, total]) => ({ MonthName: displayDate(day), [amount]: String(total) }));
+    }).reading(table);
   const monthFields = (m: YearMonth) => ({
     MonthName: monthLabel(m),
     MonthCode: String(m.month),
@@ -62,26 +76,14 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
     method({ name: 'GetTotalReceiptMonthwise', access: officeOnly }, (): ServiceRow[] =>
       monthRows().map((r) => ({ ...monthFields(r.month), ReceiptAmount: String(r.receipts) })),
     ).reading('fee_deposit', 'expense'),
-    method({ name: 'GetTotalReceiptDatewise', access: officeOnly }, ({ fmmcode, fyrcode }): ServiceRow[] => {
-      const month = parseMonth(fmmcode, fyrcode);
-      if (!month) return [];
-      return [...receipts.byDay(periodOf(month))]
-        .sort(([a], [b]) => a.localeCompare(b))
-        .map(([day, total]) => ({ MonthName: displayDate(day), ReceiptAmount: String(total) }));
-    }).reading('fee_deposit'),
+    byDay('GetTotalReceiptDatewise', receipts, 'ReceiptAmount', 'fee_deposit'),
     method({ name: 'GetTotalExp', access: officeOnly }, (): ServiceRow[] => [
       { ExpAmount: String(expenses.onDay(today())) },
     ]).reading('expense'),
     method({ name: 'GetTotalExpMonthwise', access: officeOnly }, (): ServiceRow[] =>
       monthRows().map((r) => ({ ...monthFields(r.month), ExpAmount: String(r.expenses) })),
     ).reading('fee_deposit', 'expense'),
-    method({ name: 'GetTotalExpDatewise', access: officeOnly }, ({ fmmcode, fyrcode }): ServiceRow[] => {
-      const month = parseMonth(fmmcode, fyrcode);
-      if (!month) return [];
-      return [...expenses.byDay(periodOf(month))]
-        .sort(([a], [b]) => a.localeCompare(b))
-        .map(([day, total]) => ({ MonthName: displayDate(day), ExpAmount: String(total) }));
-    }).reading('expense'),
+    byDay('GetTotalExpDatewise', expenses, 'ExpAmount', 'expense'),
     method({ name: 'GetCashbookBranchWise', access: officeOnly }, (): ServiceRow[] => {
       const { period } = reportWindow(today());
       const [inByBranch, outByBranch] = [receipts.byBranch(period), expenses.byBranch(period)];
