@@ -46,7 +46,8 @@ export interface ServiceCall {
   /**
    * Calls one method of the school's web service; `onSuccess` or `onFailure` runs, then `onComplete`. A read
    * whose reply holds no list of records runs neither: it draws nothing and shows nothing, and only `onComplete`
-   * runs. `onFailure` is given the service's refusal when the call was refused by a rule, nothing otherwise.
+   * runs. Nothing runs once the screen is left, and only `onSessionGone` for a reply saying the session is gone.
+   * `onFailure` is given the service's refusal when the call was refused by a rule, nothing otherwise.
    */
   call<M extends MethodName>(
     method: M,
