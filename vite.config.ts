@@ -5,6 +5,7 @@ import { inlineStartStyles } from './app/build/inlineStartStyles.ts';
 import { precompress } from './app/build/precompress.ts';
 import { sharedScreenCode } from './app/build/sharedScreenCode.ts';
 import { inlineStartScript } from './app/build/startScript.ts';
+import * as paths from './protocol/paths.ts';
 
 const shared = sharedScreenCode();
 
@@ -45,5 +46,18 @@ export default defineConfig({
       },
     },
   },
-  server: { proxy: { '/OrvellCaseDepot': 'http://localhost:8080', '/demo': 'http://localhost:8080' } },
+  // The dev server sends on to the service what the app asks of it: its methods, upload, logout and pages.
+  server: {
+    proxy: Object.fromEntries(
+      [
+        paths.SERVICE_PATH,
+        paths.UPLOAD_PATH,
+        paths.SIGN_OUT_PATH,
+        paths.PAYMENT_PAGE_PATH,
+        paths.PAYMENT_PASS_PATH,
+        paths.PRIVACY_PAGE_PATH,
+        '/demo',
+      ].map((path) => [path, 'http://localhost:8080']),
+    ),
+  },
 });

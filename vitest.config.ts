@@ -19,7 +19,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'protocol/**/*.test.ts'],
           // Some tests start the service as it runs for a school: built to JavaScript.
           globalSetup: ['server/test/setup/builtServer.ts'],
         },

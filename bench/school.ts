@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type autocannon from 'autocannon';
+import { SERVICE_PATH } from '../protocol/paths.ts';
 import { buildServer } from '../server/src/app.ts';
 import { areaSeeds } from '../server/src/areas.ts';
 import { openDatabase } from '../server/src/db/open.ts';
@@ -13,7 +14,6 @@ import { MemorySmsSender } from '../server/src/sms.ts';
 import type { LoadJob, LoadResult } from './loadClient.ts';
 
 export const DIST = 'dist/app';
-export const SERVICE = '/OrvellCaseDepot/BWebService.asmx/';
 const SESSION_COOKIE = 'tavo_session';
 export const BARE_PATH = '/bench/bare';
 /** Where the bench serves the static copies of the app's pages that it makes. */
@@ -39,7 +39,7 @@ export async function callService(
   body: Record<string, string>,
   cookie?: string,
 ) {
-  const response = await fetch(base + SERVICE + method, {
+  const response = await fetch(base + SERVICE_PATH + method, {
     method: 'POST',
     headers: { 'content-type': 'application/json; charset=utf-8', ...(cookie ? { cookie } : {}) },
     body: JSON.stringify(body),
@@ -135,7 +135,7 @@ export function requestsOf(school: School) {
     post: (
       method: string,
       body: Record<string, string> = {},
-      path = SERVICE + method,
+      path = SERVICE_PATH + method,
     ): autocannon.Request => ({
       method: 'POST',
       path,

@@ -4,16 +4,17 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
+import { PAYMENT_PASS_PATH, SERVICE_PATH, SIGN_OUT_PATH } from '../../protocol/paths.ts';
 import { AccessControl } from './access/control.ts';
 import { registerOriginCheck } from './access/origins.ts';
 import { PagePasses } from './access/pagePasses.ts';
-import { registerSignOut, SIGN_OUT_PATH } from './access/signOut.ts';
+import { registerSignOut } from './access/signOut.ts';
 import type { PaymentGateway } from './areas/payments/gateway.ts';
 import { OnlinePayments } from './areas/payments/onlinePayments.ts';
 import type { BackupDoor } from './db/backupSchedule.ts';
 import type { SchoolDatabase } from './db/open.ts';
 import { isDatabaseBusy, WriteGate } from './db/writeGate.ts';
-import { registerEnvelope, SERVICE_PATH } from './envelope.ts';
+import { registerEnvelope } from './envelope.ts';
 import { KeptAnswers } from './keptAnswers.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { type LogOutput, logStream, standardOutput } from './log.ts';
@@ -23,7 +24,6 @@ import { registerBuiltApp } from './pages/builtApp.ts';
 import { registerDeliveryReports } from './pages/deliveryReports.ts';
 import { registerDemoPictures } from './pages/demoPictures.ts';
 import { registerFeePaymentPage } from './pages/feePayment.ts';
-import { PAYMENT_PASS_PATH } from './pages/feePaymentView.ts';
 import { registerGalleryFiles } from './pages/galleryFiles.ts';
 import { registerHealth } from './pages/health.ts';
 import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.ts';
@@ -191,7 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A request that carries the app's owed sign-out is signed out first, whatever else it is.
   registerSignOut(app);
   registerOriginCheck(app, { allowedOrigins, publicAddress: options.publicAddress });
-  const readingMethods = new Set(methods.filter((m) => m.reads).map((m) => m.name));
+  const readingMethods = new Set<string>(methods.filter((m) => m.reads).map((m) => m.name));
   const isServiceCall = (request: FastifyRequest) => request.routeOptions.url === `${SERVICE_PATH}:method`;
   registerWriteWait(app, {
     mayWrite: (request) =>

@@ -1,14 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
+import { characterCount } from '../../protocol/texts.ts';
 import { ClientLimits } from './access/clientLimits.ts';
 import { anyone } from './access/rules.ts';
 import { isoDate } from './calendar.ts';
 import { isDatabaseBusy } from './db/writeGate.ts';
 import { ReplyBody } from './replyBody.ts';
 import { type MethodContext, type MethodDef, type Rows, ServiceFault } from './service.ts';
-import { characterCount } from './typedTexts.ts';
 import { busyReply } from './writeWait.ts';
-
-export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
 
 /** Longest text accepted for a single parameter. */
 export const MAX_PARAMETER_LENGTH = 20_000;
@@ -78,7 +77,7 @@ export function asTextRecords(rows: readonly Record<string, unknown>[]): Record<
  * it comes here (`access/origins.ts`), with the JSON `Message` the methods answer with.
  */
 export function registerEnvelope(app: FastifyInstance, methods: readonly MethodDef[]): void {
-  const byName = new Map(methods.map((m) => [m.name, m]));
+  const byName = new Map<string, MethodDef>(methods.map((m) => [m.name, m]));
   const { access, keptAnswers } = app;
   // How often one client may call the open methods that cost the school something.
   const clientLimits = new ClientLimits(app, app.limits);

@@ -1,3 +1,4 @@
+import { isRead } from '../../protocol/methods.ts';
 import { ruleFault } from './access/rules.ts';
 import { methodFactories } from './areas.ts';
 import type { MethodDef, MethodFactory, ServiceDeps } from './service.ts';
@@ -14,10 +15,8 @@ export function buildMethods(
     seen.add(m.name);
     const fault = ruleFault(m.access);
     if (fault) throw new Error(`method ${m.name} ${fault}`);
-    for (const name of Object.keys(m.texts ?? {})) {
-      if (!m.params.includes(name))
-        throw new Error(`method ${m.name} limits ${name}, which it does not take`);
-    }
+    if (m.reads && !isRead(m.name))
+      throw new Error(`method ${m.name} is a save, whose replies are never kept`);
   }
   return methods;
 }

@@ -1,11 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { type MethodName, type Params, paramsOf } from '../../protocol/methods.ts';
+import { type TypedText, textsOf } from '../../protocol/texts.ts';
 import type { Grant } from './access/grants.ts';
 import type { MethodRule } from './access/rules.ts';
 import type { Limits } from './limits.ts';
 import type { Outbox } from './outbox.ts';
 import type { SmsSender } from './sms.ts';
-import type { TypedText } from './typedTexts.ts';
 
 /** One record of a reply: every field is a string, as the protocol has it. */
 export type ServiceRow = Record<string, string>;
@@ -23,18 +24,18 @@ export interface MethodContext {
   signIn(grant: Grant): void;
 }
 
-/** What a method's declaration says besides what it does. */
-export interface MethodTerms<P extends readonly string[]> {
-  readonly name: string;
-  /** Parameter names, exactly as the app sends them, in the order its table lists them. */
-  readonly params: P;
+/** What a method's declaration says besides what it does; its parameters and texts are the protocol's. */
+export interface MethodTerms<N extends MethodName> {
+  readonly name: N;
   /** Who may call it, in the words of `access/rules.ts`; the service does not start with a method without one. */
   readonly access: MethodRule;
-  /** The parameters that hold what a person typed, each with its limit (see `typedTexts.ts`). */
-  readonly texts?: { readonly [K in P[number]]?: TypedText };
 }
 
-export interface MethodDef extends MethodTerms<readonly string[]> {
+export interface MethodDef extends MethodTerms<MethodName> {
+  /** Parameter names, exactly as the app sends them, in order (`protocol/methods.ts`). */
+  readonly params: readonly string[];
+  /** The parameters that hold what a person typed, each with its limit (`protocol/texts.ts`). */
+  readonly texts: Readonly<Record<string, TypedText>>;
   /**
    * Reads return records; saves return nothing the app reads. Only a method that waits on something outside
    * the database (the SMS gateway) answers with a promise; a read whose replies are kept never does.
@@ -73,14 +74,19 @@ export interface DefinedMethod extends MethodDef {
 }
 
 /**
- * Declares a method: its name, parameters, access rule and typed texts, and what it does with its arguments,
- * which it receives by name.
+ * Declares a method of the protocol: its access rule, and what it does with its arguments, which it receives by
+ * the names the protocol gives them.
  */
-export function method<const P extends readonly string[]>(
-  terms: MethodTerms<P>,
-  run: (args: { readonly [K in P[number]]: string }, ctx: MethodContext) => Rows | Promise<Rows>,
+export function method<N extends MethodName>(
+  terms: MethodTerms<N>,
+  run: (args: { readonly [K in Params<N>[number]]: string }, ctx: MethodContext) => Rows | Promise<Rows>,
 ): DefinedMethod {
-  const def: MethodDef = { ...terms, run: run as MethodDef['run'] };
+  const def: MethodDef = {
+    ...terms,
+    params: paramsOf(terms.name),
+    texts: textsOf(terms.name),
+    run: run as MethodDef['run'],
+  };
   return {
     ...def,
     reading: (...tables) => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
 import { REPLACED_TOKEN_CARRIES_MS, SESSION_IDLE_MS, SESSION_LIFETIME_MS } from '../src/access/sessions.ts';
 import { buildServer } from '../src/app.ts';
 import { OTP_TRIES } from '../src/areas/signin/otp.ts';
-import { DEMO, openTestSchool, SERVICE, TEST_TODAY, type TestSchool } from './harness.ts';
+import { DEMO, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
 let now = TEST_TODAY.getTime();
@@ -62,7 +63,7 @@ describe('a session started by signing in', () => {
     const ask = (method: string, body: object) =>
       app.inject({
         method: 'POST',
-        url: SERVICE + method,
+        url: SERVICE_PATH + method,
         headers: { 'content-type': 'application/json; charset=utf-8', 'x-forwarded-proto': 'https' },
         payload: JSON.stringify(body),
       });
@@ -262,7 +263,7 @@ describe('attacks that fail', () => {
 
     const preflight = await school.app.inject({
       method: 'OPTIONS',
-      url: `${SERVICE}saveParentQuery`,
+      url: `${SERVICE_PATH}saveParentQuery`,
       headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
     });
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
@@ -281,7 +282,7 @@ describe('the app served from another origin', () => {
     const preflight = (origin: string) =>
       app.inject({
         method: 'OPTIONS',
-        url: `${SERVICE}GetStudentDetail`,
+        url: `${SERVICE_PATH}GetStudentDetail`,
         headers: {
           origin,
           'access-control-request-method': 'POST',
@@ -295,7 +296,7 @@ describe('the app served from another origin', () => {
 
     const call = await app.inject({
       method: 'POST',
-      url: `${SERVICE}LoadGallery`,
+      url: `${SERVICE_PATH}LoadGallery`,
       headers: { 'content-type': 'application/json; charset=utf-8', origin: 'https://app.tavo.example' },
       payload: '{}',
     });

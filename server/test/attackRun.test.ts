@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
 import type { Grant } from '../src/access/grants.ts';
 import type { ServerOptions } from '../src/app.ts';
 import { OTP_TRIES } from '../src/areas/signin/otp.ts';
@@ -9,7 +10,7 @@ import { TOKENS_PER_SESSION } from '../src/pages/formTokens.ts';
 import { trustedProxies } from '../src/settings.ts';
 import { declaredMethods } from './declared.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
-import { DEMO, EVERYONE, openTestSchool, SERVICE, TEST_TODAY, type TestSchool } from './harness.ts';
+import { DEMO, EVERYONE, openTestSchool, TEST_TODAY, type TestSchool } from './harness.ts';
 import { methodsTable } from './methods.table.ts';
 import { TableDigests } from './tableDigests.ts';
 
@@ -193,9 +194,12 @@ describe('guessing sign-in codes', () => {
     for (let i = 0; i < 4; i++) {
       const body = i % 2 ? { fMobileNo: `97${i}`, fotp: '123456', hotp: 'x' } : { fMobileNo: `97${i}` };
       const stage = i % 2 ? 'ValidOTP' : 'ValidStudent';
-      expect((await post(s, SERVICE + stage, { json: body, ...from(first) })).status).toBe(200);
+      expect((await post(s, SERVICE_PATH + stage, { json: body, ...from(first) })).status).toBe(200);
     }
-    const reply = await post(s, `${SERVICE}ValidLoginUser`, { json: { fMobileNo: '970' }, ...from(last) });
+    const reply = await post(s, `${SERVICE_PATH}ValidLoginUser`, {
+      json: { fMobileNo: '970' },
+      ...from(last),
+    });
     expect(reply.status).toBe(expected);
     if (expected === 429) {
       expect(JSON.parse(reply.body).Message).toMatch(/Too many sign-in requests/);
@@ -224,7 +228,7 @@ describe('logging out', () => {
   /** The Set-Cookie headers of a reply, as one text. */
   const setCookies = (headers: Record<string, unknown>) => [headers['set-cookie'] ?? []].flat().join('; ');
   it.each([
-    ['a method call', `${SERVICE}GetStudentDetail`, 'POST'],
+    ['a method call', `${SERVICE_PATH}GetStudentDetail`, 'POST'],
     ['the page itself, reloaded', '/', 'GET'],
   ] as const)(
     'owed by a phone that was offline, is done by the next request that reaches the service: %s',
@@ -387,7 +391,7 @@ describe('floods without signing in', () => {
 
   it('takes only so much feedback from one address in an hour', async () => {
     const s = await open({ limits: { feedbackPerClient: 3 } });
-    const send = (from: string) => post(s, `${SERVICE}saveFeedback`, { json: feedback, from });
+    const send = (from: string) => post(s, `${SERVICE_PATH}saveFeedback`, { json: feedback, from });
     for (let i = 0; i < 3; i++) expect((await send('10.0.0.1')).status).toBe(200);
     const refused = await send('10.0.0.1');
     expect(refused.status).toBe(429);

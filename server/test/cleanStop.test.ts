@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
 import type { SchoolDatabase } from '../src/db/open.ts';
 import { stopOnSignals } from '../src/shutdown.ts';
 import { get, startBuiltService } from './builtService.ts';
-import { SERVICE } from './harness.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavo-stop-test-'));
 let service: ChildProcess | undefined;
@@ -28,7 +28,7 @@ async function callUnderWay(port: number, method: string, body: object) {
   const req = request({
     host: '127.0.0.1',
     port,
-    path: SERVICE + method,
+    path: SERVICE_PATH + method,
     method: 'POST',
     agent: false,
     headers: {

@@ -6,11 +6,10 @@ import { DEFAULT_LIMITS } from '../src/limits.ts';
 import { buildMethods } from '../src/methods.ts';
 import { type MethodDef, method } from '../src/service.ts';
 import { MemorySmsSender } from '../src/sms.ts';
-import { DETAILS } from '../src/typedTexts.ts';
 import { declared } from './declared.ts';
 
 describe('the service refuses to start with a method declared', () => {
-  const sound = method({ name: 'saveNote', params: ['fDetails'], access: staffOnly() }, () => undefined);
+  const sound = method({ name: 'saveActivities', access: staffOnly() }, () => undefined);
   it.each<[string, readonly MethodDef[], string]>([
     [
       'without an access rule',
@@ -18,17 +17,13 @@ describe('the service refuses to start with a method declared', () => {
       'has no access rule',
     ],
     ['with a rule that allows no one', [{ ...sound, access: {} }], 'allows no one'],
-    [
-      'with a limit on a parameter it does not take',
-      [{ ...sound, texts: { fDetail: DETAILS } }],
-      'limits fDetail, which it does not take',
-    ],
+    ['a save whose replies are kept', [sound.reading('activity')], 'is a save, whose replies are never kept'],
     ['twice', [sound, sound], 'is defined twice'],
   ])('%s', (_, methods, fault) => {
     const db = openDatabase(':memory:');
     const deps = { db, sms: new MemorySmsSender(), clock: () => new Date(), limits: DEFAULT_LIMITS };
     try {
-      expect(() => buildMethods(deps, [() => [...methods]])).toThrow(`method saveNote ${fault}`);
+      expect(() => buildMethods(deps, [() => [...methods]])).toThrow(`method saveActivities ${fault}`);
       expect(buildMethods(deps, [() => [sound]])).toHaveLength(1);
     } finally {
       db.close();

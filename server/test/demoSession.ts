@@ -1,5 +1,6 @@
+import { SERVICE_PATH } from '../../protocol/paths.ts';
 import { OTP_WINDOW_MS } from '../src/areas/signin/otp.ts';
-import { DEMO, openTestSchool, SERVICE, type ServiceReply, TEST_TODAY, type TestSchool } from './harness.ts';
+import { DEMO, openTestSchool, type ServiceReply, TEST_TODAY, type TestSchool } from './harness.ts';
 
 export type StageOne = 'ValidStudent' | 'ValidTeacher' | 'ValidLoginUser';
 type StageTwo = 'ValidOTP' | 'ValidOTPLoginUser';
@@ -28,7 +29,7 @@ export class ServiceSession {
     if (this.cookie) headers.cookie = this.cookie;
     const response = await this.school.app.inject({
       method: 'POST',
-      url: SERVICE + method,
+      url: SERVICE_PATH + method,
       headers,
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EVERYONE, openTestSchool, SERVICE, type TestSchool } from './harness.ts';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
+import { EVERYONE, openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
 beforeAll(async () => {
@@ -10,7 +11,7 @@ afterAll(() => school.close());
 async function post(method: string, payload: string, contentType = 'application/json; charset=utf-8') {
   const response = await school.app.inject({
     method: 'POST',
-    url: SERVICE + method,
+    url: SERVICE_PATH + method,
     headers: { 'content-type': contentType, cookie: school.sessionCookie(EVERYONE) },
     payload,
   });
@@ -71,7 +72,7 @@ describe('the service envelope', () => {
   });
 
   it('refuses GET and unknown methods with a message', async () => {
-    const get = await school.app.inject({ method: 'GET', url: `${SERVICE}GetStudentDetail` });
+    const get = await school.app.inject({ method: 'GET', url: `${SERVICE_PATH}GetStudentDetail` });
     expect(get.statusCode).toBe(500);
     const unknown = await school.call('DropEverything', {});
     expect(unknown.status).toBe(500);

@@ -2,6 +2,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
 import type { Grant } from '../src/access/grants.ts';
 import { SESSION_COOKIE, SessionStore } from '../src/access/sessions.ts';
 import { buildServer, type ServerOptions } from '../src/app.ts';
@@ -9,8 +10,6 @@ import { areaSeeds } from '../src/areas.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
 import { seedDemoSchool } from '../src/db/seed/index.ts';
 import { MemorySmsSender } from '../src/sms.ts';
-
-export const SERVICE = '/OrvellCaseDepot/BWebService.asmx/';
 
 /** A fixed "today" for tests, so the demo school is the same on every run. */
 export const TEST_TODAY = new Date(2026, 11, 14, 10, 30);
@@ -119,7 +118,7 @@ export async function openTestSchool(options: TestSchoolOptions = {}): Promise<T
       const cookie = callOptions.cookie ?? everyone;
       const response = await app.inject({
         method: 'POST',
-        url: SERVICE + method,
+        url: SERVICE_PATH + method,
         headers: {
           'content-type': 'application/json; charset=utf-8',
           ...(cookie ? { cookie } : {}),

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
 import { asTextRecords, keptRows } from '../src/envelope.ts';
 import { KeptAnswers, OTHER_CONNECTIONS_SEEN_WITHIN_MS } from '../src/keptAnswers.ts';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
@@ -9,7 +10,7 @@ import { buildMethods } from '../src/methods.ts';
 import { COMPRESS_FROM_BYTES, chosenEncoding } from '../src/replyBody.ts';
 import type { MethodContext, MethodDef } from '../src/service.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
-import { EVERYONE, SERVICE, TEST_TODAY } from './harness.ts';
+import { EVERYONE, TEST_TODAY } from './harness.ts';
 import { type Args, isSave, type MethodRow, methodsTable } from './methods.table.ts';
 import { TablesRead } from './tablesRead.ts';
 
@@ -28,7 +29,7 @@ const saves = methodsTable.filter(isSave);
 
 /** The methods built over a connection, each run directly, as the service's own address sees it. */
 function methodsOver(db: Database.Database) {
-  const methods = new Map(
+  const methods = new Map<string, MethodDef>(
     buildMethods({ db, sms: demo.school.sms, clock: () => new Date(TEST_TODAY), limits: DEFAULT_LIMITS }).map(
       (m) => [m.name, m],
     ),
@@ -145,7 +146,7 @@ describe('a kept reply on the wire', () => {
   const post = (name: string, acceptEncoding?: string) =>
     demo.school.app.inject({
       method: 'POST',
-      url: SERVICE + name,
+      url: SERVICE_PATH + name,
       headers: {
         'content-type': 'application/json; charset=utf-8',
         cookie: demo.session.cookie ?? '',

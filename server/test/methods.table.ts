@@ -1,18 +1,16 @@
-import { methods as appMethods } from '../../app/src/service/methods.ts';
-import { declared } from './declared.ts';
+import { type Declaration, isRead, type MethodName, methods, paramsOf } from '../../protocol/methods.ts';
 import type { Demo } from './demoSession.ts';
 import { DEMO } from './harness.ts';
 
 export type Args = Readonly<Record<string, string>>;
 
 /**
- * A method of the service with what the tests add to its declaration: values to call it with and the fields
- * its screens read. Its name and parameters are the declaration's; the body of a parameterless call is the
- * app's.
+ * A method of the protocol with what the tests add to it: values to call it with, and what a save writes. Its
+ * parameters, its body and the fields its screens read are the protocol's.
  */
 export interface MethodRow {
-  readonly name: string;
-  /** Parameter names, in the order the app sends them: the declaration's. */
+  readonly name: MethodName;
+  /** Parameter names, in the order the app sends them. */
   readonly params: readonly string[];
   /** Valid values for every parameter, from the demo school. */
   readonly sample: (demo: Demo) => Args | Promise<Args>;
@@ -28,52 +26,34 @@ export interface MethodRow {
   readonly body?: 'empty' | '{}';
 }
 
-export const isSave = (row: MethodRow) => row.name.startsWith('save');
+export const isSave = (row: MethodRow) => !isRead(row.name);
 
 type Options = Pick<MethodRow, 'mayBeEmpty' | 'signIn'>;
 
-function row(name: string, rest: Omit<MethodRow, 'name' | 'params' | 'body'>): MethodRow {
-  const { params } = declared(name);
-  const shape: readonly string[] | string = appMethods[name as keyof typeof appMethods] ?? [];
-  const body = params.length > 0 ? undefined : shape === '{}' ? '{}' : 'empty';
-  return { name, params, ...rest, ...(body && { body }) };
+function row(name: MethodName, rest: Pick<MethodRow, 'sample' | 'writes'> & Options): MethodRow {
+  const declared: Declaration = methods[name];
+  const body = 'body' in declared ? (declared.body === '{}' ? '{}' : 'empty') : undefined;
+  return { name, params: paramsOf(name), fields: declared.reply ?? [], ...rest, ...(body && { body }) };
 }
 
-/** A read (Get, Load, Valid): sample values and the fields its screens read. */
+/** A read (Get, Load, Valid): sample values. */
 function read(
-  name: string,
+  name: MethodName,
   sample: (demo: Demo) => Args | Promise<Args>,
-  fields: readonly string[],
   options: Options = {},
 ): MethodRow {
-  return row(name, { sample, fields, ...options });
+  return row(name, { sample, ...options });
 }
 
 /** A save: sample values and the tables it writes. */
-function save(name: string, sample: (demo: Demo) => Args, writes: readonly string[]): MethodRow {
-  return row(name, { sample, fields: [], writes });
+function save(name: MethodName, sample: (demo: Demo) => Args, writes: readonly string[]): MethodRow {
+  return row(name, { sample, writes });
 }
 
 const none = () => ({});
 const child = (d: Demo) => ({ fadmcode: d.child });
 const childFee = (d: Demo) => ({ fAdmCode: d.child });
 
-const studentRecord = ['StudentName', 'ClassName', 'Displycode', 'Transport', 'MobileNo', 'PhotoName'];
-const feeBalance = ['BalanceFee'];
-const feeList = ['Sno', 'MonthName', 'TotalFee', 'DepositeFee', 'DepositeDate'];
-const workRecord = ['StudentName', 'ClassName', 'PhotoName', 'Address', 'Transport'];
-const videoRecord = ['PhotoName', 'Address', 'Transport'];
-const queryRecord = [
-  'Transport',
-  'StudentName',
-  'ClassName',
-  'MotherName',
-  'PhotoName',
-  'Address',
-  'Displycode',
-  'MobileNo',
-  'UserName',
-];
 const workSample = (d: Demo) => ({
   fclasscode: d.classTeacherClass,
   fsectioncode: d.classTeacherSection,
@@ -85,7 +65,7 @@ const workSample = (d: Demo) => ({
 /** Every method of the service, as the app calls it (checked against the declarations). */
 export const methodsTable: readonly MethodRow[] = [
   // Public screens
-  read('LoadGallery', none, ['ImgUrl', 'Description']),
+  read('LoadGallery', none),
   save(
     'saveFeedback',
     () => ({
@@ -98,28 +78,27 @@ export const methodsTable: readonly MethodRow[] = [
   ),
 
   // Identity look-ups and choice lists
-  read('GetStudentDetail', () => ({ fMobileNo: DEMO.parent }), ['Admcode', ...studentRecord]),
-  read('GetStudentDetailbyadm', child, [...studentRecord, 'Userid']),
-  read('GetTeachersDetail', () => ({ fMobileNo: DEMO.teacher }), ['StudentName', 'Admcode']),
-  read('LoadClass', none, ['ClassCode', 'ClassName']),
-  read('LoadSection', (d) => ({ Class_code: d.classTeacherClass }), ['SectionCode', 'SectionName']),
-  read('LoadSubject', (d) => ({ Class_code: d.classTeacherClass }), ['MonthCode', 'DisplayCode']),
-  read('LoadExamName', none, ['ClassCode', 'ClassName']),
+  read('GetStudentDetail', () => ({ fMobileNo: DEMO.parent })),
+  read('GetStudentDetailbyadm', child),
+  read('GetTeachersDetail', () => ({ fMobileNo: DEMO.teacher })),
+  read('LoadClass', none),
+  read('LoadSection', (d) => ({ Class_code: d.classTeacherClass })),
+  read('LoadSubject', (d) => ({ Class_code: d.classTeacherClass })),
+  read('LoadExamName', none),
 
   // Sign-in
-  read('ValidStudent', () => ({ fMobileNo: DEMO.parent }), ['MobileNo', 'Displycode'], {
+  read('ValidStudent', () => ({ fMobileNo: DEMO.parent }), {
     signIn: 'stage one',
   }),
-  read('ValidTeacher', () => ({ fMobileNo: DEMO.teacher }), ['MobileNo', 'Displycode'], {
+  read('ValidTeacher', () => ({ fMobileNo: DEMO.teacher }), {
     signIn: 'stage one',
   }),
-  read('ValidLoginUser', () => ({ fMobileNo: DEMO.administrator }), ['MobileNo', 'Displycode'], {
+  read('ValidLoginUser', () => ({ fMobileNo: DEMO.administrator }), {
     signIn: 'stage one',
   }),
   read(
     'ValidOTP',
     async (d) => ({ fMobileNo: DEMO.parent, ...(await d.freshCode('ValidStudent', DEMO.parent)) }),
-    ['MobileNo'],
     { signIn: 'stage two' },
   ),
   read(
@@ -128,7 +107,6 @@ export const methodsTable: readonly MethodRow[] = [
       fMobileNo: DEMO.administrator,
       ...(await d.freshCode('ValidLoginUser', DEMO.administrator)),
     }),
-    ['MobileNo', 'Regcode', 'Userid'],
     { signIn: 'stage two' },
   ),
 
@@ -138,30 +116,27 @@ export const methodsTable: readonly MethodRow[] = [
   ]),
 
   // Fees
-  read('GetFeeType', childFee, ['MonthName']),
-  read('GetFeeInstallment', childFee, feeBalance),
-  read('GetFeeInstallment_BUS', childFee, feeBalance),
-  read('GetFeeInstallment_Installment', childFee, feeBalance),
+  read('GetFeeType', childFee),
+  read('GetFeeInstallment', childFee),
+  read('GetFeeInstallment_BUS', childFee),
+  read('GetFeeInstallment_Installment', childFee),
   // The child pays by installments; the monthly list is that of the brother who pays monthly.
-  read('GetFeeInstallmentDetails', (d) => ({ fAdmCode: d.pupilOfClassTeacher }), feeList, {
+  read('GetFeeInstallmentDetails', (d) => ({ fAdmCode: d.pupilOfClassTeacher }), {
     mayBeEmpty: ['DepositeDate'],
   }),
-  read('GetFeeInstallmentDetails_Bus', childFee, feeList, { mayBeEmpty: ['DepositeDate'] }),
-  read('GetFeeInstallmentDetails_Installment', childFee, feeList, { mayBeEmpty: ['DepositeDate'] }),
-  read('GetFeePreFYYR', childFee, ['MonthName', 'TotalFee', 'DepositeDate']),
+  read('GetFeeInstallmentDetails_Bus', childFee, { mayBeEmpty: ['DepositeDate'] }),
+  read('GetFeeInstallmentDetails_Installment', childFee, { mayBeEmpty: ['DepositeDate'] }),
+  read('GetFeePreFYYR', childFee),
 
   // Attendance
-  read('GetStudentAttandance', child, ['ClassCode']),
-  read('GetStudentAttandanceMM', child, ['MonthCode', 'StudentName', 'ClassCode']),
-  read('GetStudentAttandanceMMDate', (d) => ({ fadmcode: d.child, fmmcode: d.monthWithAbsences }), [
-    'StudentName',
-    'ClassName',
-  ]),
-  read(
-    'GetStudentforAttendance',
-    (d) => ({ Class_code: d.classTeacherClass, Section_code: d.classTeacherSection, Period_type: 'Evening' }),
-    ['AdmissionCode', 'StudentName', 'YearCode', 'MonthCode', 'ATStatus', 'DisplayCode', 'BranchCode'],
-  ),
+  read('GetStudentAttandance', child),
+  read('GetStudentAttandanceMM', child),
+  read('GetStudentAttandanceMMDate', (d) => ({ fadmcode: d.child, fmmcode: d.monthWithAbsences })),
+  read('GetStudentforAttendance', (d) => ({
+    Class_code: d.classTeacherClass,
+    Section_code: d.classTeacherSection,
+    Period_type: 'Evening',
+  })),
   save(
     'saveAttendancever2',
     ({ attendanceRow: row, classTeacherClass, classTeacherSection }) => ({
@@ -193,11 +168,11 @@ export const methodsTable: readonly MethodRow[] = [
   ),
 
   // Examinations
-  read(
-    'GetSubjectwiseMaxMarkList',
-    (d) => ({ fadmcode: d.child, examid: d.markEntry.exam, subcode: d.markEntry.subject }),
-    ['MonthCode', 'SectionCode', 'YearCode', 'BranchCode'],
-  ),
+  read('GetSubjectwiseMaxMarkList', (d) => ({
+    fadmcode: d.child,
+    examid: d.markEntry.exam,
+    subcode: d.markEntry.subject,
+  })),
   save(
     'saveExamMark',
     ({ child, markEntry: m }) => ({
@@ -213,24 +188,17 @@ export const methodsTable: readonly MethodRow[] = [
     }),
     ['exam_mark', 'exam_mark_change'],
   ),
-  read('GetStudentMark', child, ['ExamCode', 'ExamName', 'MaxMark', 'ObtainedMark', 'PercMark']),
-  read('GetStudentMarkClassPosition', child, ['ExamName', 'SubjectName']),
-  read('GetStudentMarkDetails', (d) => ({ fadmcode: d.child, fexamcode: d.examOfChild }), [
-    'SubjectName',
-    'MaxMark',
-    'ThMark',
-    'PrMark',
-    'ObtainedMark',
-    'Grade',
-  ]),
+  read('GetStudentMark', child),
+  read('GetStudentMarkClassPosition', child),
+  read('GetStudentMarkDetails', (d) => ({ fadmcode: d.child, fexamcode: d.examOfChild })),
 
   // Class work, homework and activities
   save('saveClassWork', workSample, ['posted_work']),
   save('saveHomeWork', workSample, ['posted_work']),
-  read('GetClassWork', child, workRecord),
-  read('GetClassWorkVideo', child, videoRecord),
-  read('GetHomeWork', child, workRecord),
-  read('GetHomeWorkVideo', child, videoRecord),
+  read('GetClassWork', child),
+  read('GetClassWorkVideo', child),
+  read('GetHomeWork', child),
+  read('GetHomeWorkVideo', child),
   save(
     'saveActivities',
     (d) => ({
@@ -241,15 +209,8 @@ export const methodsTable: readonly MethodRow[] = [
     }),
     ['activity'],
   ),
-  read('GetActivities', child, ['StudentName', 'ClassName', 'Address']),
-  read('GetActivitiesAdm', () => ({ fstatus: 'Active' }), [
-    'Admcode',
-    'Transport',
-    'StudentName',
-    'ClassName',
-    'Address',
-    'MotherName',
-  ]),
+  read('GetActivities', child),
+  read('GetActivitiesAdm', () => ({ fstatus: 'Active' })),
   save(
     'saveActivityUpdate',
     (d) => ({
@@ -272,8 +233,8 @@ export const methodsTable: readonly MethodRow[] = [
     }),
     ['parent_query'],
   ),
-  read('GetQueryStatusParent', child, queryRecord, { mayBeEmpty: ['UserName'] }),
-  read('GetQueryStatus', () => ({ fstatus: 'In Progress' }), ['Admcode', ...queryRecord], {
+  read('GetQueryStatusParent', child, { mayBeEmpty: ['UserName'] }),
+  read('GetQueryStatus', () => ({ fstatus: 'In Progress' }), {
     mayBeEmpty: ['UserName'],
   }),
   save(
@@ -288,42 +249,24 @@ export const methodsTable: readonly MethodRow[] = [
   ),
 
   // Collection, expenditure and cashbook
-  read('GetTotalReceipt', none, ['TotalFee']),
-  read('GetTotalReceiptMonthwise', none, ['MonthName', 'MonthCode', 'YearName', 'ReceiptAmount']),
-  read('GetTotalReceiptDatewise', (d) => ({ fmmcode: d.receiptMonth.month, fyrcode: d.receiptMonth.year }), [
-    'MonthName',
-    'ReceiptAmount',
-  ]),
-  read('GetTotalExp', none, ['ExpAmount']),
-  read('GetTotalExpMonthwise', none, ['MonthName', 'MonthCode', 'YearName', 'ExpAmount']),
-  read('GetTotalExpDatewise', (d) => ({ fmmcode: d.expenseMonth.month, fyrcode: d.expenseMonth.year }), [
-    'MonthName',
-    'ExpAmount',
-  ]),
-  read('GetCashbookBranchWise', none, ['BranchCode', 'BranchName', 'ReceiptAmount', 'ExpAmount']),
-  read('GetCashbookBranchMonthWise', (d) => ({ fbrcode: d.branch }), [
-    'MonthName',
-    'MonthCode',
-    'YearName',
-    'BranchCode',
-    'ReceiptAmount',
-    'ExpAmount',
-  ]),
-  read(
-    'GetCashbookBranchDateWise',
-    (d) => ({ fmmcode: d.branchMonth.month, fyrcode: d.branchMonth.year, fbrcode: d.branch }),
-    ['MonthName', 'ReceiptAmount', 'ExpAmount'],
-  ),
+  read('GetTotalReceipt', none),
+  read('GetTotalReceiptMonthwise', none),
+  read('GetTotalReceiptDatewise', (d) => ({ fmmcode: d.receiptMonth.month, fyrcode: d.receiptMonth.year })),
+  read('GetTotalExp', none),
+  read('GetTotalExpMonthwise', none),
+  read('GetTotalExpDatewise', (d) => ({ fmmcode: d.expenseMonth.month, fyrcode: d.expenseMonth.year })),
+  read('GetCashbookBranchWise', none),
+  read('GetCashbookBranchMonthWise', (d) => ({ fbrcode: d.branch })),
+  read('GetCashbookBranchDateWise', (d) => ({
+    fmmcode: d.branchMonth.month,
+    fyrcode: d.branchMonth.year,
+    fbrcode: d.branch,
+  })),
 
   // School statistics
-  read('GetTotalStudent', none, ['Userid']),
-  read('GetTotalStudentDetails', none, ['Regcode', 'StudentName', 'Female', 'Male', 'Userid']),
-  read('GetClassStudentDetails', (d) => ({ fbrcode: d.statisticsBranch }), [
-    'ClassName',
-    'Female',
-    'Male',
-    'Userid',
-  ]),
+  read('GetTotalStudent', none),
+  read('GetTotalStudentDetails', none),
+  read('GetClassStudentDetails', (d) => ({ fbrcode: d.statisticsBranch })),
 ];
 
 /** The JSON body of a call, members in parameter order. */

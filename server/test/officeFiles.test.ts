@@ -17,6 +17,7 @@ import { openDatabase } from '../src/db/open.ts';
 import { BAD_BYTE_MARK, BadBytesMarker } from '../src/school/badBytes.ts';
 import { checkVerb } from '../src/school/check.ts';
 import { readBook } from '../src/school/readBook.ts';
+import { allSheets, type SheetDef } from '../src/school/sheets.ts';
 import { problemLine } from '../src/school/summary.ts';
 import { applyExamined, examine, importTarget } from '../src/school/workbook.ts';
 import { followJob, uploadWorkbook } from './forms.ts';
@@ -247,8 +248,13 @@ describe('hostile workbooks', () => {
     expect([result.problemCount, result.problems.length, result.noteCount, result.notes.length]).toEqual([
       600, 500, 30, 30,
     ]);
+    const widest = Math.max(
+      ...(allSheets as readonly SheetDef[]).flatMap((sheet) =>
+        Object.values(sheet.columns).map((column) => column.kind.longest ?? 0),
+      ),
+    );
     expect(problemLine(result.problems[0] ?? { sheet: '', message: '' })).toBe(
-      `Students, row 2, column "Name": "${'x'.repeat(100)}… (cut: 1,048,576 characters in all)" is 1,048,576 characters long, more than any column of the workbook takes (5,000 at most)`,
+      `Students, row 2, column "Name": "${'x'.repeat(100)}… (cut: 1,048,576 characters in all)" is 1,048,576 characters long, more than any column of the workbook takes (${widest.toLocaleString('en-US')} at most)`,
     );
     expect(result.notes[0]).toBe(
       `Students: column M "Extra 0 ${'x'.repeat(92)}… (cut: 1,048,584 characters in all)" is not one of this sheet's and was left out.`,

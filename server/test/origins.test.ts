@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
 import { foreignFormPage as foreignPaymentForm } from '../src/pages/feePaymentView.ts';
 import { foreignFormPage as foreignOfficeForm } from '../src/pages/officeSchoolView.ts';
-import { DEMO, openTestSchool, SERVICE, type TestSchool } from './harness.ts';
+import { DEMO, openTestSchool, type TestSchool } from './harness.ts';
 
 const APP_ORIGIN = 'https://app.tavo.example';
 const PUBLIC_ADDRESS = 'https://school.tavo.example';
@@ -78,7 +79,7 @@ describe("each address that writes keeps its own answer to another site's page",
   const cases = [
     [
       'a service method',
-      `${SERVICE}saveParentQuery`,
+      `${SERVICE_PATH}saveParentQuery`,
       parent,
       'application/json; charset=utf-8',
       JSON.stringify({ Message: REFUSED }),

@@ -2,7 +2,8 @@
 // come from Capacitor's native HTTP, without an Origin and with the cookie from the app's own cookie store,
 // while the web view itself loads the pictures, cross-site from its own origin https://localhost.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, openTestSchool, SERVICE, type TestSchool } from './harness.ts';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
+import { DEMO, openTestSchool, type TestSchool } from './harness.ts';
 
 let school: TestSchool;
 beforeAll(async () => {
@@ -18,7 +19,7 @@ const overHttps = { 'x-forwarded-proto': 'https', host: 'school.example' };
 async function nativeCall(method: string, body: object, cookie = '') {
   const reply = await school.app.inject({
     method: 'POST',
-    url: SERVICE + method,
+    url: SERVICE_PATH + method,
     headers: {
       'content-type': 'application/json; charset=utf-8',
       ...overHttps,

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
 import { buildServer } from '../src/app.ts';
 import { SchoolBackups } from '../src/db/backupSchedule.ts';
 import { openDatabase } from '../src/db/open.ts';
@@ -11,7 +12,7 @@ import { writeBook } from '../src/school/writeBook.ts';
 import { MemorySmsSender } from '../src/sms.ts';
 import { type BuiltService, demoDataFolder, failedStart, get, startBuiltService } from './builtService.ts';
 import { followJob, uploadWorkbook } from './forms.ts';
-import { DEMO, openTestSchool, SERVICE } from './harness.ts';
+import { DEMO, openTestSchool } from './harness.ts';
 
 const folders: string[] = [];
 const newFolder = () => {
@@ -111,7 +112,7 @@ describe("the service's log", () => {
       db.exec('DROP TABLE feedback');
       const reply = await app.inject({
         method: 'POST',
-        url: `${SERVICE}saveFeedback`,
+        url: `${SERVICE_PATH}saveFeedback`,
         headers: { 'content-type': 'application/json' },
         payload: JSON.stringify({ fName: 'A', fAddress: 'B', fRemarks: 'C', fMobileNo: '9800000009' }),
       });

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { textsOf } from '../../protocol/texts.ts';
 import { openDatabase, type SchoolDatabase } from '../src/db/open.ts';
 import { schoolOrigin } from '../src/db/schoolInfo.ts';
 import { exportSchool } from '../src/school/export.ts';
@@ -10,7 +11,7 @@ import { writeTemplate } from '../src/school/template.ts';
 import { applyExamined, examine, importTarget } from '../src/school/workbook.ts';
 import { xlsxWorksheets } from '../src/school/xlsxSheets.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
-import { isSave, methodsTable } from './methods.table.ts';
+import { bodyOf, isSave, methodsTable } from './methods.table.ts';
 import { TableDigests } from './tableDigests.ts';
 import { tinySchool, tinySchoolFolders } from './tinySchool.ts';
 
@@ -507,4 +508,29 @@ describe('round trips', () => {
       db.close();
     }
   });
+});
+
+describe('texts as long as the service takes them', () => {
+  it('are taken back by the workbook that the school exports', async () => {
+    const demo = await openDemoSchool();
+    try {
+      for (const row of methodsTable.filter(isSave)) {
+        // A character outside the basic plane counts once, on the service as in the workbook.
+        const longest = Object.entries(textsOf(row.name)).map(([param, { longest }]) => [
+          param,
+          `😀${'x'.repeat(longest - 1)}`,
+        ]);
+        if (longest.length === 0) continue;
+        const args = { ...(await row.sample(demo.demo)), ...Object.fromEntries(longest) };
+        const { status, json } = await demo.session.call(row.name, bodyOf(row, args));
+        expect(status, `${row.name}: ${json.Message}`).toBe(200);
+      }
+      const exported = join(dir, 'longest-texts.xlsx');
+      await exportSchool(demo.school.db, exported);
+      const { problems } = await examine(exported, undefined, { today: '2026-12-14' });
+      expect(problems.map(problemLine)).toEqual([]);
+    } finally {
+      await demo.close();
+    }
+  }, 60_000);
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { methods } from '../../protocol/methods.ts';
 import { declaredMethods } from './declared.ts';
 import { type DemoSchool, openDemoSchool } from './demoSession.ts';
 import { bodyOf, isSave, methodsTable } from './methods.table.ts';
@@ -10,10 +11,11 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 describe('the table of methods', () => {
-  it('has one row for every declared method, whose sample gives exactly its parameters', async () => {
+  it('has one row for every method of the protocol, which the service declares, whose sample gives exactly its parameters', async () => {
     const names = methodsTable.map((row) => row.name);
     expect(new Set(names).size).toBe(names.length);
-    expect([...names].sort()).toEqual([...declaredMethods.keys()].sort());
+    expect([...names].sort()).toEqual(Object.keys(methods).sort());
+    expect([...declaredMethods.keys()].sort()).toEqual(Object.keys(methods).sort());
     for (const row of methodsTable) {
       const given = Object.keys(await row.sample(demo.demo));
       expect([row.name, given.sort()]).toEqual([row.name, [...row.params].sort()]);

@@ -4,9 +4,10 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
 import { readSettings } from '../src/settings.ts';
-import { DEMO, openTestSchool, SERVICE, type TestSchool } from './harness.ts';
+import { DEMO, openTestSchool, type TestSchool } from './harness.ts';
 
 // Short limits, so that the test does not wait long; what is tested is that the connection is closed.
 const limits = { connectionTimeoutMs: 400, requestTimeoutMs: 1_200, headersTimeoutMs: 600 };
@@ -52,7 +53,7 @@ const requests: [string, () => [head: string, body: string], boolean][] = [
   [
     'a method call whose body stops',
     () => [
-      `POST ${SERVICE}LoadClass HTTP/1.1\r\nHost: school\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
+      `POST ${SERVICE_PATH}LoadClass HTTP/1.1\r\nHost: school\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
       '{"fMobileNo":"98',
     ],
     false,
@@ -80,7 +81,7 @@ const requests: [string, () => [head: string, body: string], boolean][] = [
   [
     'a body sent a byte at a time',
     () => [
-      `POST ${SERVICE}LoadClass HTTP/1.1\r\nHost: school\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n`,
+      `POST ${SERVICE_PATH}LoadClass HTTP/1.1\r\nHost: school\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n`,
       '{"x":"',
     ],
     true,
@@ -92,7 +93,7 @@ describe('a client that stalls', () => {
     const [head, body] = request();
     const stalled = stalledClient(head, body, drip);
     // Others are served in the meantime.
-    const other = await fetch(`http://127.0.0.1:${port}${SERVICE}LoadClass`, {
+    const other = await fetch(`http://127.0.0.1:${port}${SERVICE_PATH}LoadClass`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', cookie: staffCookie() },
       body: '{}',

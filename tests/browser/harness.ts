@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContextOptions, chromium, type Dialog, type Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { SERVICE_PATH } from '../../protocol/paths.ts';
 import { buildServer, type ServerOptions } from '../../server/src/app.ts';
 import { areaSeeds } from '../../server/src/areas.ts';
 import { openDatabase } from '../../server/src/db/open.ts';
@@ -132,15 +133,15 @@ export type Row = Record<string, string>;
 /** What the school service itself answers to the signed-in page, asked as the app asks (no body without parameters). */
 export const serviceRead = (page: Page, method: string, params?: Row): Promise<Row[]> =>
   page.evaluate(
-    async ([m, body]) => {
-      const reply = await fetch(`/OrvellCaseDepot/BWebService.asmx/${m}`, {
+    async ([address, body]) => {
+      const reply = await fetch(address, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
         body,
       });
       return ((await reply.json()) as { d: Row[] }).d;
     },
-    [method, params ? JSON.stringify(params) : ''] as const,
+    [SERVICE_PATH + method, params ? JSON.stringify(params) : ''] as const,
   );
 
 /** A table's rows as shown, header first: each cell's text, its lines joined by " / ". */

@@ -10,6 +10,7 @@ import {
   type Reply,
   records,
   refusal,
+  replyWithD,
   status,
 } from '../testing/fakeService.ts';
 import { renderWidget } from '../testing/renderWidget.tsx';
@@ -236,6 +237,17 @@ describe('the moment every opening call has its outcome', () => {
     expect(await whether(replies.answered())).toBe(false);
     second.answer(networkError);
     await waitFor(async () => expect(await whether(replies.answered())).toBe(true));
+  });
+
+  it('comes for a read whose reply holds no list, which the screen is never handed', async () => {
+    const service = new FakeService({}).on('GetStudentDetail', replyWithD({ StudentName: 'A' }));
+    const replies = OpeningReplies.start(client(service), [
+      opening('GetStudentDetail', [['fMobileNo', '98']]),
+    ]);
+    const handed: boolean[] = [];
+    replies.take('GetStudentDetail', (outcome) => handed.push(outcome.ok));
+    await waitFor(async () => expect(await whether(replies.answered())).toBe(true));
+    expect(handed).toEqual([]);
   });
 
   it('comes at once for a screen without opening calls', async () => {

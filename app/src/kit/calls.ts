@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Refusal } from '../service/client.ts';
 import type { Args, MethodName } from '../service/methods.ts';
-import type { ServiceRecord } from '../service/record.ts';
+import type { ReplyRecord } from '../service/record.ts';
 import { useApp } from './context.ts';
 
 /**
@@ -11,7 +11,7 @@ import { useApp } from './context.ts';
  */
 export type Failure = string | null | ((reason?: string) => void);
 
-type OnSuccess = (d: ServiceRecord[]) => void;
+type OnSuccess<M extends MethodName> = (d: ReplyRecord<M>[]) => void;
 
 function onFailure(failure: Failure, alert: (message: string) => Promise<void>): (refusal?: Refusal) => void {
   return (refusal) => {
@@ -25,14 +25,19 @@ function onFailure(failure: Failure, alert: (message: string) => Promise<void>):
  * navigation (the screen's declaration in its area's `screens.ts` names them), so that they do not wait
  * for the screen's code.
  */
-export function useOpening(method: MethodName, onSuccess: OnSuccess, failure: Failure, wanted = true): void {
+export function useOpening<M extends MethodName>(
+  method: M,
+  onSuccess: OnSuccess<M>,
+  failure: Failure,
+  wanted = true,
+): void {
   const { navigator, alert } = useApp();
   // Before the screen's first paint: a reply that came while the screen's code was on its way is drawn in
   // that paint, not one frame later.
   useLayoutEffect(() => {
     if (!wanted) return;
     navigator.current.openings.take(method, (outcome) =>
-      outcome.ok ? onSuccess(outcome.d) : onFailure(failure, alert)(outcome.refusal),
+      outcome.ok ? onSuccess(outcome.d as ReplyRecord<M>[]) : onFailure(failure, alert)(outcome.refusal),
     );
   }, []);
 }
@@ -40,7 +45,7 @@ export function useOpening(method: MethodName, onSuccess: OnSuccess, failure: Fa
 export type Call = <M extends MethodName>(
   method: M,
   body: Args<M>,
-  onSuccess: OnSuccess,
+  onSuccess: OnSuccess<M>,
   failure: Failure,
   onComplete?: () => void,
 ) => void;
@@ -76,7 +81,7 @@ export function useLatestCall(): Call {
 /** Calls one method where the latest call wins (`useLatestCall` for a single method). */
 export function useLatest<M extends MethodName>(
   method: M,
-): (body: Args<M>, onSuccess: OnSuccess, failure: Failure) => void {
+): (body: Args<M>, onSuccess: OnSuccess<M>, failure: Failure) => void {
   const call = useLatestCall();
   return (body, onSuccess, failure) => call(method, body, onSuccess, failure);
 }

@@ -47,13 +47,14 @@ export class OpeningReplies {
           const settle = (outcome: Outcome) => {
             if (slot.handler) slot.handler(outcome);
             else slot.outcome = outcome;
-            arrive();
           };
+          // A read whose reply holds no list runs neither handler: it counts as answered, and draws nothing.
           service.call(
             call.method,
             call.body as never,
             (d) => settle({ ok: true, d }),
             (refusal) => settle({ ok: false, refusal }),
+            arrive,
           );
         }),
     );

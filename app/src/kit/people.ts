@@ -1,4 +1,4 @@
-import { type ServiceRecord, text } from '../service/record.ts';
+import { type ReplyRecord, text } from '../service/record.ts';
 
 /**
  * A student, as the student records (`GetStudentDetail`, `GetStudentDetailbyadm`) send one. A text field the
@@ -19,7 +19,7 @@ export interface Student {
   readonly classCode: string;
 }
 
-export const studentOf = (r: ServiceRecord): Student => ({
+export const studentOf = (r: ReplyRecord<'GetStudentDetail' | 'GetStudentDetailbyadm'>): Student => ({
   admcode: text(r, 'Admcode'),
   name: text(r, 'StudentName'),
   className: text(r, 'ClassName'),
@@ -38,13 +38,13 @@ export interface Staff {
   readonly code: string;
 }
 
-export const staffOf = (r: ServiceRecord): Staff => ({
+export const staffOf = (r: ReplyRecord<'GetTeachersDetail'>): Staff => ({
   name: text(r, 'StudentName'),
   code: text(r, 'Admcode'),
 });
 
 /** "Name (Class)" of each student, joined with nothing between them. */
-export const namesWithClasses = (d: readonly ServiceRecord[]): string =>
+export const namesWithClasses = (d: readonly ReplyRecord<'GetStudentDetailbyadm'>[]): string =>
   d
     .map(studentOf)
     .map((s) => `${s.name} (${s.className})`)

@@ -4,7 +4,8 @@ import { CapacitorCookies } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { SIGN_OUT_MARK, SIGN_OUT_MARK_DAYS } from './signOutMark.ts';
+import { SIGN_OUT_MARK } from '../../../protocol/paths.ts';
+import { SIGN_OUT_MARK_DAYS } from './signOutMark.ts';
 import type { Platform, Position, SignOutMark } from './types.ts';
 
 const NAVY = '#1e3a8a';

@@ -1,7 +1,6 @@
+import { SIGN_OUT_MARK } from '../../../protocol/paths.ts';
 import type { SignOutMark } from './types.ts';
 
-/** The cookie's name, as the school's service knows it. */
-export const SIGN_OUT_MARK = 'tavo_signout';
 /** No longer than a sign-in can live on the service: after that there is nothing left to sign out. */
 export const SIGN_OUT_MARK_DAYS = 14;
 

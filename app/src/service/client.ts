@@ -1,14 +1,16 @@
+import { isRead } from '../../../protocol/methods.ts';
+import {
+  PAYMENT_PAGE_PATH,
+  PAYMENT_PASS_PATH,
+  SERVICE_PATH,
+  SIGN_OUT_PATH,
+  UPLOAD_PATH,
+} from '../../../protocol/paths.ts';
 import type { SignOutMark } from '../platform/types.ts';
 import type { Args, MethodName } from './methods.ts';
-import { readsReply } from './methods.ts';
-import type { ServiceRecord } from './record.ts';
+import type { ReplyRecord } from './record.ts';
 import { type SignOutOutcome, SignOuts } from './signOut.ts';
 
-export const SERVICE_PATH = '/OrvellCaseDepot/BWebService.asmx/';
-export const UPLOAD_PATH = '/FileUpload1.php';
-export const SIGN_OUT_PATH = '/signout';
-export const PAYMENT_PAGE_PATH = '/OnlineFeePaymentAPP.aspx';
-export const PAYMENT_PASS_PATH = '/payments/page-pass';
 export const CALL_TIMEOUT_MS = 30_000;
 /** How long the logout waits for the service to end the sign-in before it says that the sign-out is owed. */
 export const SIGN_OUT_WAIT_MS = 5_000;
@@ -42,13 +44,15 @@ export type CallBody = readonly (readonly [string, string])[] | '{}' | '';
 
 export interface ServiceCall {
   /**
-   * Calls one method of the school's web service; exactly one of the handlers runs, then `onComplete`.
+   * Calls one method of the school's web service; `onSuccess` or `onFailure` runs, then `onComplete`. A read
+   * whose reply holds no list of records runs neither: it draws nothing and shows nothing, and only `onComplete`
+   * runs. Nothing runs once the screen is left, and only `onSessionGone` for a reply saying the session is gone.
    * `onFailure` is given the service's refusal when the call was refused by a rule, nothing otherwise.
    */
   call<M extends MethodName>(
     method: M,
     body: Args<M>,
-    onSuccess: (d: ServiceRecord[]) => void,
+    onSuccess: (d: ReplyRecord<M>[]) => void,
     onFailure: (refusal?: Refusal) => void,
     onComplete?: () => void,
   ): void;
@@ -167,8 +171,8 @@ export function createServiceClient(options: ClientOptions): ServiceCall {
         },
         (outcome) => {
           if (!outcome.ok) onFailure(outcome.refusal);
-          else if (Array.isArray(outcome.value)) onSuccess(outcome.value as ServiceRecord[]);
-          else if (!readsReply(method)) onSuccess([]);
+          else if (Array.isArray(outcome.value)) onSuccess(outcome.value as ReplyRecord<typeof method>[]);
+          else if (!isRead(method)) onSuccess([]);
           onComplete?.();
         },
       );

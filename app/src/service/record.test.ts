@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { safeAddress, text } from './record.ts';
+import { type ServiceRecord, safeAddress, text } from './record.ts';
 
 describe('record fields', () => {
   it('reads a field as text, an absent one as "undefined"', () => {
-    expect(text({ StudentName: 'Asha' }, 'StudentName')).toBe('Asha');
-    expect(text({ StudentName: 'Asha' }, 'ClassName')).toBe('undefined');
+    const record: ServiceRecord = { StudentName: 'Asha' };
+    expect(text(record, 'StudentName')).toBe('Asha');
+    expect(text(record, 'ClassName')).toBe('undefined');
     expect(text(undefined, 'ClassName')).toBe('undefined');
   });
 

@@ -1,54 +1,15 @@
-/** The field names that replies of the school service carry; a record may lack any of them. */
-export type ServiceField =
-  | 'Address'
-  | 'Admcode'
-  | 'AdmissionCode'
-  | 'ATStatus'
-  | 'BalanceFee'
-  | 'BranchCode'
-  | 'BranchName'
-  | 'ClassCode'
-  | 'ClassName'
-  | 'DepositeDate'
-  | 'DepositeFee'
-  | 'Description'
-  | 'DisplayCode'
-  | 'Displycode'
-  | 'ExamCode'
-  | 'ExamName'
-  | 'ExpAmount'
-  | 'Female'
-  | 'Grade'
-  | 'ImgUrl'
-  | 'Male'
-  | 'MaxMark'
-  | 'MobileNo'
-  | 'MonthCode'
-  | 'MonthName'
-  | 'MotherName'
-  | 'ObtainedMark'
-  | 'PercMark'
-  | 'PhotoName'
-  | 'PrMark'
-  | 'ReceiptAmount'
-  | 'Regcode'
-  | 'SectionCode'
-  | 'SectionName'
-  | 'Sno'
-  | 'StudentName'
-  | 'SubjectName'
-  | 'ThMark'
-  | 'TotalFee'
-  | 'Transport'
-  | 'Userid'
-  | 'UserName'
-  | 'YearCode'
-  | 'YearName';
+import type { MethodName, ReplyField, ServiceField } from '../../../protocol/methods.ts';
 
+export type { ServiceField };
+
+/** A record of a reply, any method's: a record may lack any field. */
 export type ServiceRecord = Partial<Record<ServiceField, unknown>>;
 
-/** A field as text, the way joining it into a line shows it: absent reads "undefined". */
-export function text(record: ServiceRecord | undefined, field: ServiceField): string {
+/** A record of one method's reply, with the fields the protocol gives it. */
+export type ReplyRecord<M extends MethodName> = Partial<Record<ReplyField<M>, unknown>>;
+
+/** A field of the record's method as text, the way joining it into a line shows it: absent reads "undefined". */
+export function text<R extends ServiceRecord>(record: R | undefined, field: keyof R & ServiceField): string {
   return String(record?.[field]);
 }
 

@@ -1,4 +1,10 @@
-import { PAYMENT_PASS_PATH, SERVICE_PATH, SIGN_OUT_PATH, UPLOAD_PATH } from '../service/client.ts';
+import {
+  PAYMENT_PAGE_PATH,
+  PAYMENT_PASS_PATH,
+  SERVICE_PATH,
+  SIGN_OUT_PATH,
+  UPLOAD_PATH,
+} from '../../../protocol/paths.ts';
 import { bodyMismatch } from '../service/methods.ts';
 
 /** One request as it left the app. */
@@ -156,7 +162,7 @@ export class FakeService {
   private paymentPass(url: string, init: RequestInit | undefined): Promise<Response> {
     const admcode = new URL(url, 'https://school.example').searchParams.get('admcode') ?? '';
     this.passesAsked.push(admcode);
-    const address = `/OnlineFeePaymentAPP.aspx?admcode=${encodeURIComponent(admcode)}&pass=pass-${this.passesAsked.length}`;
+    const address = `${PAYMENT_PAGE_PATH}?admcode=${encodeURIComponent(admcode)}&pass=pass-${this.passesAsked.length}`;
     const reply: Reply = this.passReplies
       ? takeNext(this.passReplies)
       : { kind: 'reply', status: 200, body: JSON.stringify({ address }) };

@@ -1,6 +1,7 @@
-/** Details of this many characters or more are refused by the forms that take them, as an empty text is. */
-export const DETAILS_LIMIT = 600;
+import { characterCount, FORM_DETAILS_REFUSED_AT } from '../../../protocol/texts.ts';
 
-/** Whether a details box's text is refused: empty, or of DETAILS_LIMIT characters or more. */
+const LONGEST = FORM_DETAILS_REFUSED_AT - 1;
+
+/** Whether a details box's text is refused: empty, or of `FORM_DETAILS_REFUSED_AT` characters or more. */
 export const detailsRefused = (details: string): boolean =>
-  details === '' || [...details].length >= DETAILS_LIMIT;
+  details === '' || characterCount(details, LONGEST) > LONGEST;

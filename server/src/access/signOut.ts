@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { SIGN_OUT_MARK, SIGN_OUT_PATH } from '../../../protocol/paths.ts';
 import { SESSION_COOKIE } from './sessions.ts';
-
-export const SIGN_OUT_PATH = '/signout';
-/**
- * The app's mark of a sign-out it could not deliver (the phone had no connection): a cookie of the app's own,
- * beside the sign-in cookie, which the phone then sends with every request it makes to the service.
- */
-export const SIGN_OUT_MARK = 'tavo_signout';
 
 /**
  * `POST /signout`: the app's logout. It ends the session behind the cookie, whatever sign-ins it holds, and

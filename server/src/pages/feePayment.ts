@@ -2,6 +2,7 @@ import { createHash, hash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PAYMENT_PAGE_PATH, PAYMENT_PASS_PATH } from '../../../protocol/paths.ts';
 import type { Grant } from '../access/grants.ts';
 import { PAGE_LIFETIME_MS, PAGE_PASS_COOKIE } from '../access/pagePasses.ts';
 import { FEE_PAGE_ACCESS } from '../access/rules.ts';
@@ -20,8 +21,6 @@ import {
   foreignFormPage,
   formRefusedPage,
   type HeadBalance,
-  PAYMENT_PASS_PATH,
-  PAYMENT_PATH,
   type PageMode,
   passUsedPage,
   paymentPage,
@@ -224,7 +223,7 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
     const page = pagePasses.redeem(pass, admCode);
     if (!page) return sendPage(reply, 401, passUsedPage(mode));
     reply.setCookie(PAGE_PASS_COOKIE, page, {
-      path: PAYMENT_PATH,
+      path: PAYMENT_PAGE_PATH,
       httpOnly: true,
       secure: request.protocol === 'https',
       sameSite: 'lax',
@@ -233,7 +232,7 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
     return reply
       .code(303)
       .header('cache-control', 'no-store')
-      .header('location', `${PAYMENT_PATH}?admcode=${encodeURIComponent(admCode)}`)
+      .header('location', `${PAYMENT_PAGE_PATH}?admcode=${encodeURIComponent(admCode)}`)
       .send();
   };
 
@@ -268,10 +267,10 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
         return reply.code(403).send({ Message: 'Access denied: this sign-in may not make this request.' });
       }
       const pass = pagePasses.issue(grant, admCode);
-      return { address: `${PAYMENT_PATH}?admcode=${encodeURIComponent(admCode)}&pass=${pass}` };
+      return { address: `${PAYMENT_PAGE_PATH}?admcode=${encodeURIComponent(admCode)}&pass=${pass}` };
     });
 
-    scope.get(PAYMENT_PATH, async (request, reply) => {
+    scope.get(PAYMENT_PAGE_PATH, async (request, reply) => {
       const pass = text(request.query, 'pass');
       if (pass !== undefined) return openByPass(request, reply, pass);
       const { account, session, refused } = studentOf(request, reply);
@@ -280,7 +279,7 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
     });
 
     const refuseOrigin = (reply: FastifyReply) => sendPage(reply, 403, foreignFormPage(mode));
-    scope.post(PAYMENT_PATH, { config: { refuseOrigin } }, async (request, reply) => {
+    scope.post(PAYMENT_PAGE_PATH, { config: { refuseOrigin } }, async (request, reply) => {
       const { account, session, grant, back, refused } = studentOf(request, reply);
       if (!account) return refused;
       // Only the page's own form is taken, not the JSON the service methods speak.

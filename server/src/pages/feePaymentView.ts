@@ -1,10 +1,7 @@
+import { PAYMENT_PAGE_PATH } from '../../../protocol/paths.ts';
 import type { FeeAccount, FeeHead, Receipt } from '../areas/records/fees.ts';
 import { headLabels } from '../areas/records/fees.ts';
 import { displayDate, financialYearLabel } from '../calendar.ts';
-
-export const PAYMENT_PATH = '/OnlineFeePaymentAPP.aspx';
-/** Where the phone app asks for the payment page's address with a pass in it, for its browser tab. */
-export const PAYMENT_PASS_PATH = '/payments/page-pass';
 
 export function escapeHtml(text: string): string {
   return text
@@ -17,7 +14,7 @@ export function escapeHtml(text: string): string {
 
 /** The address of the payment page of one student, escaped for use in an attribute. */
 export const pageAddress = (admCode: string) =>
-  escapeHtml(`${PAYMENT_PATH}?admcode=${encodeURIComponent(admCode)}`);
+  escapeHtml(`${PAYMENT_PAGE_PATH}?admcode=${encodeURIComponent(admCode)}`);
 
 export const rupees = (amount: number) => `Rs. ${amount}/-`;
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PRIVACY_PAGE_PATH } from '../../../protocol/paths.ts';
 import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from '../access/sessions.ts';
 import { OTP_LIFETIME_MS, OTP_TRIES } from '../areas/signin/otp.ts';
 
@@ -56,7 +57,7 @@ only then. To find the street address of that position, the app sends it to Goog
 </main></body></html>`;
 
 export function registerPrivacyPage(app: FastifyInstance): void {
-  app.get('/PrivacyPolicyTavo.aspx', async (_request, reply) =>
+  app.get(PRIVACY_PAGE_PATH, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(page),
   );
 }

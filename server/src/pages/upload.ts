@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { UPLOAD_PATH } from '../../../protocol/paths.ts';
 import { FOREIGN_ORIGIN_MESSAGE } from '../access/origins.ts';
 import { UPLOAD_ACCESS } from '../access/rules.ts';
 import {
@@ -135,7 +136,7 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     });
 
     const refuseOrigin = (reply: FastifyReply) => sendText(reply, FOREIGN_ORIGIN_MESSAGE);
-    scope.post('/FileUpload1.php', { config: { refuseOrigin } }, async (request, reply) => {
+    scope.post(UPLOAD_PATH, { config: { refuseOrigin } }, async (request, reply) => {
       const session = access.sessionOf(request);
       const verdict = access.judge(UPLOAD_ACCESS, session, {});
       if (verdict === 'signed-out') return sendText(reply.code(401), 'Sign in again to upload files.');

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { TEXTS } from '../../../protocol/texts.ts';
 import { ACCOUNTANT_LEVEL, ADMINISTRATOR_LEVEL, OFFICE_LEVELS } from '../db/levels.ts';
 import {
   amount,
@@ -572,7 +573,9 @@ export const staffAttendance = sheet(
     status: col('Status', choice(['Present', 'Absent', 'Half Day'] as const), 'Present', {
       fills: 'staff_attendance.status',
     }),
-    remarks: col('Remarks', exactText({ max: 2000 }), 'On time', { fills: 'staff_attendance.remarks' }),
+    remarks: col('Remarks', exactText({ max: TEXTS.remark.longest }), 'On time', {
+      fills: 'staff_attendance.remarks',
+    }),
     latitude: col('Latitude', exactText({ max: 30, optional: true }), '26.84668', {
       fills: 'staff_attendance.latitude',
       optional: true,
@@ -581,7 +584,7 @@ export const staffAttendance = sheet(
       fills: 'staff_attendance.longitude',
       optional: true,
     }),
-    address: col('Address', exactText({ max: 2000, optional: true }), '14 School Road', {
+    address: col('Address', exactText({ max: TEXTS.address.longest, optional: true }), '14 School Road', {
       fills: 'staff_attendance.address',
       optional: true,
     }),
@@ -632,9 +635,14 @@ export const queries = sheet(
     queryNo: number('Query number', 'parent_query.id'),
     admissionCode: admission('parent_query'),
     category: col('Category', exactText({ max: 100 }), 'Others', { fills: 'parent_query.category' }),
-    details: col('Details', exactText({ max: 5000 }), 'Please share the date of the next meeting.', {
-      fills: 'parent_query.details',
-    }),
+    details: col(
+      'Details',
+      exactText({ max: TEXTS.details.longest }),
+      'Please share the date of the next meeting.',
+      {
+        fills: 'parent_query.details',
+      },
+    ),
     askedBy: col('Asked by', exactText({ max: 100 }), 'Parent', { fills: 'parent_query.asked_by' }),
     status: col('Status', choice(['Open', 'In Progress', 'Closed'] as const), 'Open', {
       fills: 'parent_query.status',
@@ -651,7 +659,7 @@ export const queryActions = sheet(
     queryNo: number('Query number', 'query_action.query_id'),
     actionNo: number('Action', 'query_action.id'),
     status: col('Status', exactText({ max: 40 }), 'In Progress', { fills: 'query_action.status' }),
-    details: col('Details', exactText({ max: 5000 }), 'Answered in the diary.', {
+    details: col('Details', exactText({ max: TEXTS.details.longest }), 'Answered in the diary.', {
       fills: 'query_action.details',
     }),
     markedBy: col('Marked by', exactText({ max: 100 }), '9833333333', { fills: 'query_action.marked_by' }),
@@ -671,7 +679,7 @@ export const activities = sheet(
     activityNo: number('Activity number', 'activity.id'),
     class: named('Class', text({ max: 40 }), 'V', { fills: 'activity.class_code' }),
     section: named('Section', text({ max: 20 }), 'A', { fills: 'activity.section_code' }),
-    details: col('Details', exactText({ max: 5000 }), 'Drawing competition on Friday.', {
+    details: col('Details', exactText({ max: TEXTS.details.longest }), 'Drawing competition on Friday.', {
       fills: 'activity.details',
     }),
     enteredBy: col('Entered by', exactText({ max: 100 }), '9822222222', { fills: 'activity.entered_by' }),
@@ -688,7 +696,9 @@ export const activityUpdates = sheet(
     activityNo: number('Activity number', 'activity_update.activity_id'),
     updateNo: number('Update', 'activity_update.id'),
     status: col('Status', exactText({ max: 40 }), 'Inactive', { fills: 'activity_update.status' }),
-    details: col('Details', exactText({ max: 5000 }), 'Held.', { fills: 'activity_update.details' }),
+    details: col('Details', exactText({ max: TEXTS.details.longest }), 'Held.', {
+      fills: 'activity_update.details',
+    }),
     markedBy: col('Marked by', exactText({ max: 100 }), 'U001', { fills: 'activity_update.marked_by' }),
     updatedAt: moment('2026-12-15 09:00:00', 'activity_update.updated_at'),
   },
@@ -708,7 +718,9 @@ export const classWork = sheet(
     class: named('Class', text({ max: 40 }), 'V', { fills: 'posted_work.class_code' }),
     section: named('Section', text({ max: 20 }), 'A', { fills: 'posted_work.section_code' }),
     subject: named('Subject', text({ max: 60 }), 'Mathematics', { fills: 'posted_work.subject_code' }),
-    details: col('Details', exactText({ max: 5000 }), 'Exercise 4.2', { fills: 'posted_work.details' }),
+    details: col('Details', exactText({ max: TEXTS.details.longest }), 'Exercise 4.2', {
+      fills: 'posted_work.details',
+    }),
     fileName: col('File name', exactText({ max: 200, optional: true }), 'VA101.pdf', {
       fills: 'posted_work.file_name',
       optional: true,
@@ -727,10 +739,16 @@ export const feedback = sheet(
   'Feedback sent through the app.',
   {
     feedbackNo: number('Number', 'feedback.id'),
-    name: col('Name', exactText({ max: 200 }), 'A parent', { fills: 'feedback.name' }),
-    address: col('Address', exactText({ max: 2000 }), 'Civil Lines', { fills: 'feedback.address' }),
-    mobile: col('Mobile number', exactText({ max: 40 }), '9800000001', { fills: 'feedback.mobile_no' }),
-    remarks: col('Remarks', exactText({ max: 5000 }), 'Thank you.', { fills: 'feedback.remarks' }),
+    name: col('Name', exactText({ max: TEXTS.name.longest }), 'A parent', { fills: 'feedback.name' }),
+    address: col('Address', exactText({ max: TEXTS.address.longest }), 'Civil Lines', {
+      fills: 'feedback.address',
+    }),
+    mobile: col('Mobile number', exactText({ max: TEXTS.mobileNo.longest }), '9800000001', {
+      fills: 'feedback.mobile_no',
+    }),
+    remarks: col('Remarks', exactText({ max: TEXTS.comments.longest }), 'Thank you.', {
+      fills: 'feedback.remarks',
+    }),
     receivedAt: moment('2026-12-14 10:30:00', 'feedback.received_at'),
   },
   { rowLimit: SHEET_ROWS, collected: true, key: { fields: ['feedbackNo'], what: 'number' } },

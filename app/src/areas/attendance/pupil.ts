@@ -1,4 +1,4 @@
-import { type ServiceRecord, text } from '../../service/record.ts';
+import { type ReplyRecord, text } from '../../service/record.ts';
 
 /**
  * A student of the class list `GetStudentforAttendance`, with what a mark sends back about them. A field the
@@ -17,7 +17,7 @@ export interface Pupil {
   readonly branchCode: string;
 }
 
-export const pupilOf = (r: ServiceRecord): Pupil => ({
+export const pupilOf = (r: ReplyRecord<'GetStudentforAttendance'>): Pupil => ({
   name: text(r, 'StudentName'),
   admcode: text(r, 'AdmissionCode'),
   markName: text(r, 'DisplayCode'),

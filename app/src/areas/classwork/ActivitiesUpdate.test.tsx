@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { FORM_DETAILS_REFUSED_AT } from '../../../../protocol/texts.ts';
 import {
   FakeService,
   later,
@@ -137,7 +138,7 @@ describe('ActivitiesUpdate', () => {
   it.each([
     ['no status chosen', 'Select Status', undefined, 'done', 'ddlStatusU'],
     ['no details', 'Enter Details', 'Inactive', '', 'txtDetails1'],
-    ['details of 600 characters', 'Enter Details', 'Inactive', 'x'.repeat(600), 'txtDetails1'],
+    ['details of the limit', 'Enter Details', 'Inactive', 'x'.repeat(FORM_DETAILS_REFUSED_AT), 'txtDetails1'],
     ['details of 601 characters', 'Enter Details', 'Inactive', 'x'.repeat(601), 'txtDetails1'],
   ])('%s: says %j with the focus there, and sends nothing', async (_, message, state, details, focused) => {
     const app = await open();

@@ -1,4 +1,4 @@
-import { type ServiceRecord, text } from '../../service/record.ts';
+import { type ReplyRecord, text } from '../../service/record.ts';
 
 /** An activity, as `GetActivities` and `GetActivitiesAdm` send it in fields named for other things. */
 export interface Activity {
@@ -16,7 +16,7 @@ export interface Activity {
 }
 
 /** An absent field reads "undefined", as joining it into a line shows it. */
-export const activityOf = (r: ServiceRecord): Activity => ({
+export const activityOf = (r: ReplyRecord<'GetActivities' | 'GetActivitiesAdm'>): Activity => ({
   id: text(r, 'Admcode'),
   status: text(r, 'Transport'),
   date: text(r, 'StudentName'),

@@ -1,4 +1,4 @@
-import { type ServiceRecord, text } from '../../service/record.ts';
+import { type ReplyRecord, text } from '../../service/record.ts';
 
 /** Class work or homework, as `GetClassWork`, `GetHomeWork` and their video lists send it. */
 export interface Work {
@@ -14,7 +14,9 @@ export interface Work {
 }
 
 /** An absent text field reads "undefined", as joining it into a line shows it. */
-export const workOf = (r: ServiceRecord): Work => ({
+export const workOf = (
+  r: ReplyRecord<'GetClassWork' | 'GetHomeWork' | 'GetClassWorkVideo' | 'GetHomeWorkVideo'>,
+): Work => ({
   date: text(r, 'StudentName'),
   className: text(r, 'ClassName'),
   subject: text(r, 'PhotoName'),

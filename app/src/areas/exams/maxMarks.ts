@@ -1,4 +1,4 @@
-import { type ServiceRecord, text } from '../../service/record.ts';
+import { type ReplyRecord, text } from '../../service/record.ts';
 
 /** The maximum marks of an exam's subject, as `GetSubjectwiseMaxMarkList` sends them, carried unseen to the save. */
 export interface MaxMarks {
@@ -13,7 +13,7 @@ export interface MaxMarks {
 export const noMaxMarks: MaxMarks = { theoryEntry: '', theoryMax: '', practicalEntry: '', practicalMax: '' };
 
 /** The first record's marks; none without one. An absent field is sent as "undefined". */
-export const maxMarksOf = (d: readonly ServiceRecord[]): MaxMarks => {
+export const maxMarksOf = (d: readonly ReplyRecord<'GetSubjectwiseMaxMarkList'>[]): MaxMarks => {
   const first = d[0];
   return first
     ? {

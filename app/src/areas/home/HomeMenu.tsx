@@ -1,3 +1,4 @@
+import { PRIVACY_PAGE_PATH } from '../../../../protocol/paths.ts';
 import logo from '../../assets/logo.svg';
 import { useApp, useServerAddress } from '../../kit/context.ts';
 import { useTiles } from '../../kit/tiles.ts';
@@ -5,14 +6,12 @@ import * as startIcons from '../../ui/startIcons.tsx';
 import { TileGrid } from '../../ui/Tiles.tsx';
 import './HomeMenu.css';
 
-export const PRIVACY_PATH = '/PrivacyPolicyTavo.aspx';
-
 /** `index`: the tiles open to everyone, and the privacy link. */
 export function HomeMenu() {
   const { platform } = useApp();
   const onServer = useServerAddress();
   const tiles = useTiles(startIcons);
-  const privacy = onServer(PRIVACY_PATH);
+  const privacy = onServer(PRIVACY_PAGE_PATH);
   return (
     <div class="home">
       <header class="home-band">

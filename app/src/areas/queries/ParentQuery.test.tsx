@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { FORM_DETAILS_REFUSED_AT } from '../../../../protocol/texts.ts';
 import { FakeService, later, networkError, type Reply, records, status } from '../../testing/fakeService.ts';
 import { choose, entriesOf, type } from '../../testing/forms.ts';
 import { renderApp } from '../../testing/renderApp.tsx';
@@ -42,8 +43,20 @@ describe('ParentQuery', () => {
     ['no category, no details', null, '', 'Select Category', 'ddlSubject'],
     ['no category, with details', null, 'A question', 'Select Category', 'ddlSubject'],
     ['a category, no details', 'Others', '', 'Enter Details (Max 500 Words)', 'txtDetails'],
-    ['details of 600 characters', 'Others', 'x'.repeat(600), 'Enter Details (Max 500 Words)', 'txtDetails'],
-    ['details of 900 characters', 'Others', 'x'.repeat(900), 'Enter Details (Max 500 Words)', 'txtDetails'],
+    [
+      'details of the limit',
+      'Others',
+      'x'.repeat(FORM_DETAILS_REFUSED_AT),
+      'Enter Details (Max 500 Words)',
+      'txtDetails',
+    ],
+    [
+      'details beyond it',
+      'Others',
+      'x'.repeat(FORM_DETAILS_REFUSED_AT + 300),
+      'Enter Details (Max 500 Words)',
+      'txtDetails',
+    ],
   ])(
     'refuses %s: "%s"… with its message, focus on its field, and sends nothing',
     async (_, chosen, text, message, focused) => {
@@ -79,7 +92,7 @@ describe('ParentQuery', () => {
 
   it.each([
     ['blanks only', '   '],
-    ['599 characters', 'y'.repeat(599)],
+    ['one character short of the limit', 'y'.repeat(FORM_DETAILS_REFUSED_AT - 1)],
   ])('sends details of %s', async (_, text) => {
     const app = await open();
     choose(category(), 'Fee Related');

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { FORM_DETAILS_REFUSED_AT } from '../../../../protocol/texts.ts';
 import {
   FakeService,
   later,
@@ -170,7 +171,13 @@ describe('QueryUpdate, updating', () => {
     ['no status, no details', null, '', 'Select Status', 'ddlStatusU'],
     ['no status, with details', null, 'Done', 'Select Status', 'ddlStatusU'],
     ['no details', 'CLOSED', '', 'Enter Details (Max 500 Words)', 'txtDetails1'],
-    ['600 characters', 'CLOSED', 'z'.repeat(600), 'Enter Details (Max 500 Words)', 'txtDetails1'],
+    [
+      'details of the limit',
+      'CLOSED',
+      'z'.repeat(FORM_DETAILS_REFUSED_AT),
+      'Enter Details (Max 500 Words)',
+      'txtDetails1',
+    ],
   ])(
     'refuses %s with its message and focus, and sends nothing',
     async (_, choice, text, message, focused) => {

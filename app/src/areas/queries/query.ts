@@ -1,4 +1,4 @@
-import { type ServiceRecord, text } from '../../service/record.ts';
+import { type ReplyRecord, text } from '../../service/record.ts';
 
 /** A parent's query, as `GetQueryStatusParent` and `GetQueryStatus` send it in fields named for other things. */
 export interface Query {
@@ -20,7 +20,7 @@ export interface Query {
 }
 
 /** An absent field reads "undefined", as joining it into a line shows it. */
-export const queryOf = (r: ServiceRecord): Query => ({
+export const queryOf = (r: ReplyRecord<'GetQueryStatus' | 'GetQueryStatusParent'>): Query => ({
   id: text(r, 'Admcode'),
   status: text(r, 'Transport'),
   markBy: text(r, 'StudentName'),

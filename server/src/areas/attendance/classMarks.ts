@@ -36,7 +36,6 @@ export const classMarkMethods: MethodFactory = (deps) => {
     method(
       {
         name: 'GetStudentforAttendance',
-        params: ['Class_code', 'Section_code', 'Period_type'],
         access: staffOnly(),
       },
       ({ Class_code, Section_code, Period_type }) => {
@@ -63,19 +62,6 @@ export const classMarkMethods: MethodFactory = (deps) => {
     method(
       {
         name: 'saveAttendancever2',
-        params: [
-          'year_code',
-          'class_code',
-          'section_code',
-          'month_code',
-          'cur_date',
-          'adm_code',
-          'adm_name',
-          'at_type',
-          'branch_code',
-          'tr_mobile',
-          'period_name',
-        ],
         access: staffOnly(both(ownNumber('tr_mobile'), classTeacherOf('class_code', 'section_code'))),
       },
       (args) => {

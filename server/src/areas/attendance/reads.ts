@@ -9,26 +9,20 @@ export const attendanceReadMethods: MethodFactory = ({ db, clock }) => {
   const attendance = attendanceDays(db);
 
   return [
-    method(
-      { name: 'GetStudentAttandance', params: ['fadmcode'], access: studentRecord('fadmcode') },
-      ({ fadmcode }) => {
-        if (!known.get(fadmcode)) return [];
-        return [{ ClassCode: String(attendance.absentCount(fadmcode, clock())) }];
-      },
-    ).reading('student', 'student_attendance', 'student_self_mark'),
-    method(
-      { name: 'GetStudentAttandanceMM', params: ['fadmcode'], access: studentRecord('fadmcode') },
-      ({ fadmcode }) =>
-        attendance.months(fadmcode, clock()).map(({ month, absentDays }) => ({
-          MonthCode: String(month.month),
-          StudentName: monthLabel(month),
-          ClassCode: String(absentDays.length),
-        })),
+    method({ name: 'GetStudentAttandance', access: studentRecord('fadmcode') }, ({ fadmcode }) => {
+      if (!known.get(fadmcode)) return [];
+      return [{ ClassCode: String(attendance.absentCount(fadmcode, clock())) }];
+    }).reading('student', 'student_attendance', 'student_self_mark'),
+    method({ name: 'GetStudentAttandanceMM', access: studentRecord('fadmcode') }, ({ fadmcode }) =>
+      attendance.months(fadmcode, clock()).map(({ month, absentDays }) => ({
+        MonthCode: String(month.month),
+        StudentName: monthLabel(month),
+        ClassCode: String(absentDays.length),
+      })),
     ).reading('student_attendance', 'student_self_mark'),
     method(
       {
         name: 'GetStudentAttandanceMMDate',
-        params: ['fadmcode', 'fmmcode'],
         access: studentRecord('fadmcode'),
       },
       ({ fadmcode, fmmcode }) => {

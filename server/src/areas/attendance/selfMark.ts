@@ -12,7 +12,6 @@ export const selfMarkMethods: MethodFactory = ({ db, clock }) => {
     method(
       {
         name: 'saveAttendancever2_bystudent',
-        params: ['adm_code', 'tr_mobile'],
         // By the child's family, with their own number.
         access: { parent: both(ownChild('adm_code'), ownNumber('tr_mobile')) },
       },

@@ -2,7 +2,6 @@ import { ownNumber, staffOnly } from '../../access/rules.ts';
 import { isoDate } from '../../calendar.ts';
 import { momentOf } from '../../db/tables/table.ts';
 import { type MethodFactory, method, ServiceFault } from '../../service.ts';
-import { ADDRESS, REMARK } from '../../typedTexts.ts';
 import { type StaffMarkRow, staffMarkTable } from './staffMarkTable.ts';
 
 const STAFF_STATUSES: readonly string[] = ['Present', 'Absent', 'Half Day'];
@@ -21,9 +20,7 @@ export const staffMarkMethods: MethodFactory = ({ db, clock }) => {
     method(
       {
         name: 'saveEmpAttendance',
-        params: ['fMobileNo', 'f_lat', 'f_lon', 'f_address', 'fremarks', 'fatstatus'],
         access: staffOnly(ownNumber('fMobileNo')),
-        texts: { fremarks: REMARK, f_address: ADDRESS },
       },
       ({ fMobileNo, f_lat, f_lon, f_address, fremarks, fatstatus }) => {
         const staffCode = staffOf.get(fMobileNo) as string | undefined;

@@ -2,7 +2,6 @@ import { administratorOnly, familyOnly, ownNumber, ownOfficeCode, staffOnly } fr
 import { localStamp, shownDay } from '../../calendar.ts';
 import { momentOf } from '../../db/tables/table.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../../service.ts';
-import { DETAILS } from '../../typedTexts.ts';
 import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { activityTable } from './activityTable.ts';
 
@@ -40,9 +39,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
     method(
       {
         name: 'saveActivities',
-        params: ['fclasscode', 'fsectioncode', 'fDetails', 'fuserid'],
         access: staffOnly(ownNumber('fuserid')),
-        texts: { fDetails: DETAILS },
       },
       ({ fclasscode, fsectioncode, fDetails, fuserid }) => {
         if (!sectionExists.get(fclasscode, fsectioncode))
@@ -68,7 +65,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
         return undefined;
       },
     ),
-    method({ name: 'GetActivities', params: ['fadmcode'], access: familyOnly('fadmcode') }, ({ fadmcode }) =>
+    method({ name: 'GetActivities', access: familyOnly('fadmcode') }, ({ fadmcode }) =>
       (forStudent.all(fadmcode) as ActivityRow[]).map(
         (a): ServiceRow => ({
           StudentName: shownDay(a.posted_at),
@@ -77,7 +74,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
         }),
       ),
     ).reading('activity', 'class', 'section', 'staff', 'student'),
-    method({ name: 'GetActivitiesAdm', params: ['fstatus'], access: administratorOnly() }, ({ fstatus }) =>
+    method({ name: 'GetActivitiesAdm', access: administratorOnly() }, ({ fstatus }) =>
       (byStatus.all(fstatus) as ActivityRow[]).map(
         (a): ServiceRow => ({
           Admcode: String(a.id),
@@ -92,9 +89,7 @@ export const activityMethods: MethodFactory = ({ db, clock }) => {
     method(
       {
         name: 'saveActivityUpdate',
-        params: ['fadmcode', 'fstatus', 'fDetails', 'fMarkby'],
         access: administratorOnly(ownOfficeCode('fMarkby')),
-        texts: { fDetails: DETAILS },
       },
       ({ fadmcode, fstatus, fDetails, fMarkby }) => {
         const id = /^\d{1,15}$/.test(fadmcode) ? Number(fadmcode) : undefined;

@@ -2,7 +2,6 @@ import { familyOnly, staffOnly } from '../../access/rules.ts';
 import { localStamp, shownDay } from '../../calendar.ts';
 import { momentOf } from '../../db/tables/table.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../../service.ts';
-import { DETAILS } from '../../typedTexts.ts';
 import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { fileAddress } from '../records/identity.ts';
 import { attachmentStore } from './attachments.ts';
@@ -127,21 +126,26 @@ export const workMethods: MethodFactory = ({ db, clock }) => {
     );
 
   /** Class work or homework posted by a member of staff. */
-  const posting = (name: string, kind: Kind) =>
+  const posting = (name: 'saveClassWork' | 'saveHomeWork', kind: Kind) =>
     method(
       {
         name,
-        params: ['fclasscode', 'fsectioncode', 'fsubjectcode', 'fDetails', 'ffile'],
         access: staffOnly(),
-        texts: { fDetails: DETAILS },
       },
       save(kind),
     );
   /** The work of a student's class section, as the family sees it. */
-  const listing = (name: string, rows: ReturnType<typeof list>) =>
-    method({ name, params: ['fadmcode'], access: familyOnly('fadmcode') }, (args, ctx) =>
-      rows(args, ctx.publicBase),
-    ).reading('student', 'posted_work', 'class', 'section', 'subject');
+  const listing = (
+    name: 'GetClassWork' | 'GetClassWorkVideo' | 'GetHomeWork' | 'GetHomeWorkVideo',
+    rows: ReturnType<typeof list>,
+  ) =>
+    method({ name, access: familyOnly('fadmcode') }, (args, ctx) => rows(args, ctx.publicBase)).reading(
+      'student',
+      'posted_work',
+      'class',
+      'section',
+      'subject',
+    );
 
   return [
     posting('saveClassWork', 'class'),

@@ -53,22 +53,19 @@ export const markEntryMethods: MethodFactory = ({ db, clock }) => {
      * MonthCode, theory maximum in SectionCode, practical pass marks in YearCode, practical maximum in
      * BranchCode.
      */
-    method(
-      { name: 'GetSubjectwiseMaxMarkList', params: ['fadmcode', 'examid', 'subcode'], access: staffOnly() },
-      ({ fadmcode, examid, subcode }) => {
-        const max = maxMarksFor.get(subcode, examid, fadmcode) as MaxMarks | undefined;
-        if (!max) return [];
-        return [
-          {
-            MonthCode: String(max.theory_pass),
-            SectionCode: String(max.theory_max),
-            YearCode: String(max.practical_pass),
-            BranchCode: String(max.practical_max),
-            MaxMark: String(max.theory_max + max.practical_max),
-          },
-        ];
-      },
-    ).reading('student', 'subject', 'exam_max_mark'),
+    method({ name: 'GetSubjectwiseMaxMarkList', access: staffOnly() }, ({ fadmcode, examid, subcode }) => {
+      const max = maxMarksFor.get(subcode, examid, fadmcode) as MaxMarks | undefined;
+      if (!max) return [];
+      return [
+        {
+          MonthCode: String(max.theory_pass),
+          SectionCode: String(max.theory_max),
+          YearCode: String(max.practical_pass),
+          BranchCode: String(max.practical_max),
+          MaxMark: String(max.theory_max + max.practical_max),
+        },
+      ];
+    }).reading('student', 'subject', 'exam_max_mark'),
 
     /**
      * One subject's marks of one student in one exam; entering them again replaces them. The maximum and
@@ -78,7 +75,6 @@ export const markEntryMethods: MethodFactory = ({ db, clock }) => {
     method(
       {
         name: 'saveExamMark',
-        params: ['fadmcode', 'fexamid', 'fttmm', 'ftpmm', 'fsubcode', 'fett', 'fetp', 'ftm', 'fpm'],
         access: staffOnly(),
       },
       ({ fadmcode, fexamid, fsubcode, ftm, fpm }, ctx) => {

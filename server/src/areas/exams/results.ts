@@ -110,25 +110,23 @@ export const resultMethods: MethodFactory = ({ db }) => {
 
   return [
     /** One record per exam with marks, the latest exam of the year first. */
-    method(
-      { name: 'GetStudentMark', params: ['fadmcode'], access: studentRecord('fadmcode') },
-      ({ fadmcode }, ctx) =>
-        ((forFamily(ctx) ? completeExamTotals : allExamTotals).all({ adm: fadmcode }) as ExamTotal[]).map(
-          (e) => ({
-            ExamCode: e.exam_code,
-            ExamName: e.exam_name,
-            MaxMark: formatMark(e.maximum),
-            ObtainedMark: formatMark(e.obtained),
-            PercMark: formatPercent(percentHundredths(e.obtained, e.maximum)),
-          }),
-        ),
+    method({ name: 'GetStudentMark', access: studentRecord('fadmcode') }, ({ fadmcode }, ctx) =>
+      ((forFamily(ctx) ? completeExamTotals : allExamTotals).all({ adm: fadmcode }) as ExamTotal[]).map(
+        (e) => ({
+          ExamCode: e.exam_code,
+          ExamName: e.exam_name,
+          MaxMark: formatMark(e.maximum),
+          ObtainedMark: formatMark(e.obtained),
+          PercMark: formatPercent(percentHundredths(e.obtained, e.maximum)),
+        }),
+      ),
     )
       .reading('exam', 'exam_mark', 'exam_max_mark', 'student', 'subject')
       .seenBy(family),
 
     /** The place in the class section: half-yearly in ExamName, annual in SubjectName. */
     method(
-      { name: 'GetStudentMarkClassPosition', params: ['fadmcode'], access: studentRecord('fadmcode') },
+      { name: 'GetStudentMarkClassPosition', access: studentRecord('fadmcode') },
       ({ fadmcode }, ctx) => {
         const student = studentOf.get(fadmcode) as { class_code: string; section_code: string } | undefined;
         if (!student) return [];
@@ -145,7 +143,7 @@ export const resultMethods: MethodFactory = ({ db }) => {
       .seenBy(family),
 
     method(
-      { name: 'GetStudentMarkDetails', params: ['fadmcode', 'fexamcode'], access: studentRecord('fadmcode') },
+      { name: 'GetStudentMarkDetails', access: studentRecord('fadmcode') },
       ({ fadmcode, fexamcode }, ctx) =>
         forFamily(ctx) && !examComplete.get({ adm: fadmcode, exam: fexamcode })
           ? []

@@ -2,7 +2,6 @@ import { anyone } from '../../access/rules.ts';
 import { localStamp } from '../../calendar.ts';
 import { momentOf } from '../../db/tables/table.ts';
 import { type MethodFactory, method, ServiceFault } from '../../service.ts';
-import { ADDRESS, COMMENTS, MOBILE_NO, NAME } from '../../typedTexts.ts';
 import { fileAddress } from '../records/identity.ts';
 import { feedbackTable } from './feedbackTable.ts';
 
@@ -12,7 +11,7 @@ export const galleryMethods: MethodFactory = ({ db, clock }) => {
   const feedback = feedbackTable(db);
 
   return [
-    method({ name: 'LoadGallery', params: [], access: anyone }, (_args, ctx) =>
+    method({ name: 'LoadGallery', access: anyone }, (_args, ctx) =>
       (pictures.all() as { file_path: string; caption: string }[]).map((p) => ({
         ImgUrl: fileAddress(ctx.publicBase, p.file_path),
         Description: p.caption,
@@ -22,9 +21,7 @@ export const galleryMethods: MethodFactory = ({ db, clock }) => {
     method(
       {
         name: 'saveFeedback',
-        params: ['fName', 'fAddress', 'fRemarks', 'fMobileNo'],
         access: anyone,
-        texts: { fName: NAME, fAddress: ADDRESS, fRemarks: COMMENTS, fMobileNo: MOBILE_NO },
       },
       (args) => {
         if ([args.fName, args.fAddress, args.fRemarks, args.fMobileNo].includes('')) {

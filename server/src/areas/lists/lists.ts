@@ -13,27 +13,27 @@ export const listMethods: MethodFactory = ({ db }) => {
   const exams = db.prepare('SELECT exam_code, exam_name FROM exam ORDER BY sort_order, exam_code');
 
   return [
-    method({ name: 'LoadClass', params: [], access: staffOnly() }, () =>
+    method({ name: 'LoadClass', access: staffOnly() }, () =>
       (classes.all() as { class_code: string; class_name: string }[]).map((c) => ({
         ClassCode: c.class_code,
         ClassName: c.class_name,
       })),
     ).reading('class'),
-    method({ name: 'LoadSection', params: ['Class_code'], access: staffOnly() }, ({ Class_code }) =>
+    method({ name: 'LoadSection', access: staffOnly() }, ({ Class_code }) =>
       (sections.all(Class_code) as { section_code: string; section_name: string }[]).map((s) => ({
         SectionCode: s.section_code,
         SectionName: s.section_name,
       })),
     ).reading('section'),
     // The subject list carries the code in MonthCode and the name in DisplayCode.
-    method({ name: 'LoadSubject', params: ['Class_code'], access: staffOnly() }, ({ Class_code }) =>
+    method({ name: 'LoadSubject', access: staffOnly() }, ({ Class_code }) =>
       (subjects.all(Class_code) as { subject_code: string; subject_name: string }[]).map((s) => ({
         MonthCode: s.subject_code,
         DisplayCode: s.subject_name,
       })),
     ).reading('subject'),
     // The exam list carries the exam's id in ClassCode and its name in ClassName.
-    method({ name: 'LoadExamName', params: [], access: staffOnly() }, () =>
+    method({ name: 'LoadExamName', access: staffOnly() }, () =>
       (exams.all() as { exam_code: string; exam_name: string }[]).map((e) => ({
         ClassCode: e.exam_code,
         ClassName: e.exam_name,

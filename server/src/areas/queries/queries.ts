@@ -2,7 +2,6 @@ import { administratorOnly, both, familyOnly, fixedText, ownChild, ownNumber } f
 import { localStamp, shownDay } from '../../calendar.ts';
 import { momentOf } from '../../db/tables/table.ts';
 import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../../service.ts';
-import { DETAILS } from '../../typedTexts.ts';
 import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { queryTable } from './queryTable.ts';
 
@@ -70,10 +69,8 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
     method(
       {
         name: 'saveParentQuery',
-        params: ['fadmcode', 'fsubject', 'fDetails', 'fby'],
         // A parent files a query only as "Parent".
         access: { parent: both(ownChild('fadmcode'), fixedText('fby', 'Parent')) },
-        texts: { fDetails: DETAILS },
       },
       ({ fadmcode, fsubject, fDetails, fby }) => {
         if (!studentExists.get(fadmcode))
@@ -101,19 +98,16 @@ export const queryMethods: MethodFactory = ({ db, clock }) => {
         return undefined;
       },
     ),
-    method(
-      { name: 'GetQueryStatusParent', params: ['fadmcode'], access: familyOnly('fadmcode') },
-      ({ fadmcode }) => (forStudent.all(fadmcode) as QueryRow[]).map(record),
+    method({ name: 'GetQueryStatusParent', access: familyOnly('fadmcode') }, ({ fadmcode }) =>
+      (forStudent.all(fadmcode) as QueryRow[]).map(record),
     ).reading('parent_query', 'query_action', 'student', 'class', 'section'),
-    method({ name: 'GetQueryStatus', params: ['fstatus'], access: administratorOnly() }, ({ fstatus }) =>
+    method({ name: 'GetQueryStatus', access: administratorOnly() }, ({ fstatus }) =>
       (byStatus.all(fstatus) as QueryRow[]).map((q) => ({ Admcode: String(q.id), ...record(q) })),
     ).reading('parent_query', 'query_action', 'student', 'class', 'section'),
     method(
       {
         name: 'saveQueryUpdate',
-        params: ['fadmcode', 'fstatus', 'fDetails', 'fmarkby'],
         access: administratorOnly(ownNumber('fmarkby')),
-        texts: { fDetails: DETAILS },
       },
       ({ fadmcode, fstatus, fDetails, fmarkby }) => {
         const id = /^\d{1,15}$/.test(fadmcode) ? Number(fadmcode) : undefined;

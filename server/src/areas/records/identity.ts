@@ -29,36 +29,31 @@ export const identityMethods: MethodFactory = ({ db }) => {
   };
 
   return [
-    method(
-      { name: 'GetStudentDetail', params: ['fMobileNo'], access: { parent: ownNumber('fMobileNo') } },
-      ({ fMobileNo }, ctx) =>
-        (byMobile.all(fMobileNo) as StudentRow[]).map((s) => ({
-          Admcode: s.adm_code,
-          MobileNo: s.mobile_no,
-          PhotoName: fileAddress(ctx.publicBase, s.photo),
-          StudentName: s.student_name,
-          ClassName: s.class_name,
-          Displycode: s.display_code,
-          Transport: s.bus_route ?? 'No',
-        })),
+    method({ name: 'GetStudentDetail', access: { parent: ownNumber('fMobileNo') } }, ({ fMobileNo }, ctx) =>
+      (byMobile.all(fMobileNo) as StudentRow[]).map((s) => ({
+        Admcode: s.adm_code,
+        MobileNo: s.mobile_no,
+        PhotoName: fileAddress(ctx.publicBase, s.photo),
+        StudentName: s.student_name,
+        ClassName: s.class_name,
+        Displycode: s.display_code,
+        Transport: s.bus_route ?? 'No',
+      })),
     ).reading(...STUDENT),
-    method(
-      { name: 'GetStudentDetailbyadm', params: ['fadmcode'], access: studentRecord('fadmcode') },
-      ({ fadmcode }, ctx) =>
-        (byAdmission.all(fadmcode) as StudentRow[]).map((s) => ({
-          StudentName: s.student_name,
-          ClassName: s.class_name,
-          Displycode: s.display_code,
-          Transport: s.bus_route ?? 'No',
-          MobileNo: s.mobile_no,
-          PhotoName: fileAddress(ctx.publicBase, s.photo),
-          Userid: s.class_code,
-        })),
+    method({ name: 'GetStudentDetailbyadm', access: studentRecord('fadmcode') }, ({ fadmcode }, ctx) =>
+      (byAdmission.all(fadmcode) as StudentRow[]).map((s) => ({
+        StudentName: s.student_name,
+        ClassName: s.class_name,
+        Displycode: s.display_code,
+        Transport: s.bus_route ?? 'No',
+        MobileNo: s.mobile_no,
+        PhotoName: fileAddress(ctx.publicBase, s.photo),
+        Userid: s.class_code,
+      })),
     ).reading(...STUDENT),
     method(
       {
         name: 'GetTeachersDetail',
-        params: ['fMobileNo'],
         access: { staff: ownNumber('fMobileNo'), office: ownNumber('fMobileNo') },
       },
       ({ fMobileNo }) => {

@@ -49,6 +49,20 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
       expenses: outByMonth.get(monthKey(m)) ?? 0,
     }));
   };
+  /** One month's receipts or expenses, day by day. */
+  const byDay = (
+    name: 'GetTotalReceiptDatewise' | 'GetTotalExpDatewise',
+    ledger: typeof receipts,
+    amount: 'ReceiptAmount' | 'ExpAmount',
+    table: string,
+  ) =>
+    method({ name, access: officeOnly }, ({ fmmcode, fyrcode }): ServiceRow[] => {
+      const month = parseMonth(fmmcode, fyrcode);
+      if (!month) return [];
+      return [...ledger.byDay(periodOf(month))]
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([day, total]) => ({ MonthName: displayDate(day), [amount]: String(total) }));
+    }).reading(table);
   const monthFields = (m: YearMonth) => ({
     MonthName: monthLabel(m),
     MonthCode: String(m.month),
@@ -56,39 +70,21 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
   });
 
   return [
-    method({ name: 'GetTotalReceipt', params: [], access: officeOnly }, (): ServiceRow[] => [
+    method({ name: 'GetTotalReceipt', access: officeOnly }, (): ServiceRow[] => [
       { TotalFee: String(receipts.onDay(today())) },
     ]).reading('fee_deposit'),
-    method({ name: 'GetTotalReceiptMonthwise', params: [], access: officeOnly }, (): ServiceRow[] =>
+    method({ name: 'GetTotalReceiptMonthwise', access: officeOnly }, (): ServiceRow[] =>
       monthRows().map((r) => ({ ...monthFields(r.month), ReceiptAmount: String(r.receipts) })),
     ).reading('fee_deposit', 'expense'),
-    method(
-      { name: 'GetTotalReceiptDatewise', params: ['fmmcode', 'fyrcode'], access: officeOnly },
-      ({ fmmcode, fyrcode }): ServiceRow[] => {
-        const month = parseMonth(fmmcode, fyrcode);
-        if (!month) return [];
-        return [...receipts.byDay(periodOf(month))]
-          .sort(([a], [b]) => a.localeCompare(b))
-          .map(([day, total]) => ({ MonthName: displayDate(day), ReceiptAmount: String(total) }));
-      },
-    ).reading('fee_deposit'),
-    method({ name: 'GetTotalExp', params: [], access: officeOnly }, (): ServiceRow[] => [
+    byDay('GetTotalReceiptDatewise', receipts, 'ReceiptAmount', 'fee_deposit'),
+    method({ name: 'GetTotalExp', access: officeOnly }, (): ServiceRow[] => [
       { ExpAmount: String(expenses.onDay(today())) },
     ]).reading('expense'),
-    method({ name: 'GetTotalExpMonthwise', params: [], access: officeOnly }, (): ServiceRow[] =>
+    method({ name: 'GetTotalExpMonthwise', access: officeOnly }, (): ServiceRow[] =>
       monthRows().map((r) => ({ ...monthFields(r.month), ExpAmount: String(r.expenses) })),
     ).reading('fee_deposit', 'expense'),
-    method(
-      { name: 'GetTotalExpDatewise', params: ['fmmcode', 'fyrcode'], access: officeOnly },
-      ({ fmmcode, fyrcode }): ServiceRow[] => {
-        const month = parseMonth(fmmcode, fyrcode);
-        if (!month) return [];
-        return [...expenses.byDay(periodOf(month))]
-          .sort(([a], [b]) => a.localeCompare(b))
-          .map(([day, total]) => ({ MonthName: displayDate(day), ExpAmount: String(total) }));
-      },
-    ).reading('expense'),
-    method({ name: 'GetCashbookBranchWise', params: [], access: officeOnly }, (): ServiceRow[] => {
+    byDay('GetTotalExpDatewise', expenses, 'ExpAmount', 'expense'),
+    method({ name: 'GetCashbookBranchWise', access: officeOnly }, (): ServiceRow[] => {
       const { period } = reportWindow(today());
       const [inByBranch, outByBranch] = [receipts.byBranch(period), expenses.byBranch(period)];
       return (branches.all() as { branch_code: string; branch_name: string }[]).map((b) => ({
@@ -98,20 +94,17 @@ export const accountMethods: MethodFactory = ({ db, clock }) => {
         ExpAmount: String(outByBranch.get(b.branch_code) ?? 0),
       }));
     }).reading('branch', 'fee_deposit', 'expense'),
+    method({ name: 'GetCashbookBranchMonthWise', access: officeOnly }, ({ fbrcode }): ServiceRow[] => {
+      if (!knownBranch(fbrcode)) return [];
+      return monthRows(fbrcode).map((r) => ({
+        ...monthFields(r.month),
+        BranchCode: fbrcode,
+        ReceiptAmount: String(r.receipts),
+        ExpAmount: String(r.expenses),
+      }));
+    }).reading('branch', 'fee_deposit', 'expense'),
     method(
-      { name: 'GetCashbookBranchMonthWise', params: ['fbrcode'], access: officeOnly },
-      ({ fbrcode }): ServiceRow[] => {
-        if (!knownBranch(fbrcode)) return [];
-        return monthRows(fbrcode).map((r) => ({
-          ...monthFields(r.month),
-          BranchCode: fbrcode,
-          ReceiptAmount: String(r.receipts),
-          ExpAmount: String(r.expenses),
-        }));
-      },
-    ).reading('branch', 'fee_deposit', 'expense'),
-    method(
-      { name: 'GetCashbookBranchDateWise', params: ['fmmcode', 'fyrcode', 'fbrcode'], access: officeOnly },
+      { name: 'GetCashbookBranchDateWise', access: officeOnly },
       ({ fmmcode, fyrcode, fbrcode }): ServiceRow[] => {
         const month = parseMonth(fmmcode, fyrcode);
         if (!month || !knownBranch(fbrcode)) return [];

@@ -29,24 +29,22 @@ export const statisticsMethods: MethodFactory = ({ db }) => {
 
   return [
     // The statistics screen reads these three by position: girls, then boys, then all students.
-    method({ name: 'GetTotalStudent', params: [], access: officeOnly }, (): ServiceRow[] => {
+    method({ name: 'GetTotalStudent', access: officeOnly }, (): ServiceRow[] => {
       const c = school.get() as Counts;
       return [{ Userid: String(c.girls) }, { Userid: String(c.boys) }, { Userid: String(c.total) }];
     }).reading('student'),
-    method({ name: 'GetTotalStudentDetails', params: [], access: officeOnly }, (): ServiceRow[] =>
+    method({ name: 'GetTotalStudentDetails', access: officeOnly }, (): ServiceRow[] =>
       (byBranch.all() as (Counts & { branch_code: string; branch_name: string })[]).map((b) => ({
         Regcode: b.branch_code,
         StudentName: b.branch_name,
         ...countFields(b),
       })),
     ).reading('branch', 'student'),
-    method(
-      { name: 'GetClassStudentDetails', params: ['fbrcode'], access: officeOnly },
-      ({ fbrcode }): ServiceRow[] =>
-        (byClass.all(fbrcode) as (Counts & { class_name: string })[]).map((c) => ({
-          ClassName: c.class_name,
-          ...countFields(c),
-        })),
+    method({ name: 'GetClassStudentDetails', access: officeOnly }, ({ fbrcode }): ServiceRow[] =>
+      (byClass.all(fbrcode) as (Counts & { class_name: string })[]).map((c) => ({
+        ClassName: c.class_name,
+        ...countFields(c),
+      })),
     ).reading('class', 'student'),
   ];
 };

@@ -35,68 +35,59 @@ export const signinMethods: MethodFactory = ({ db, sms, clock, limits }) => {
    * waits for the text to be handed over: a code that could not be sent fails the stage, so the app stays
    * at the number instead of asking for a code that is not coming.
    */
-  const stageOne = (name: string, audience: Audience) =>
-    method(
-      { name, params: ['fMobileNo'], access: anyone },
-      async ({ fMobileNo }, ctx): Promise<ServiceRow[]> => {
-        const registered = known[audience](fMobileNo);
-        if (!registered) return [];
-        const result = await otp.issue(fMobileNo, audience, async (code) => {
-          await sms.send(registered, compose(sms.templates, 'signin', [code]));
-        });
-        switch (result.kind) {
-          case 'locked':
+  const stageOne = (name: 'ValidStudent' | 'ValidTeacher' | 'ValidLoginUser', audience: Audience) =>
+    method({ name, access: anyone }, async ({ fMobileNo }, ctx): Promise<ServiceRow[]> => {
+      const registered = known[audience](fMobileNo);
+      if (!registered) return [];
+      const result = await otp.issue(fMobileNo, audience, async (code) => {
+        await sms.send(registered, compose(sms.templates, 'signin', [code]));
+      });
+      switch (result.kind) {
+        case 'locked':
+          throw new ServiceFault(
+            'Too many wrong codes were tried for this number: it cannot sign in for a day. Try again tomorrow.',
+            429,
+          );
+        case 'throttled':
+          throw new ServiceFault(
+            `Too many sign-in codes were sent to this number. Try again in ${waitText(result.retryAt - clock().getTime())}.`,
+            429,
+          );
+        case 'undelivered':
+          ctx.request.log.error({ err: result.error }, 'the sign-in code could not be sent');
+          if (result.error instanceof SmsNotSent && result.error.refused) {
             throw new ServiceFault(
-              'Too many wrong codes were tried for this number: it cannot sign in for a day. Try again tomorrow.',
-              429,
-            );
-          case 'throttled':
-            throw new ServiceFault(
-              `Too many sign-in codes were sent to this number. Try again in ${waitText(result.retryAt - clock().getTime())}.`,
-              429,
-            );
-          case 'undelivered':
-            ctx.request.log.error({ err: result.error }, 'the sign-in code could not be sent');
-            if (result.error instanceof SmsNotSent && result.error.refused) {
-              throw new ServiceFault(
-                "The sign-in code could not be sent: the text message service refused it. Tell the school's office.",
-                503,
-              );
-            }
-            throw new ServiceFault(
-              'The sign-in code could not be sent: the text message service is not answering. Try again in a few minutes.',
+              "The sign-in code could not be sent: the text message service refused it. Tell the school's office.",
               503,
             );
-          default:
-            return [{ MobileNo: registered, Displycode: result.challenge }];
-        }
-      },
-    );
+          }
+          throw new ServiceFault(
+            'The sign-in code could not be sent: the text message service is not answering. Try again in a few minutes.',
+            503,
+          );
+        default:
+          return [{ MobileNo: registered, Displycode: result.challenge }];
+      }
+    });
 
   return [
     stageOne('ValidStudent', 'student'),
     stageOne('ValidTeacher', 'teacher'),
     stageOne('ValidLoginUser', 'office'),
-    method(
-      { name: 'ValidOTP', params: ['fMobileNo', 'fotp', 'hotp'], access: anyone },
-      ({ fMobileNo, fotp, hotp }, ctx) => {
-        const audience = otp.redeem(hotp, fMobileNo, fotp, ['student', 'teacher']);
-        if (!audience) return [];
-        ctx.signIn({ kind: audience === 'student' ? 'parent' : 'staff', mobileNo: fMobileNo });
-        return [{ MobileNo: fMobileNo }];
-      },
-    ),
-    method(
-      { name: 'ValidOTPLoginUser', params: ['fMobileNo', 'fotp', 'hotp'], access: anyone },
-      ({ fMobileNo, fotp, hotp }, ctx) => {
-        if (!otp.redeem(hotp, fMobileNo, fotp, ['office'])) return [];
-        const user = officeUser.get(fMobileNo) as
-          | { mobile_no: string; level_code: string; active: number }
-          | undefined;
-        if (!user) return [];
-        if (user.active) ctx.signIn({ kind: 'office', mobileNo: fMobileNo });
-        return [{ MobileNo: user.mobile_no, Regcode: user.active ? '1' : '0', Userid: user.level_code }];
-      },
-    ),
+    method({ name: 'ValidOTP', access: anyone }, ({ fMobileNo, fotp, hotp }, ctx) => {
+      const audience = otp.redeem(hotp, fMobileNo, fotp, ['student', 'teacher']);
+      if (!audience) return [];
+      ctx.signIn({ kind: audience === 'student' ? 'parent' : 'staff', mobileNo: fMobileNo });
+      return [{ MobileNo: fMobileNo }];
+    }),
+    method({ name: 'ValidOTPLoginUser', access: anyone }, ({ fMobileNo, fotp, hotp }, ctx) => {
+      if (!otp.redeem(hotp, fMobileNo, fotp, ['office'])) return [];
+      const user = officeUser.get(fMobileNo) as
+        | { mobile_no: string; level_code: string; active: number }
+        | undefined;
+      if (!user) return [];
+      if (user.active) ctx.signIn({ kind: 'office', mobileNo: fMobileNo });
+      return [{ MobileNo: user.mobile_no, Regcode: user.active ? '1' : '0', Userid: user.level_code }];
+    }),
   ];
 };

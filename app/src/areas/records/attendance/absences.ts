@@ -1,4 +1,4 @@
-import { type ServiceRecord, text } from '../../../service/record.ts';
+import { type ReplyRecord, text } from '../../../service/record.ts';
 
 /** A month of `GetStudentAttandanceMM`, which the service sends in fields named for students and classes. */
 export interface AbsentMonth {
@@ -17,16 +17,16 @@ export interface AbsentDay {
 }
 
 /** An absent field reads "undefined", as joining it into a line shows it. */
-export const absentMonthOf = (r: ServiceRecord): AbsentMonth => ({
+export const absentMonthOf = (r: ReplyRecord<'GetStudentAttandanceMM'>): AbsentMonth => ({
   name: text(r, 'StudentName'),
   code: text(r, 'MonthCode'),
   days: r.ClassCode,
 });
 
-export const absentDayOf = (r: ServiceRecord): AbsentDay => ({
+export const absentDayOf = (r: ReplyRecord<'GetStudentAttandanceMMDate'>): AbsentDay => ({
   month: text(r, 'StudentName'),
   date: text(r, 'ClassName'),
 });
 
 /** The days absent in all, of a `GetStudentAttandance` record (`ClassCode`). */
-export const totalAbsent = (r: ServiceRecord): string => text(r, 'ClassCode');
+export const totalAbsent = (r: ReplyRecord<'GetStudentAttandance'>): string => text(r, 'ClassCode');

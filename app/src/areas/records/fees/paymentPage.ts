@@ -1,3 +1,4 @@
+import { PAYMENT_PAGE_PATH } from '../../../../../protocol/paths.ts';
 import { useApp, useServerAddress } from '../../../kit/context.ts';
 
 /**
@@ -16,7 +17,7 @@ export function usePaymentPage(): (admcode: string, refresh: () => void) => void
       platform.openAddress(address, 'in-place', () => {
         if (!screen.aborted) refresh();
       });
-    const page = onServer(`/OnlineFeePaymentAPP.aspx?admcode=${admcode}`);
+    const page = onServer(`${PAYMENT_PAGE_PATH}?admcode=${admcode}`);
     if (platform.pagesCarrySignIn) open(page);
     else service.paymentPagePass(admcode, open, () => open(page));
   };
