@@ -107,19 +107,17 @@ export const studentScreen = (name: string, parts: Parts<TileIcon>) =>
 export const staffScreen = (name: string, home: 'Dashboard2' | 'Dashboard4', parts: Parts<TileIcon>) =>
   signedIn(name, { guard: mobileGuard, back: backTo(home, ['MobileNo']) }, parts, [home]);
 
+/** What an office screen's declaration gives: its tile says which of the office's menus it is on. */
+type OfficeParts = Omit<Parts<TileIcon>, 'tile'> & {
+  readonly tile?: Tile<TileIcon> & { readonly on: readonly OfficeHome[] };
+};
+
 /**
  * An account or administration screen, guarded by `User_id`, with the administration back rule; its tile is on
  * the account menu (`Dashboard3`), the administration menu (`Dashboard5`), or both.
  */
-export const officeScreen = (
-  name: string,
-  {
-    tile,
-    ...parts
-  }: Omit<Parts<TileIcon>, 'tile'> & {
-    readonly tile?: Tile<TileIcon> & { readonly on: readonly OfficeHome[] };
-  },
-) => signedIn(name, { guard: userGuard, back: { kind: 'admin' } }, { ...parts, tile }, tile?.on);
+export const officeScreen = (name: string, { tile, ...parts }: OfficeParts) =>
+  signedIn(name, { guard: userGuard, back: { kind: 'admin' } }, { ...parts, tile }, tile?.on);
 
 /** A staff member's menu: guarded by `MobileNo` for the class teacher's and teacher's, else by `User_id`. */
 export const staffHome = (

@@ -1,14 +1,10 @@
-import type { Openings } from '../kit/openings.ts';
-import type { PlacedTile, ScreenDeclaration, ScreenRules } from '../kit/screens.ts';
+import type { PlacedTile, ScreenDeclaration } from '../kit/screens.ts';
 
-/** A screen as the router knows it: its rules, its code, its opening calls and its tile. */
-export interface ScreenEntry extends ScreenRules {
-  readonly name: string;
+/** A screen as the router knows it: as its area declares it, and where its code is. */
+export interface ScreenEntry extends ScreenDeclaration {
   /** The area's folder under `areas/`, and the module in it (without `.screen.tsx`) that exports the screen. */
   readonly area: string;
   readonly code: string;
-  readonly openings?: Openings;
-  readonly tile?: ScreenDeclaration['tile'];
 }
 
 /** Each area's declaration of its screens, by its path. */
