@@ -27,7 +27,7 @@ import { registerFeePaymentPage } from './pages/feePayment.tsx';
 import { registerGalleryFiles } from './pages/galleryFiles.ts';
 import { registerHealth } from './pages/health.ts';
 import { OFFICE_SCHOOL_PATH, registerOfficeSchoolPage } from './pages/officeSchool.tsx';
-import { registerPageStyle } from './pages/pageFiles.ts';
+import { registerPageStyle } from './pages/pageReplies.ts';
 import { registerPaymentWebhook } from './pages/paymentWebhook.ts';
 import { registerPrivacyPage } from './pages/privacy.tsx';
 import { registerUploads } from './pages/upload.ts';

@@ -4,6 +4,7 @@ import { PAGE_STYLE_PATH } from '../src/pages/pageShell.tsx';
 import { inlineScriptHashes } from '../src/securityHeaders.ts';
 import { CHILDREN, followJob, uploadWorkbook } from './forms.ts';
 import { DEMO, openTestSchool, type TestSchool } from './harness.ts';
+import { securityHeadersOf } from './pageHeaders.ts';
 
 let school: TestSchool;
 beforeAll(async () => {
@@ -63,7 +64,10 @@ describe('the pages the service draws', () => {
       'no-cache',
     ]);
     expect(sheet.body).toContain('.office');
-    expect(sheet.headers['content-security-policy']).toBeUndefined();
+    expect(securityHeadersOf(sheet.headers)).toEqual({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'cross-origin',
+    });
     const again = await school.app.inject({
       url: PAGE_STYLE_PATH,
       headers: { 'if-none-match': String(sheet.headers.etag) },

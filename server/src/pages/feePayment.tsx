@@ -2,7 +2,6 @@ import { hash } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PAYMENT_PAGE_PATH, PAYMENT_PASS_PATH } from '../../../protocol/paths.ts';
-import type { JSX } from 'preact';
 import type { Grant } from '../access/grants.ts';
 import { PAGE_LIFETIME_MS, PAGE_PASS_COOKIE } from '../access/pagePasses.ts';
 import { FEE_PAGE_ACCESS } from '../access/rules.ts';
@@ -39,8 +38,7 @@ import {
   NotConfirmedPage,
   NotRecordedPage,
 } from './gatewayPaymentView.tsx';
-import { servePageFile } from './pageFiles.ts';
-import { drawPage } from './pageShell.tsx';
+import { sendPage, servePageFile } from './pageReplies.ts';
 
 /** Room for a token, a head and an amount, and little more. */
 const FORM_BODY_LIMIT = 4096;
@@ -50,25 +48,6 @@ function text(source: unknown, name: string): string | undefined {
   if (source === null || typeof source !== 'object') return undefined;
   const value = (source as Record<string, unknown>)[name];
   return typeof value === 'string' ? value : undefined;
-}
-
-function sendPage(
-  reply: FastifyReply,
-  status: number,
-  page: JSX.Element,
-  headers: Record<string, string> = {},
-) {
-  return (
-    reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('x-robots-tag', 'noindex')
-      // Without a referrer, a browser sends the form's post with the Origin "null", which the page refuses.
-      .header('referrer-policy', 'same-origin')
-      .headers(headers)
-      .send(drawPage(page))
-  );
 }
 
 /** The page's own scripts that open each gateway's checkout. */

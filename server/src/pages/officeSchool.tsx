@@ -32,8 +32,7 @@ import {
   XLSX,
 } from './officePage.tsx';
 import { TEXTS_SHOWN_DAYS } from './officeTexts.tsx';
-import { servePageFile } from './pageFiles.ts';
-import { drawPage } from './pageShell.tsx';
+import { sendPage, servePageFile } from './pageReplies.ts';
 
 export { OFFICE_SCHOOL_PATH } from './officePage.tsx';
 
@@ -120,13 +119,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
   });
 
   const send = (reply: FastifyReply, status: number, page: JSX.Element) =>
-    reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('referrer-policy', 'same-origin')
-      .header('content-security-policy', PAGE_POLICY)
-      .send(drawPage(page));
+    sendPage(reply, status, page, { 'content-security-policy': PAGE_POLICY });
 
   /** The administrator's session, or the refusal the payment page gives anyone else. */
   const administrator = (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,8 +1,29 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { JSX } from 'preact';
 import { dropPageHeaders } from '../securityHeaders.ts';
-import { PAGE_STYLE_PATH } from './pageShell.tsx';
+import { drawPage, PAGE_STYLE_PATH } from './pageShell.tsx';
+
+/** Sends a page the service draws, never kept by a browser or listed by a search engine; `headers` add to it. */
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  page: JSX.Element,
+  headers: Readonly<Record<string, string>> = {},
+) {
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('x-robots-tag', 'noindex')
+      // Without a referrer, a browser sends a form's post with the Origin "null", which the pages refuse.
+      .header('referrer-policy', 'same-origin')
+      .headers(headers)
+      .send(drawPage(page))
+  );
+}
 
 /**
  * Serves a file that the service's pages load (their stylesheet, a page's own script), read once at start:
