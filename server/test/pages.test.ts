@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Grant } from '../src/access/grants.ts';
-import { PAGE_STYLE_PATH } from '../src/pages/pageShell.tsx';
+import { PAGE_STYLE_PATH } from '../src/pages/pageStylePath.ts';
 import { inlineScriptHashes } from '../src/securityHeaders.ts';
 import { CHILDREN, followJob, uploadWorkbook } from './forms.ts';
 import { DEMO, openTestSchool, type TestSchool } from './harness.ts';

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { JSX } from 'preact';
 import { dropPageHeaders } from '../securityHeaders.ts';
-import { drawPage, PAGE_STYLE_PATH } from './pageShell.tsx';
+import { drawPage } from './pageShell.tsx';
+import { PAGE_STYLE_PATH } from './pageStylePath.ts';
 
 /** Sends a page the service draws, never kept by a browser or listed by a search engine; `headers` add to it. */
 export function sendPage(

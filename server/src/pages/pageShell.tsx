@@ -1,8 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { renderToString } from 'preact-render-to-string';
-
-/** Where the pages' one stylesheet is served (`pageStyle.css`). */
-export const PAGE_STYLE_PATH = '/pages/style.css';
+import { PAGE_STYLE_PATH } from './pageStylePath.ts';
 
 /** A kind of page the service draws, and what its band and footer say. */
 export interface Site {
