@@ -6,6 +6,7 @@ import { precompress } from './app/build/precompress.ts';
 import { sharedScreenCode } from './app/build/sharedScreenCode.ts';
 import { inlineStartScript } from './app/build/startScript.ts';
 import * as paths from './protocol/paths.ts';
+import { PAGE_STYLE_PATH } from './server/src/pages/pageStylePath.ts';
 
 const shared = sharedScreenCode();
 
@@ -46,7 +47,8 @@ export default defineConfig({
       },
     },
   },
-  // The dev server sends on to the service what the app asks of it: its methods, upload, logout and pages.
+  // The dev server sends on to the service what the app asks of it: its methods, upload, logout and pages, and
+  // the pages' stylesheet.
   server: {
     proxy: Object.fromEntries(
       [
@@ -56,6 +58,7 @@ export default defineConfig({
         paths.PAYMENT_PAGE_PATH,
         paths.PAYMENT_PASS_PATH,
         paths.PRIVACY_PAGE_PATH,
+        PAGE_STYLE_PATH,
         '/demo',
       ].map((path) => [path, 'http://localhost:8080']),
     ),

@@ -1,7 +1,7 @@
 // Builds the service to JavaScript in server/dist, laid out as server/src is, so that what a module finds beside
 // itself (../../assets, a page's script) is found from both: tsc compiles the TypeScript, and the other files of
-// server/src (the office page's script, a thread's entry) are copied as they are. The protocol the service shares
-// with the app (protocol/) is compiled beside its own sources, where a module of server/dist finds it as its
+// server/src (the pages' stylesheet and scripts, a thread's entry) are copied as they are. The protocol the service
+// shares with the app (protocol/) is compiled beside its own sources, where a module of server/dist finds it as its
 // source in server/src does.
 import { execFileSync } from 'node:child_process';
 import { cpSync, readdirSync, renameSync, rmSync } from 'node:fs';
@@ -24,7 +24,7 @@ const protocol = join(staged, 'protocol');
 for (const entry of readdirSync(protocol)) cpSync(join(protocol, entry), join(root, 'protocol', entry));
 rmSync(staged, { recursive: true, force: true });
 for (const entry of readdirSync(source, { recursive: true, withFileTypes: true })) {
-  if (entry.isFile() && /\.m?js$/.test(entry.name)) {
+  if (entry.isFile() && /\.(?:m?js|css)$/.test(entry.name)) {
     const from = join(entry.parentPath, entry.name);
     cpSync(from, join(built, from.slice(source.length)));
   }

@@ -126,10 +126,10 @@ describe('a full disk during an import', () => {
     expect(checked).toBe(true);
     expect(upload.status).toBe(507);
     expect(upload.body).toContain(
-      'The workbook could not be received: the server&#39;s disk is full. Nothing was read or written.',
+      "The workbook could not be received: the server's disk is full. Nothing was read or written.",
     );
     expect(imported).toContain(
-      'The workbook could not be imported: the server&#39;s disk is full. Try again once the person who runs the server has seen to it.</p><p>Nothing was written.',
+      "The workbook could not be imported: the server's disk is full. Try again once the person who runs the server has seen to it.</p><p>Nothing was written.",
     );
     expect(changed).toEqual([]);
     expect(commandLine.status).toBe(1);

@@ -232,13 +232,14 @@ describe('the office page of the school data', () => {
   });
 
   it('shows the last backup and makes one now, and says so when the last one failed', async () => {
+    /** The token of the back-up-now form, beside the page's others. */
+    const backupToken = (html: string) =>
+      /action="\/office\/school\/backup#backups"><input type="hidden" name="token" value="([^"]+)"/.exec(
+        html,
+      )?.[1];
     const home = await school.app.inject({ url: '/office/school', headers: { cookie: admin } });
     expect(home.body).toContain('No backup has been made yet.');
-    const token =
-      /action="\/office\/school\/backup#backups">\s*<input type="hidden" name="token" value="([^"]+)"/.exec(
-        home.body,
-      )?.[1];
-    const made = await form(admin, '/office/school/backup', `token=${token}`);
+    const made = await form(admin, '/office/school/backup', `token=${backupToken(home.body)}`);
     expect(made.statusCode).toBe(200);
     expect(made.body).toMatch(/Backup made: school-\d{4}-\d{2}-\d{2}-\d{6}/);
     expect(made.body).toContain('Last backup');
@@ -247,11 +248,7 @@ describe('the office page of the school data', () => {
     // The backup folder can no longer be made: a file stands where it would be.
     rmSync(backupDir, { recursive: true, force: true });
     writeFileSync(backupDir, 'not a folder');
-    const again =
-      /name="token" value="([^"]+)">\s*<div class="actions"><button type="submit">Back up now/.exec(
-        made.body,
-      )?.[1];
-    const failed = await form(admin, '/office/school/backup', `token=${again}`);
+    const failed = await form(admin, '/office/school/backup', `token=${backupToken(made.body)}`);
     expect(failed.statusCode).toBe(503);
     expect(failed.body).toContain('The backup failed');
     const after = await school.app.inject({ url: '/office/school', headers: { cookie: admin } });

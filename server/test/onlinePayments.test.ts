@@ -46,9 +46,13 @@ async function askToPay(admcode: string = CHILD, amount = '300', cookie = family
   return form(admcode, { token: tokenOf(opened.body), head, amount }, cookie);
 }
 
+/** The options the page's button opens Checkout with, as the browser reads its attribute. */
 const checkoutOptions = (html: string) =>
   JSON.parse(
-    /<script type="application\/json" id="checkout-options">([^<]*)<\/script>/.exec(html)?.[1] ?? '{}',
+    (/ data-checkout="([^"]*)"/.exec(html)?.[1] ?? '{}')
+      .replaceAll('&quot;', '"')
+      .replaceAll('&lt;', '<')
+      .replaceAll('&amp;', '&'),
   );
 
 /** An order made through the page, and its id at the gateway. */

@@ -1,13 +1,17 @@
+import { h } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SERVICE_PATH } from '../../protocol/paths.ts';
-import { foreignFormPage as foreignPaymentForm } from '../src/pages/feePaymentView.ts';
-import { foreignFormPage as foreignOfficeForm } from '../src/pages/officeSchoolView.ts';
+import { FeeForeignFormPage } from '../src/pages/feePaymentView.tsx';
+import { OfficeForeignFormPage } from '../src/pages/officePage.tsx';
+import { drawPage } from '../src/pages/pageShell.tsx';
 import { DEMO, openTestSchool, type TestSchool } from './harness.ts';
 
 const APP_ORIGIN = 'https://app.tavo.example';
 const PUBLIC_ADDRESS = 'https://school.tavo.example';
 const FOREIGN = 'https://evil.example';
 const REFUSED = 'Requests from this origin are not allowed.';
+const foreignPaymentForm = () => drawPage(h(FeeForeignFormPage, { mode: 'test' }));
+const foreignOfficeForm = () => drawPage(h(OfficeForeignFormPage, {}));
 
 let school: TestSchool | undefined;
 afterEach(async () => {

@@ -172,7 +172,7 @@ describe.each(PROVIDERS)('texts sent through $name', ({ start }) => {
       const admin = school.sessionCookie([{ kind: 'office', mobileNo: DEMO.administrator }]);
       const page = await school.app.inject({ url: '/office/school', headers: { cookie: admin } });
       expect(page.body).toContain(
-        `1 sent, of which\n${delivered ? 1 : 0} delivered and ${delivered ? 0 : 1} not delivered`,
+        `1 sent, of which ${delivered ? 1 : 0} delivered and ${delivered ? 0 : 1} not delivered`,
       );
       if (!delivered)
         expect(page.body).toMatch(/not delivered: (DLT template mismatch|FAILED_DLT_TEMPLATE_MISMATCH)/);

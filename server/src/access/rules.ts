@@ -104,6 +104,8 @@ export function allowingGrant(
 
 /** Who may see a student's fee page: the family, staff and office. */
 export const FEE_PAGE_ACCESS: MethodAccess = studentRecord('admcode');
+/** Who may manage the school's data on the office page: its administrators (level 103). */
+export const OFFICE_PAGE_ACCESS: MethodAccess = administratorOnly();
 /** Who may see a student's photo: those who may see the student's profile. */
 export const PHOTO_ACCESS: MethodAccess = studentRecord('admcode');
 /** Who may upload class work and homework files. */

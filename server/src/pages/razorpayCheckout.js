@@ -1,10 +1,10 @@
 // The payment page's own script, served by the service under the page's content policy: it opens Razorpay's
-// Checkout for the order the service made, with the options the page holds, and posts Checkout's answer back
+// Checkout for the order the service made, with the options its button holds, and posts Checkout's answer back
 // to the page, where the service checks it. The amount is the order's: Checkout takes it from the order.
 const button = document.getElementById('pay-now');
 const status = document.getElementById('pay-status');
 const answer = document.getElementById('checkout-answer');
-const options = JSON.parse(document.getElementById('checkout-options').textContent);
+const options = JSON.parse(button.dataset.checkout);
 
 const say = (text) => {
   status.textContent = text;

@@ -1,5 +1,4 @@
-import { createHash, hash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { hash } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PAYMENT_PAGE_PATH, PAYMENT_PASS_PATH } from '../../../protocol/paths.ts';
@@ -12,32 +11,34 @@ import type { OnlinePayments } from '../areas/payments/onlinePayments.ts';
 import { type FeeAccount, type FeeHead, feeHeads, feeLedger, PaymentRefused } from '../areas/records/fees.ts';
 import { financialYearOf, isoDate } from '../calendar.ts';
 import { ADMINISTRATOR_LEVEL } from '../db/levels.ts';
-import { checkoutPagePolicy, dropPageHeaders } from '../securityHeaders.ts';
+import { checkoutPagePolicy } from '../securityHeaders.ts';
 import {
   type AppScreen,
   dueKey,
   type EarlierBalance,
-  forbiddenPage,
-  foreignFormPage,
-  formRefusedPage,
+  FeeForeignFormPage,
+  FeeRefusedPage,
+  FeeSignedOutPage,
+  FormRefusedPage,
   type HeadBalance,
   type PageMode,
-  passUsedPage,
-  paymentPage,
-  receiptPage,
-  signedOutPage,
-  studentNotFoundPage,
-} from './feePaymentView.ts';
+  PassUsedPage,
+  PaymentPage,
+  pageAddress,
+  ReceiptPage,
+  StudentNotFoundPage,
+} from './feePaymentView.tsx';
 import { FormTokens } from './formTokens.ts';
 import {
-  checkoutPage,
+  CheckoutPage,
+  ConfirmingPage,
   checkoutScriptPath,
-  confirmingPage,
-  gatewayDownPage,
-  gatewayReceiptPage,
-  notConfirmedPage,
-  notRecordedPage,
-} from './gatewayPaymentView.ts';
+  GatewayDownPage,
+  GatewayReceiptPage,
+  NotConfirmedPage,
+  NotRecordedPage,
+} from './gatewayPaymentView.tsx';
+import { sendPage, servePageFile } from './pageReplies.ts';
 
 /** Room for a token, a head and an amount, and little more. */
 const FORM_BODY_LIMIT = 4096;
@@ -49,25 +50,10 @@ function text(source: unknown, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string, headers: Record<string, string> = {}) {
-  return (
-    reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('x-robots-tag', 'noindex')
-      // Without a referrer, a browser sends the form's post with the Origin "null", which the page refuses.
-      .header('referrer-policy', 'same-origin')
-      .headers(headers)
-      .send(html)
-  );
-}
-
-/** The page's own scripts that open each gateway's checkout, read once. */
-const CHECKOUT_SCRIPTS: Readonly<Record<string, Buffer>> = {
-  razorpay: readFileSync(new URL('./razorpayCheckout.js', import.meta.url)),
+/** The page's own scripts that open each gateway's checkout. */
+const CHECKOUT_SCRIPTS: Readonly<Record<string, URL>> = {
+  razorpay: new URL('./razorpayCheckout.js', import.meta.url),
 };
-const tagOf = (bytes: Buffer) => `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
 
 /**
  * The fee payment page, `/OnlineFeePaymentAPP.aspx?admcode=…`: it shows a student's balances, and takes a
@@ -132,11 +118,14 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
     const byPass = passSession(request, admCode);
     const session = byPass ?? access.sessionOf(request);
     const verdict = access.judge(FEE_PAGE_ACCESS, session, { admcode: admCode });
-    if (!session || verdict === 'signed-out') return { refused: sendPage(reply, 401, signedOutPage(mode)) };
+    if (!session || verdict === 'signed-out')
+      return { refused: sendPage(reply, 401, <FeeSignedOutPage mode={mode} />) };
     const grant = access.allowingGrant(FEE_PAGE_ACCESS, session, { admcode: admCode });
-    if (verdict !== 'allowed' || !grant) return { refused: sendPage(reply, 403, forbiddenPage(mode)) };
+    if (verdict !== 'allowed' || !grant)
+      return { refused: sendPage(reply, 403, <FeeRefusedPage mode={mode} />) };
     const account = ledger.account(admCode);
-    if (!account) return { refused: sendPage(reply, 404, studentNotFoundPage(admCode, mode)) };
+    if (!account)
+      return { refused: sendPage(reply, 404, <StudentNotFoundPage admCode={admCode} mode={mode} />) };
     const back = byPass ? undefined : appScreenOf(grant, account.admCode);
     return { account, session: session.tokenHash, grant, back };
   };
@@ -145,17 +134,20 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
     session: string,
     today: string,
     extra: { error?: string; head?: string; amount?: string },
-  ) =>
-    paymentPage({
-      account,
-      balances: balancesOf(account.admCode, today),
-      earlier: earlierOf(account.admCode, today),
-      token: tokens.issue(session, account.admCode),
-      error: extra.error,
-      chosenHead: extra.head,
-      typedAmount: extra.amount,
-      mode,
-    });
+  ) => (
+    <PaymentPage
+      form={{
+        account,
+        balances: balancesOf(account.admCode, today),
+        earlier: earlierOf(account.admCode, today),
+        token: tokens.issue(session, account.admCode),
+        error: extra.error,
+        chosenHead: extra.head,
+        typedAmount: extra.amount,
+        mode,
+      }}
+    />
+  );
 
   /** Makes the order for the amount the service fixed, and opens the gateway's checkout for it. */
   const startPayment = async (
@@ -166,19 +158,21 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
     due: { head: FeeHead; fy: number; amount: number },
   ) => {
     const made = await gateway.openOrder({ admCode: account.admCode, ...due, openedBy: grant.mobileNo });
-    if (made.kind !== 'made') return sendPage(reply, 503, gatewayDownPage(account));
+    if (made.kind !== 'made') return sendPage(reply, 503, <GatewayDownPage account={account} />);
     const { checkout } = gateway.gateway;
     return sendPage(
       reply,
       200,
-      checkoutPage({
-        account,
-        order: made.order,
-        thisYear: financialYearOf(isoDate(clock())),
-        gateway: gateway.gateway.name,
-        checkout,
-        contact: grant.kind === 'parent' ? grant.mobileNo : '',
-      }),
+      <CheckoutPage
+        view={{
+          account,
+          order: made.order,
+          thisYear: financialYearOf(isoDate(clock())),
+          gateway: gateway.gateway.name,
+          checkout,
+          contact: grant.kind === 'parent' ? grant.mobileNo : '',
+        }}
+      />,
       {
         'content-security-policy': checkoutPagePolicy(checkout.origins),
         // Checkout opens some banks' pages in a window of its own, which must be able to answer it…
@@ -203,14 +197,23 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
         return sendPage(
           reply,
           200,
-          gatewayReceiptPage(account, outcome.receipt, back, financialYearOf(isoDate(clock()))),
+          <GatewayReceiptPage
+            account={account}
+            receipt={outcome.receipt}
+            back={back}
+            thisYear={financialYearOf(isoDate(clock()))}
+          />,
         );
       case 'refused':
-        return sendPage(reply, outcome.why === 'other-student' ? 403 : 400, notConfirmedPage(account));
+        return sendPage(
+          reply,
+          outcome.why === 'other-student' ? 403 : 400,
+          <NotConfirmedPage account={account} />,
+        );
       case 'waiting':
-        return sendPage(reply, 202, confirmingPage(account, back));
+        return sendPage(reply, 202, <ConfirmingPage account={account} back={back} />);
       case 'not-recorded':
-        return sendPage(reply, 503, notRecordedPage(account, back));
+        return sendPage(reply, 503, <NotRecordedPage account={account} back={back} />);
     }
   };
 
@@ -221,7 +224,7 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
   const openByPass = (request: FastifyRequest, reply: FastifyReply, pass: string) => {
     const admCode = text(request.query, 'admcode') ?? '';
     const page = pagePasses.redeem(pass, admCode);
-    if (!page) return sendPage(reply, 401, passUsedPage(mode));
+    if (!page) return sendPage(reply, 401, <PassUsedPage mode={mode} />);
     reply.setCookie(PAGE_PASS_COOKIE, page, {
       path: PAYMENT_PAGE_PATH,
       httpOnly: true,
@@ -232,7 +235,7 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
     return reply
       .code(303)
       .header('cache-control', 'no-store')
-      .header('location', `${PAYMENT_PAGE_PATH}?admcode=${encodeURIComponent(admCode)}`)
+      .header('location', pageAddress(admCode))
       .send();
   };
 
@@ -244,13 +247,7 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       const name = payments.gateway.name;
       const script = CHECKOUT_SCRIPTS[name];
       if (!script) throw new Error(`the payment page has no checkout script for ${name}`);
-      const tag = tagOf(script);
-      scope.get(checkoutScriptPath(name), async (request, reply) => {
-        dropPageHeaders(reply.raw);
-        reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').header('etag', tag);
-        if (request.headers['if-none-match'] === tag) return reply.code(304).send();
-        return reply.send(script);
-      });
+      servePageFile(scope, checkoutScriptPath(name), script, 'text/javascript; charset=utf-8');
     }
 
     // For the phone's browser tab, which carries no sign-in of the app's: the page's address with a pass that
@@ -267,7 +264,7 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
         return reply.code(403).send({ Message: 'Access denied: this sign-in may not make this request.' });
       }
       const pass = pagePasses.issue(grant, admCode);
-      return { address: `${PAYMENT_PAGE_PATH}?admcode=${encodeURIComponent(admCode)}&pass=${pass}` };
+      return { address: `${pageAddress(admCode)}&pass=${pass}` };
     });
 
     scope.get(PAYMENT_PAGE_PATH, async (request, reply) => {
@@ -278,19 +275,19 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
       return sendPage(reply, 200, formPage(account, session, isoDate(clock()), {}));
     });
 
-    const refuseOrigin = (reply: FastifyReply) => sendPage(reply, 403, foreignFormPage(mode));
+    const refuseOrigin = (reply: FastifyReply) => sendPage(reply, 403, <FeeForeignFormPage mode={mode} />);
     scope.post(PAYMENT_PAGE_PATH, { config: { refuseOrigin } }, async (request, reply) => {
       const { account, session, grant, back, refused } = studentOf(request, reply);
       if (!account) return refused;
       // Only the page's own form is taken, not the JSON the service methods speak.
       if (!FORM_TYPE.test(request.headers['content-type'] ?? '')) {
-        return sendPage(reply, 415, formRefusedPage(account.admCode, mode));
+        return sendPage(reply, 415, <FormRefusedPage admCode={account.admCode} mode={mode} />);
       }
       // The checkout's answer carries the gateway's signature, which is what makes it believed.
       const answer = payments?.gateway.checkoutAnswer(request.body);
       if (payments && answer) return confirm(reply, payments, answer, account, back);
       if (!tokens.redeem(session, text(request.body, 'token'), account.admCode)) {
-        return sendPage(reply, 403, formRefusedPage(account.admCode, mode));
+        return sendPage(reply, 403, <FormRefusedPage admCode={account.admCode} mode={mode} />);
       }
       const today = isoDate(clock());
       const head = text(request.body, 'head');
@@ -314,7 +311,11 @@ export async function registerFeePaymentPage(app: FastifyInstance): Promise<void
         return startPayment(reply, payments, account, grant, { head: owed.head, fy: owed.fy, amount });
       try {
         const receipt = ledger.recordTestDeposit(account.admCode, owed.head, amount, owed.fy, today);
-        return sendPage(reply, 200, receiptPage(account, receipt, back, thisYear));
+        return sendPage(
+          reply,
+          200,
+          <ReceiptPage account={account} receipt={receipt} back={back} thisYear={thisYear} />,
+        );
       } catch (error) {
         if (error instanceof PaymentRefused)
           return again('The balance has changed. Please check it and try again.');

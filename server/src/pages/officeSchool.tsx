@@ -1,5 +1,5 @@
-import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream, readFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
@@ -7,7 +7,8 @@ import { pipeline } from 'node:stream/promises';
 import formbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { MethodAccess } from '../access/rules.ts';
+import type { JSX } from 'preact';
+import { OFFICE_PAGE_ACCESS } from '../access/rules.ts';
 import type { BackupDoor } from '../db/backupSchedule.ts';
 import { storageTrouble } from '../db/storageFaults.ts';
 import { DAY_MS } from '../limits.ts';
@@ -16,25 +17,24 @@ import type { SheetName } from '../school/current.ts';
 import { ImportsBusy, SchoolImports } from '../school/importJobs.ts';
 import { sheetNamed } from '../school/sheets.ts';
 import { writeTemplate } from '../school/template.ts';
-import { dropPageHeaders } from '../securityHeaders.ts';
 import { FormTokens } from './formTokens.ts';
+import { HomePage } from './officeHome.tsx';
+import { jobProgress, ResultPage, RunningPage } from './officeJobs.tsx';
 import {
-  forbiddenPage,
-  foreignFormPage,
-  foreignLinkPage,
-  homePage,
-  jobProgress,
-  lostJobPage,
+  ForeignLinkPage,
+  LostJobPage,
   OFFICE_SCHOOL_PATH,
+  OfficeForeignFormPage,
+  OfficeRefusedPage,
+  OfficeSignedOutPage,
   type PageMessage,
   PROGRESS_SCRIPT_PATH,
-  resultPage,
-  runningPage,
-  signedOutPage,
-} from './officeSchoolView.ts';
-import { TEXTS_SHOWN_DAYS } from './officeTexts.ts';
+  XLSX,
+} from './officePage.tsx';
+import { TEXTS_SHOWN_DAYS } from './officeTexts.tsx';
+import { sendPage, servePageFile } from './pageReplies.ts';
 
-export { OFFICE_SCHOOL_PATH } from './officeSchoolView.ts';
+export { OFFICE_SCHOOL_PATH } from './officePage.tsx';
 
 /**
  * The choices of the Apply form: `missing` and `overwrite` boxes, each "<sheet>:<count>". A sheet that is not
@@ -54,7 +54,6 @@ function choicesOf(body: Record<string, unknown>): ImportChoices {
 }
 /** The largest workbook the page takes. */
 export const MAX_WORKBOOK_BYTES = 20 * 1024 * 1024;
-const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** The most characters of an uploaded file's name that are kept, as file systems keep them. */
 const NAME_CHARS = 255;
@@ -70,18 +69,12 @@ function uploadedAs(workDir: string, filename: string): { file: string; name: st
   return { file: join(workDir, `${randomUUID()}${suffix}`), name };
 }
 
-/** Only the school's administrators (level 103) manage its data. */
-const ADMINISTRATOR_ONLY: MethodAccess = { administrator: () => true };
-
-const PROGRESS_SCRIPT = readFileSync(new URL('./officeProgress.js', import.meta.url));
-const PROGRESS_TAG = `"${createHash('sha256').update(PROGRESS_SCRIPT).digest('base64url').slice(0, 27)}"`;
-
-/** The pages' policy: nothing from elsewhere, and no script but the page's own, from this service. */
+/** The pages' policy: nothing from elsewhere, and no script or style but the pages' own, from this service. */
 const PAGE_POLICY = [
   "default-src 'none'",
   "script-src 'self'",
   "connect-src 'self'",
-  "style-src 'unsafe-inline'",
+  "style-src 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",
   "base-uri 'none'",
@@ -125,21 +118,15 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
     onApplied: () => access.sessions.forgetKnown(),
   });
 
-  const send = (reply: FastifyReply, status: number, html: string) =>
-    reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('referrer-policy', 'same-origin')
-      .header('content-security-policy', PAGE_POLICY)
-      .send(html);
+  const send = (reply: FastifyReply, status: number, page: JSX.Element) =>
+    sendPage(reply, status, page, { 'content-security-policy': PAGE_POLICY });
 
   /** The administrator's session, or the refusal the payment page gives anyone else. */
   const administrator = (request: FastifyRequest, reply: FastifyReply) => {
     const session = access.sessionOf(request);
-    const verdict = access.judge(ADMINISTRATOR_ONLY, session, {});
-    if (!session || verdict === 'signed-out') return { refused: send(reply, 401, signedOutPage()) };
-    if (verdict !== 'allowed') return { refused: send(reply, 403, forbiddenPage()) };
+    const verdict = access.judge(OFFICE_PAGE_ACCESS, session, {});
+    if (!session || verdict === 'signed-out') return { refused: send(reply, 401, <OfficeSignedOutPage />) };
+    if (verdict !== 'allowed') return { refused: send(reply, 403, <OfficeRefusedPage />) };
     return { session: session.tokenHash };
   };
 
@@ -153,19 +140,21 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
     send(
       reply,
       status,
-      homePage({
-        uploadToken: tokens.issue(session, 'upload'),
-        backups: backups && {
-          ...lastBackup(backups),
-          failure: backups.lastFailure(),
-          copyFailure: backups.lastCopyFailure(),
-          token: tokens.issue(session, 'backup'),
-          message: backupMessage,
-        },
-        texts: app.outbox.lately(new Date(app.clock().getTime() - TEXTS_SHOWN_DAYS * DAY_MS)),
-        message,
-        payments: app.payments?.toLookAt(),
-      }),
+      <HomePage
+        uploadToken={tokens.issue(session, 'upload')}
+        backups={
+          backups && {
+            ...lastBackup(backups),
+            failure: backups.lastFailure(),
+            copyFailure: backups.lastCopyFailure(),
+            token: tokens.issue(session, 'backup'),
+            message: backupMessage,
+          }
+        }
+        texts={app.outbox.lately(new Date(app.clock().getTime() - TEXTS_SHOWN_DAYS * DAY_MS))}
+        message={message}
+        payments={app.payments?.toLookAt()}
+      />,
     );
 
   /** The newest backup; a backup folder that cannot be read is said so, and the page still opens. */
@@ -189,15 +178,12 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
       return session ? home(reply, session) : refused;
     });
 
-    scope.get(PROGRESS_SCRIPT_PATH, async (request, reply) => {
-      dropPageHeaders(reply.raw);
-      reply
-        .type('text/javascript; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .header('etag', PROGRESS_TAG);
-      if (request.headers['if-none-match'] === PROGRESS_TAG) return reply.code(304).send();
-      return reply.send(PROGRESS_SCRIPT);
-    });
+    servePageFile(
+      scope,
+      PROGRESS_SCRIPT_PATH,
+      new URL('./officeProgress.js', import.meta.url),
+      'text/javascript; charset=utf-8',
+    );
 
     const download =
       (name: string, make: (file: string) => Promise<void>) =>
@@ -226,12 +212,12 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
     // Written beside the service's thread, which a large school's workbook would hold for seconds.
     scope.get(
       `${OFFICE_SCHOOL_PATH}/export.xlsx`,
-      { config: { startsWork: true, refuseOrigin: (reply) => send(reply, 403, foreignLinkPage()) } },
+      { config: { startsWork: true, refuseOrigin: (reply) => send(reply, 403, <ForeignLinkPage />) } },
       download('school.xlsx', (file) => imports.exportTo(file)),
     );
 
     // A form posted from a page of another site is refused with this page (`access/origins.ts`).
-    const config = { refuseOrigin: (reply: FastifyReply) => send(reply, 403, foreignFormPage()) };
+    const config = { refuseOrigin: (reply: FastifyReply) => send(reply, 403, <OfficeForeignFormPage />) };
     scope.post(`${OFFICE_SCHOOL_PATH}/check`, { config }, async (request, reply) => {
       const { session, refused } = administrator(request, reply);
       if (!session) return refused;
@@ -281,19 +267,19 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
       const { session, refused } = administrator(request, reply);
       if (!session) return refused;
       const job = imports.find((request.params as { id: string }).id, session);
-      if (!job) return send(reply, 404, lostJobPage());
+      if (!job) return send(reply, 404, <LostJobPage />);
       if (job.state !== 'done' && job.state !== 'failed')
-        return send(reply, 200, runningPage(job, jobPath(job.id)));
+        return send(reply, 200, <RunningPage job={job} selfPath={jobPath(job.id)} />);
       return send(
         reply,
         200,
-        resultPage(job, () => tokens.issue(session, `apply:${job.id}`)),
+        <ResultPage job={job} applyToken={() => tokens.issue(session, `apply:${job.id}`)} />,
       );
     });
 
     scope.get(`${OFFICE_SCHOOL_PATH}/jobs/:id/progress`, async (request, reply) => {
       const session = access.sessionOf(request);
-      const allowed = access.judge(ADMINISTRATOR_ONLY, session, {}) === 'allowed';
+      const allowed = access.judge(OFFICE_PAGE_ACCESS, session, {}) === 'allowed';
       const job =
         session && allowed
           ? imports.find((request.params as { id: string }).id, session.tokenHash)
@@ -310,7 +296,7 @@ export async function registerOfficeSchoolPage(app: FastifyInstance): Promise<vo
       const id = typeof body.upload === 'string' ? body.upload : '';
       if (!tokens.redeem(session, body.token, `apply:${id}`)) return home(reply, session, 403, FORM_USED);
       const checked = imports.takeChecked(id, session);
-      if (!checked) return send(reply, 404, lostJobPage());
+      if (!checked) return send(reply, 404, <LostJobPage />);
       try {
         return seeJob(reply, imports.start('apply', checked.file, session, checked.name, choicesOf(body)).id);
       } catch (error) {
