@@ -9,7 +9,6 @@ import { writeBook } from '../src/school/writeBook.ts';
 
 /** The day of the small school's first import: the school year 2026-27 is running. */
 export const FIRST_DAY = '2026-12-14';
-export const THIS_YEAR = 2026;
 /** A moment of a day, as the service stamps records. */
 export const momentAt = (day: string, time = '10:00:00') => new Date(`${day}T${time}.000Z`);
 

@@ -1,7 +1,6 @@
 import type { Refusal, ServiceCall } from '../service/client.ts';
 import type { Args, MethodName } from '../service/methods.ts';
 import type { ServiceRecord } from '../service/record.ts';
-import type { ParamValue } from './navigation.ts';
 
 /** A call a screen starts as soon as it is opened, before its code has arrived. */
 export type OpeningCall = { [M in MethodName]: { readonly method: M; readonly body: Args<M> } }[MethodName];
@@ -76,5 +75,3 @@ export class OpeningReplies {
     if (slot.outcome) handler(slot.outcome);
   }
 }
-
-export type { ParamValue };

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, expect } from 'vitest';
 import { OpeningReplies } from '../kit/openings.ts';
 import { createServiceClient, type ServiceCall } from '../service/client.ts';
@@ -62,6 +62,3 @@ export function renderApp(
     reaches: (target) => waitFor(() => expect(navigator.current.address).toBe(target)),
   };
 }
-
-/** Waits for the first screen of a test to be drawn, by a text it shows. */
-export const shows = (text: string | RegExp) => screen.findByText(text);

@@ -35,8 +35,6 @@ const extensionOf = (name: string) => {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 };
 
-export const isVideoName = (name: string) => extensionOf(name) === 'mp4';
-
 /**
  * The name of an attachment: the class, section and subject codes and the file's extension joined together,
  * as the entry screens make it. Undefined when a part is not a plain code or the type is not accepted; an

@@ -121,5 +121,3 @@ export function paymentOrders(db: SchoolDatabase) {
       addEvent.run(gateway, eventId, event, at).changes > 0,
   };
 }
-
-export type PaymentOrders = ReturnType<typeof paymentOrders>;

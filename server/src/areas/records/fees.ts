@@ -13,10 +13,6 @@ export const headLabels: Readonly<Record<FeeHead, string>> = {
   bus: 'Bus Fee',
 };
 
-export function isFeeHead(value: unknown): value is FeeHead {
-  return typeof value === 'string' && (feeHeads as readonly string[]).includes(value);
-}
-
 export interface FeeAccount {
   readonly admCode: string;
   readonly studentName: string;

@@ -54,5 +54,3 @@ export const lookupVariants = {
     show: ['feeType', 'profile', 'balances', 'previousYears'],
   },
 } as const satisfies Record<string, LookupVariant>;
-
-export type LookupScreen = keyof typeof lookupVariants;
