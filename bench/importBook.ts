@@ -10,7 +10,7 @@ const SECTIONS = ['A', 'B', 'C', 'D'];
 const SUBJECTS = ['English', 'Hindi', 'Mathematics', 'Science', 'Social Studies'];
 const ROUTES = ['Route 1', 'Route 2', 'Route 3', 'Route 4', 'Route 5'];
 const BRANCHES = ['North Campus', 'South Campus'];
-export const BENCH_STUDENTS = 5_000;
+const BENCH_STUDENTS = 5_000;
 const MONTHS = ['April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const MONTHS_NEXT = ['January', 'February', 'March'];
 const INSTALMENTS = [4, 7, 10, 1];
@@ -40,7 +40,7 @@ export interface BenchBook {
  * Writes the workbook for the school year of `today`: a whole year of receipts, those of the periods still to
  * come paid in advance today, since a receipt is never dated after the day it is imported.
  */
-export async function writeBenchWorkbook(file: string, today = isoDate(new Date())): Promise<BenchBook> {
+async function writeBenchWorkbook(file: string, today = isoDate(new Date())): Promise<BenchBook> {
   const fy = financialYearOf(today);
   const classes: Rows = CLASSES.map((c, i) => ({ class: c, order: i + 1 }));
   const sections: Rows = CLASSES.flatMap((c) => SECTIONS.map((s) => ({ class: c, section: s })));

@@ -20,7 +20,7 @@ export const BARE_PATH = '/bench/bare';
 export const COPY_PATH = '/bench/copy/';
 export const PARENT = '9800000004';
 /** What a browser says it accepts; the service's replies and files are sent as the app receives them. */
-export const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
 export interface School {
   readonly base: string;

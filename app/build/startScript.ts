@@ -25,7 +25,7 @@ interface Settings {
  * screens with their guards and opening calls, the rules of addresses); the service's content security policy
  * allows it by its hash.
  */
-export async function startScriptCode({ root, envDir, mode }: Settings): Promise<string> {
+async function startScriptCode({ root, envDir, mode }: Settings): Promise<string> {
   const output = (await build({
     configFile: false,
     root,

@@ -83,7 +83,7 @@ export interface ServerOptions {
   readonly reconcileEveryMs?: number;
 }
 
-export const BODY_LIMIT = 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
 
 /**
  * Node's HTTP server closes a connection whose request or headers take too long, or that stays silent

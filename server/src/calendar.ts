@@ -49,7 +49,7 @@ export function addDays(date: Date, days: number): Date {
 }
 
 /** Monday to Saturday are working days; Sunday is not. */
-export function isWorkingDay(date: Date): boolean {
+function isWorkingDay(date: Date): boolean {
   return date.getDay() !== 0;
 }
 
@@ -122,7 +122,7 @@ export function monthNumber(text: string): number | undefined {
 }
 
 /** The school's reports of attendance and accounts look back over this month and the eleven before it. */
-export const REPORTING_MONTHS = 12;
+const REPORTING_MONTHS = 12;
 
 /**
  * The months that the reports cover, oldest first, so that a month's number alone names one of them: from

@@ -10,7 +10,7 @@ import { type MethodContext, type MethodDef, type Rows, ServiceFault } from './s
 import { busyReply } from './writeWait.ts';
 
 /** Longest text accepted for a single parameter. */
-export const MAX_PARAMETER_LENGTH = 20_000;
+const MAX_PARAMETER_LENGTH = 20_000;
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 

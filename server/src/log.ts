@@ -68,7 +68,7 @@ interface LogRecord {
 const PLAIN_FIELDS = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'err', 'reqId', 'req', 'res']);
 
 /** One record of the service's logger as a line: its message, where it happened, then the error's stack. */
-export function recordLine(record: LogRecord): string {
+function recordLine(record: LogRecord): string {
   const where: string[] = [];
   if (record.reqId) where.push(record.reqId);
   // The path alone: a query may hold a number or a code.

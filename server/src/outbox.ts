@@ -10,15 +10,15 @@ import type { SmsSender } from './sms.ts';
  * by then, and its "today" must never reach them on another day. So a text is tried for an hour, and never
  * past the end of the day it is about.
  */
-export const TRIED_FOR_MS = 60 * 60_000;
+const TRIED_FOR_MS = 60 * 60_000;
 /** The wait after the first failed try; it doubles after each one, up to the longest. */
-export const FIRST_WAIT_MS = 30_000;
-export const LONGEST_WAIT_MS = 15 * 60_000;
+const FIRST_WAIT_MS = 30_000;
+const LONGEST_WAIT_MS = 15 * 60_000;
 /** How often the service looks for texts whose next try has come. */
-export const CHECK_EVERY_MS = 15_000;
+const CHECK_EVERY_MS = 15_000;
 
 /** The wait before the next try, after `tries` failed ones: 30 s, 1, 2, 4, 8 minutes, then every 15. */
-export const waitAfter = (tries: number) => Math.min(FIRST_WAIT_MS * 2 ** (tries - 1), LONGEST_WAIT_MS);
+const waitAfter = (tries: number) => Math.min(FIRST_WAIT_MS * 2 ** (tries - 1), LONGEST_WAIT_MS);
 
 /** The moment a text is given up: an hour after it was queued, or the end of its day if that comes first. */
 export function sendBy(queuedAt: Date, aboutDate?: string): Date {

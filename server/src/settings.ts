@@ -147,7 +147,7 @@ export function trustedProxies(text: string | undefined): readonly string[] {
  * The school's time zone, `TZ` (`Asia/Kolkata`), else the server's own. A name that is no time zone is
  * refused: Node would take it for UTC without a word.
  */
-export function timeZoneOf(env: NodeJS.ProcessEnv): string {
+function timeZoneOf(env: NodeJS.ProcessEnv): string {
   const zone = env.TZ?.trim();
   if (!zone) return new Intl.DateTimeFormat().resolvedOptions().timeZone;
   try {

@@ -16,7 +16,7 @@ export interface RunningService {
  * kept-open connection gets 503), those under way are answered, a backup under way is given up; then the
  * write-ahead log is folded into the database, which is closed, and the data folder let go of.
  */
-export async function stopService(service: RunningService): Promise<void> {
+async function stopService(service: RunningService): Promise<void> {
   try {
     await Promise.all([service.app.close(), service.backups?.stop()]);
   } finally {

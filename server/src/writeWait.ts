@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /** What a save is told when an import holds the database past its wait: it was refused, not lost. */
 export const BUSY_MESSAGE =
   "The school's records are being imported just now, so nothing was saved. Try again in a minute.";
-export const BUSY_RETRY_AFTER_SECONDS = 30;
+const BUSY_RETRY_AFTER_SECONDS = 30;
 /** How long a save waits for an import's writing to end before it is refused. */
 export const IMPORT_WAIT_MS = 10_000;
 

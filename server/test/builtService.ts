@@ -11,7 +11,7 @@ import { EVERYONE, TEST_TODAY } from './harness.ts';
 /** The folder of the code, where the unit's WorkingDirectory is. */
 export const CODE = join(import.meta.dirname, '../..');
 /** The built service, as the unit starts it. */
-export const BUILT_MAIN = join(CODE, 'server/dist/main.js');
+const BUILT_MAIN = join(CODE, 'server/dist/main.js');
 
 export async function freePort(): Promise<number> {
   const server = createServer();

@@ -2,7 +2,7 @@ import { SERVICE_PATH } from '../../protocol/paths.ts';
 import { OTP_WINDOW_MS } from '../src/areas/signin/otp.ts';
 import { DEMO, openTestSchool, type ServiceReply, TEST_TODAY, type TestSchool } from './harness.ts';
 
-export type StageOne = 'ValidStudent' | 'ValidTeacher' | 'ValidLoginUser';
+type StageOne = 'ValidStudent' | 'ValidTeacher' | 'ValidLoginUser';
 type StageTwo = 'ValidOTP' | 'ValidOTPLoginUser';
 
 const COOKIE = 'tavo_session';
@@ -16,7 +16,7 @@ export interface Reply {
  * Calls the service as the app in a browser does: JSON bodies, and the session cookie of the sign-in
  * replies sent back with every later call, when the service sets one.
  */
-export class ServiceSession {
+class ServiceSession {
   cookie: string | undefined;
 
   constructor(

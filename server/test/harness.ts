@@ -37,7 +37,7 @@ export const EVERYONE: readonly Grant[] = [
   { kind: 'office', mobileNo: DEMO.accountant },
 ];
 
-export interface CallOptions {
+interface CallOptions {
   /** The Cookie header to send; by default a session of every demo sign-in, "" for none. */
   readonly cookie?: string;
   readonly headers?: Record<string, string>;

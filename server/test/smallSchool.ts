@@ -61,7 +61,7 @@ function planOf(fy: number, classes: Readonly<Record<string, number>>, bus = 600
     })),
   ];
 }
-export const PLAN_2025 = planOf(2025, { V: 1000, VI: 1200, VII: 1400 });
+const PLAN_2025 = planOf(2025, { V: 1000, VI: 1200, VII: 1400 });
 export const PLAN_2026 = planOf(2026, { V: 1000, VI: 1200, VII: 1400 });
 export const PLAN_2027 = (classes: Readonly<Record<string, number>>) => planOf(2027, classes, 700);
 

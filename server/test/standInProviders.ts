@@ -8,7 +8,7 @@ const DLT_VARIABLE_LIMIT = 30;
  * Whether a text fits a template registered on DLT: its words as registered, each `{#var#}` standing for at
  * most DLT's limit of characters. The stand-ins' own reading, apart from the service's.
  */
-export function fitsTemplate(template: string, text: string): boolean {
+function fitsTemplate(template: string, text: string): boolean {
   const parts = template.split('{#var#}').map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   return new RegExp(`^${parts.join(`(.{0,${DLT_VARIABLE_LIMIT}})`)}$`, 'su').test(text);
 }

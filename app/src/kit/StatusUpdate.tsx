@@ -19,7 +19,7 @@ type ListByStatus = {
 }[MethodName];
 
 /** What the office sends about the record it updates. */
-export interface Update {
+interface Update {
   readonly id: string;
   readonly status: string;
   readonly details: string;

@@ -1,7 +1,7 @@
 import type { ParamValue } from './navigation.ts';
 
 /** The office level of the school's administrators, who are led to `Dashboard5` rather than `Dashboard3`. */
-export const ADMINISTRATOR_LEVEL = '103';
+const ADMINISTRATOR_LEVEL = '103';
 
 /** The sign-in reads the record's `Userid` as a number: "103", "0103" and " 103" all name an administrator. */
 export const isAdministratorUserid = (userid: string): boolean =>

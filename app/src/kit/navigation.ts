@@ -7,7 +7,7 @@ export type ParamValue = string | undefined;
 export type ScreenParams = readonly (readonly [string, ParamValue])[];
 
 /** What the frame needs to know of the current screen. */
-export interface FrameTraits {
+interface FrameTraits {
   /** Whether the header has the back arrow. */
   readonly back?: unknown;
   /** Whether the header has the logout icon. */

@@ -32,7 +32,7 @@ export type Home = 'index' | 'StudentDetails' | 'Dashboard2' | 'Dashboard3' | 'D
 type OfficeHome = 'Dashboard3' | 'Dashboard5';
 
 /** A tile on a home screen that opens the screen declaring it. */
-export interface Tile<Icon extends string = string> {
+interface Tile<Icon extends string = string> {
   /** One line, or the lines of a label. */
   readonly label: string | readonly string[];
   /** Its icon's name: one of `ui/startIcons.tsx` on the start screen, of `ui/tileIcons.ts` on the others. */

@@ -11,7 +11,7 @@ export class GeocodeRefused extends Error {
 }
 
 /** The browser's (or phone shell's) session history of screen addresses. */
-export interface ScreenHistory {
+interface ScreenHistory {
   /** The address the app was opened at (a deep link), if any. */
   initial(): string | undefined;
   push(address: string): void;

@@ -28,7 +28,7 @@ export interface Refusal {
 const REFUSAL_STATUSES: ReadonlySet<number> = new Set([422, 429]);
 
 /** The refusal a reply carries, if it is one. */
-export async function refusalOf(response: Response): Promise<Refusal | undefined> {
+async function refusalOf(response: Response): Promise<Refusal | undefined> {
   if (!REFUSAL_STATUSES.has(response.status)) return undefined;
   try {
     const message = ((await response.json()) as { Message?: unknown } | null)?.Message;
@@ -90,7 +90,7 @@ export interface ClientOptions {
   readonly signOutMark?: () => SignOutMark | undefined;
 }
 
-export function requestBody(body: CallBody): string {
+function requestBody(body: CallBody): string {
   if (typeof body === 'string') return body;
   const object: Record<string, string> = {};
   for (const [name, value] of body) object[name] = value;

@@ -43,6 +43,14 @@ describe('every screen of the registry', () => {
     expect(Object.keys(screenModules).sort()).toEqual([...used].sort());
   });
 
+  // The build takes a module's exports for the names of the screens it draws.
+  it('is exported by its module, which exports its screens and nothing else', async () => {
+    for (const [path, load] of Object.entries(screenModules)) {
+      const drawn = screens.filter((s) => s.name !== 'index' && modulePath(s) === path).map((s) => s.name);
+      expect(Object.keys(await load()).sort(), path).toEqual(drawn.sort());
+    }
+  });
+
   it('declares opening calls only where it sends some as it opens', () => {
     for (const s of screens) {
       if (s.openings) expect(s.openings(() => 'x').length, s.name).toBeGreaterThan(0);

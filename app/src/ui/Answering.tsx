@@ -4,7 +4,7 @@ import './Answering.css';
 const FIRST_WORDS = 14;
 
 /** The first words of a text, "…" after them where there is more; never cut inside a word. */
-export function firstWords(text: string, words = FIRST_WORDS): string {
+function firstWords(text: string, words = FIRST_WORDS): string {
   const all = text.trim().split(/\s+/);
   return all.length > words ? `${all.slice(0, words).join(' ')} …` : all.join(' ');
 }

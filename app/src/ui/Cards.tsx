@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import './Cards.css';
 
 /** One line of a card: its label, then the value (text, or a control). */
-export type CardLine = readonly [label: string, value: ComponentChildren];
+type CardLine = readonly [label: string, value: ComponentChildren];
 
 export interface CardsProps<Item> {
   /** The list area's id (`divData`). */

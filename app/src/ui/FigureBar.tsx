@@ -19,7 +19,7 @@ export function largest(values: readonly unknown[]): number | undefined {
  * A small bar beside a figure that is also shown as text, for the eye only (hidden from screen readers):
  * `share` from 0 (an empty track) to 1 (full). No share, no bar.
  */
-export function FigureBar({ share }: { share: number | undefined }) {
+function FigureBar({ share }: { share: number | undefined }) {
   if (share === undefined) return null;
   return (
     <svg

@@ -32,7 +32,7 @@ function Label({ label }: { label: TileProps['label'] }) {
   );
 }
 
-export function Tile({ label, icon: Icon, onTap, opens, target = 'tile', children }: TileProps) {
+function Tile({ label, icon: Icon, onTap, opens, target = 'tile', children }: TileProps) {
   if (target === 'icon') {
     return (
       <div class="tile">

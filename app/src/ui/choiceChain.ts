@@ -11,7 +11,7 @@ import { type ServiceField, type ServiceRecord, text } from '../service/record.t
 import type { Choice } from './ChoiceList.tsx';
 
 /** The four lists the service fills, with the fields their entries come from. */
-export const serviceLists = {
+const serviceLists = {
   class: { method: 'LoadClass', value: 'ClassCode', text: 'ClassName', placeholder: PLACEHOLDER_CLASS },
   section: {
     method: 'LoadSection',
@@ -31,7 +31,7 @@ export const serviceLists = {
   { method: string; value: ServiceField; text: ServiceField; placeholder: string }
 >;
 
-export type ListName = keyof typeof serviceLists;
+type ListName = keyof typeof serviceLists;
 
 /** How one list of a chain is filled. */
 export type Link =

@@ -22,7 +22,7 @@ export const FOREIGN_ORIGIN_MESSAGE = 'Requests from this origin are not allowed
  * Routes that take requests that may write from pages of any site, as `METHOD /url` (the route's own url,
  * with its parameters), each with the reason beside it.
  */
-export const ANY_ORIGIN_ROUTES: readonly string[] = [
+const ANY_ORIGIN_ROUTES: readonly string[] = [
   // The SMS provider's delivery reports: posted by its servers, never with a visitor's cookie, and taken
   // only with the secret of their address (pages/deliveryReports.ts).
   'POST /sms/msg91/reports/:secret',

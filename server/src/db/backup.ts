@@ -30,7 +30,7 @@ import {
 /** The database's file, in the data folder and in a backup. */
 export const DATABASE_FILE = 'school.db';
 /** What a backup holds, written last: a folder without it is no backup. */
-export const MANIFEST = 'backup.json';
+const MANIFEST = 'backup.json';
 const PARTIAL = '.partial-';
 
 /** One complete backup: a folder with a copy of the database, the school's files, and its manifest. */
@@ -51,7 +51,7 @@ interface Manifest {
   readonly files: readonly SchoolFile[];
 }
 
-export class BackupFailed extends Error {}
+class BackupFailed extends Error {}
 
 export interface BackupOptions {
   readonly dataDir: string;

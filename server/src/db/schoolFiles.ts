@@ -35,7 +35,7 @@ export const GALLERY_FOLDER = 'gallery';
  * The service's own folders of files in the data folder, which backups hold: nothing else there is the
  * school's (another disk's `lost+found`, old backups, what an operator keeps beside them).
  */
-export const SCHOOL_FOLDERS: readonly string[] = [UPLOADS_FOLDER, GALLERY_FOLDER];
+const SCHOOL_FOLDERS: readonly string[] = [UPLOADS_FOLDER, GALLERY_FOLDER];
 
 /**
  * The school's files in a data folder: every file in the service's own folders (`SCHOOL_FOLDERS`), but for

@@ -8,7 +8,7 @@ function escapeXml(text: string): string {
 }
 
 /** A portrait made for the demo school: the student's initials on a colour of their own. */
-export function portraitSvg(name: string, key: string): string {
+function portraitSvg(name: string, key: string): string {
   const initials = name
     .split(/\s+/)
     .filter(Boolean)

@@ -53,7 +53,7 @@ function choicesOf(body: Record<string, unknown>): ImportChoices {
   return { markMissing: read(body.missing), overwrite: read(body.overwrite) };
 }
 /** The largest workbook the page takes. */
-export const MAX_WORKBOOK_BYTES = 20 * 1024 * 1024;
+const MAX_WORKBOOK_BYTES = 20 * 1024 * 1024;
 
 /** The most characters of an uploaded file's name that are kept, as file systems keep them. */
 const NAME_CHARS = 255;

@@ -5,7 +5,7 @@ import type { OnlinePayments } from '../areas/payments/onlinePayments.ts';
 const WEBHOOK_BODY_LIMIT = 256 * 1024;
 
 /** Where a gateway delivers its webhooks: `/payments/razorpay/webhook`. */
-export const webhookPath = (gateway: string) => `/payments/${gateway}/webhook`;
+const webhookPath = (gateway: string) => `/payments/${gateway}/webhook`;
 
 /**
  * The gateway's webhook. The body is kept as the bytes that came, since the signature is over exactly those,

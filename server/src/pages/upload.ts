@@ -20,7 +20,7 @@ import { isLimited } from '../limits.ts';
 import { registerDemoFiles } from './demoFiles.ts';
 import { notFound, sendFileInside } from './servedFiles.ts';
 
-export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 /** A file being received is written under this prefix, and renamed once it is recorded. */
 const INCOMING = '.incoming-';

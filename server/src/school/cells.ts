@@ -39,7 +39,7 @@ const NEEDS_MARK = /^(?:\s*[=+\-@]|')/;
  * with an apostrophe of its own, gets the apostrophe that spreadsheets use for "this is text"; the import takes
  * exactly that one off again, so that every text comes back as it was.
  */
-export const writtenText = (text: string) => (NEEDS_MARK.test(text) ? `'${text}` : text);
+const writtenText = (text: string) => (NEEDS_MARK.test(text) ? `'${text}` : text);
 const readText = (text: string) =>
   text.startsWith("'") && NEEDS_MARK.test(text.slice(1)) ? text.slice(1) : text;
 
@@ -62,7 +62,7 @@ export function cellText(cell: Cell): string {
 const utcIso = (date: Date) => date.toISOString().slice(0, 10);
 
 /** A date typed as dd/mm/yyyy (or d-m-yyyy, or yyyy-mm-dd), or a spreadsheet date, as YYYY-MM-DD. */
-export function cellDate(cell: Cell): string | undefined {
+function cellDate(cell: Cell): string | undefined {
   if (cell instanceof Date) return Number.isNaN(cell.getTime()) ? undefined : utcIso(cell);
   if (typeof cell !== 'string') return undefined;
   const text = cell.trim();

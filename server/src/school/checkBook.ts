@@ -9,8 +9,6 @@ import type { RawBook } from './readBook.ts';
 import type { ParsedRow, Report, SeenBook, SeenRow } from './seenRows.ts';
 import { about, nameKey, rowKey, type SheetDef, sheetNamed } from './sheets.ts';
 
-export type { ParsedRow } from './seenRows.ts';
-
 export type ParsedBook = { -readonly [K in SheetName]?: ParsedRow<SchoolRows[K][number]>[] };
 /** The fields whose columns each sheet of the file has; the others it leaves out. */
 export type PresentColumns = { readonly [K in SheetName]?: ReadonlySet<string> };

@@ -5,10 +5,9 @@ import type { SchoolDatabase } from '../db/open.ts';
 import type * as S from './sheets.ts';
 import type { RowOf } from './sheets.ts';
 
-export type Row<D extends { columns: Record<string, unknown> }> =
-  D extends S.SheetDef<infer C> ? RowOf<C> : never;
+type Row<D extends { columns: Record<string, unknown> }> = D extends S.SheetDef<infer C> ? RowOf<C> : never;
 
-export const headWord: Readonly<Record<FeeHead, 'Monthly' | 'Installment' | 'Bus'>> = {
+const headWord: Readonly<Record<FeeHead, 'Monthly' | 'Installment' | 'Bus'>> = {
   monthly: 'Monthly',
   installment: 'Installment',
   bus: 'Bus',

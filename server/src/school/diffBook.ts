@@ -56,7 +56,7 @@ export interface DiffOptions {
 }
 
 /** The drawn portrait the service makes for a student without a photo of their own. */
-export const portraitOf = (admissionCode: string) => `demo/photos/${admissionCode.replaceAll('/', '~')}.svg`;
+const portraitOf = (admissionCode: string) => `demo/photos/${admissionCode.replaceAll('/', '~')}.svg`;
 
 /** The first day of the school year of a day (April to March). */
 const yearStart = (day: string) => {

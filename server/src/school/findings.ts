@@ -1,13 +1,13 @@
 import { BAD_BYTE_MARK } from './badBytes.ts';
 
 /** The most characters of a value from the file that a problem or a note quotes. */
-export const QUOTED_CHARS = 100;
+const QUOTED_CHARS = 100;
 /** The most characters of a problem's message or of a note, every value in it quoted already. */
 const SAID_CHARS = 600;
 /** Problems kept of one workbook, for the office to see; the count goes on past them. */
-export const PROBLEMS_HELD = 500;
+const PROBLEMS_HELD = 500;
 /** Notes kept of one workbook; the count goes on past them. */
-export const NOTES_HELD = 100;
+const NOTES_HELD = 100;
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds.
 const CONTROL = /[\u0000-\u001f\u007f]/g;

@@ -18,9 +18,9 @@ import { summaryLine } from './summary.ts';
 
 const WORKER = new URL('./importWorker.ts', import.meta.url);
 /** Most memory a task's thread may take: a workbook that needs more fails alone, and the service goes on. */
-export const TASK_MEMORY_MB = 1536;
+const TASK_MEMORY_MB = 1536;
 /** How long a finished job is kept: its page may be opened again, and a checked workbook applied. */
-export const JOB_KEPT_MS = 30 * 60_000;
+const JOB_KEPT_MS = 30 * 60_000;
 /** Jobs kept at most; beyond them the oldest finished ones go, with their files. */
 const JOBS_KEPT = 20;
 /** How long an import waits for the service's writers under way (a sign-in waiting for its text, say). */
@@ -29,7 +29,7 @@ const WRITERS_WAIT_MS = 10_000;
 const QUEUE_LENGTH = 5;
 
 export type JobKind = 'check' | 'apply';
-export type JobState = 'waiting' | TaskPhase | 'done' | 'failed';
+type JobState = 'waiting' | TaskPhase | 'done' | 'failed';
 
 export interface ImportJob {
   readonly id: string;

@@ -61,7 +61,7 @@ export type TaskMessage =
 /** The service's answer to `write-begins`: its own connection no longer waits for locks. */
 export type ServiceMessage = { readonly type: 'write' };
 
-export interface TaskChannel {
+interface TaskChannel {
   send(message: TaskMessage): void;
   /** Resolves with the service's next message. */
   next(): Promise<ServiceMessage>;
@@ -108,7 +108,7 @@ export function taskFailure(error: unknown, kind: ImportTask['kind']): string {
  * has answered, checks the workbook again against the database as it is and applies it, both in one
  * immediate transaction, so that what it writes is what the check found and nothing comes in between.
  */
-export async function runImportTask(task: ImportTask, channel: TaskChannel): Promise<void> {
+async function runImportTask(task: ImportTask, channel: TaskChannel): Promise<void> {
   try {
     await runTask(task, channel);
   } catch (error) {

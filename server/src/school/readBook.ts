@@ -12,14 +12,14 @@ import { checkZip, SAVE_AS_XLSX } from './zipCheck.ts';
 
 export type { Problem } from './findings.ts';
 
-export interface RawRow {
+interface RawRow {
   readonly rowNo: number;
   readonly cells: Record<string, Cell>;
   /** Fields whose cells were refused as they were read, their problem said already: they have no value. */
   readonly refused?: ReadonlySet<string>;
 }
 
-export interface RawSheet {
+interface RawSheet {
   readonly def: SheetDef;
   readonly rows: RawRow[];
   /** The sheet cannot be read as a whole (a column is missing, too many rows): its rows are not checked one by one. */

@@ -46,7 +46,7 @@ type Columns = Record<string, Column<unknown>>;
 export type RowOf<C extends Columns> = { [K in keyof C]: C[K] extends Column<infer T> ? T : never };
 
 /** The cells that name a row: unique in the sheet, and what a row of the file is matched by in the database. */
-export interface SheetKey<Field extends string = string> {
+interface SheetKey<Field extends string = string> {
   readonly fields: readonly Field[];
   /** What two rows with one key are, in the check's words: "is the same <what> as row 4". */
   readonly what: string;

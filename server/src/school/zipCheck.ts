@@ -2,9 +2,9 @@ import { open } from 'node:fs/promises';
 import yauzl from 'yauzl';
 
 /** What the files of a workbook may unpack to at most: far beyond any school's, far below a zip bomb's. */
-export const MAX_UNPACKED_BYTES = 1024 * 1024 * 1024;
+const MAX_UNPACKED_BYTES = 1024 * 1024 * 1024;
 /** The shared strings are held in memory while the sheets are read, so they get less room. */
-export const MAX_SHARED_STRINGS_BYTES = 256 * 1024 * 1024;
+const MAX_SHARED_STRINGS_BYTES = 256 * 1024 * 1024;
 const MAX_ENTRIES = 10_000;
 
 /** What the office is told to do with a file that is not a workbook the service reads. */

@@ -6,7 +6,7 @@ import type { SmsMessage, TextKind, TextTemplates } from './templates.ts';
 
 /** MSG91's own API, where texts go unless `MSG91_API_BASE` says otherwise. */
 export const MSG91_API_BASE = 'https://control.msg91.com';
-export const MSG91_FLOW_PATH = '/api/v5/flow';
+const MSG91_FLOW_PATH = '/api/v5/flow';
 
 export interface Msg91Settings {
   readonly authKey: string;
@@ -23,7 +23,7 @@ export interface Msg91Settings {
  * The variables of a text as MSG91's template names them: `var1`, `var2`… in the order of the template's
  * `{#var#}`, which is how the school writes them (`##var1##`) when it adds the template to MSG91.
  */
-export const variableName = (index: number) => `var${index + 1}`;
+const variableName = (index: number) => `var${index + 1}`;
 
 /**
  * Sends through MSG91's Flow API (v5): a POST of the template's id and one recipient, `91` and the ten

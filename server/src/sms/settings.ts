@@ -16,8 +16,8 @@ import {
   VARIABLES_OF,
 } from './templates.ts';
 
-export const SMS_PROVIDERS = ['console', 'json', 'msg91', 'dlt-http'] as const;
-export type SmsProvider = (typeof SMS_PROVIDERS)[number];
+const SMS_PROVIDERS = ['console', 'json', 'msg91', 'dlt-http'] as const;
+type SmsProvider = (typeof SMS_PROVIDERS)[number];
 
 /** The sender the settings make, and the line the start prints about it. */
 export interface SmsStart {

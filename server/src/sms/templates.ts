@@ -17,7 +17,7 @@ export const PLACEHOLDER = '{#var#}';
 /** DLT's usual limit on the characters of one variable. */
 export const VARIABLE_LIMIT = 30;
 
-export interface TextTemplate {
+interface TextTemplate {
   /** The registered text, with a `{#var#}` for each variable. */
   readonly text: string;
   /** Its DLT content template id; needed by providers that are told it with each text. */

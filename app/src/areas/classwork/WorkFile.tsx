@@ -6,7 +6,7 @@ export type FileKind = 'picture' | 'video' | 'other';
 const PICTURES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'svg']);
 
 /** What a file is, by the extension of its address (its query and fragment aside). */
-export function fileKind(address: string): FileKind {
+function fileKind(address: string): FileKind {
   const path = address.split(/[?#]/, 1)[0] ?? '';
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');

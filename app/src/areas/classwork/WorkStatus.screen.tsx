@@ -27,7 +27,7 @@ interface Variant {
   readonly noVideo: string;
 }
 
-export const variants = {
+const variants = {
   ClassWorkStatus: {
     heading: 'Classes Work',
     methods: { list: 'GetClassWork', videos: 'GetClassWorkVideo' },

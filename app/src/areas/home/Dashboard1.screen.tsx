@@ -9,7 +9,7 @@ import { safeAddress } from '../../service/record.ts';
 import './Dashboard1.css';
 
 /** One card per record: full width for one child, halves for two, thirds for three or more. */
-export function cardWidth(count: number): 'full' | 'half' | 'third' {
+function cardWidth(count: number): 'full' | 'half' | 'third' {
   return count === 1 ? 'full' : count === 2 ? 'half' : 'third';
 }
 

@@ -16,7 +16,7 @@ import { detailsRefused } from '../../ui/details.ts';
 import { TextArea } from '../../ui/TextField.tsx';
 
 /** The categories a query is filed under: the text shown, and the value sent. */
-export const categories: readonly Choice[] = [
+const categories: readonly Choice[] = [
   { value: '0', text: PLACEHOLDER_CATEGORY },
   { value: 'Fee Related', text: 'Fee Related' },
   { value: 'Suggestions For Improvement', text: 'Suggestions For Improvement' },

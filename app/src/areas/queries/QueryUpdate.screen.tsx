@@ -8,14 +8,14 @@ import { QueryList } from './QueryCard.tsx';
 import { type Query, queryOf } from './query.ts';
 
 /** The statuses the list is filtered by; it opens on "Open". */
-export const filterChoices: readonly Choice[] = [
+const filterChoices: readonly Choice[] = [
   { value: 'Open', text: 'OPEN' },
   { value: 'In Progress', text: 'In Progress' },
   { value: 'Closed', text: 'CLOSED' },
 ];
 
 /** The statuses the office sets; "Open" is only ever the service's. */
-export const updateChoices: readonly Choice[] = [
+const updateChoices: readonly Choice[] = [
   { value: '0', text: '--Select Status--' },
   { value: 'In Progress', text: 'In Progress' },
   { value: 'Closed', text: 'CLOSED' },

@@ -32,7 +32,7 @@ interface Variant {
 }
 
 /** A record has a mobile number unless it is absent, empty or reads as zero. */
-export function hasMobileNo(record: ServiceRecord): boolean {
+function hasMobileNo(record: ServiceRecord): boolean {
   const value = record.MobileNo;
   return value !== undefined && value !== null && !readsAsZero(String(value));
 }
@@ -56,7 +56,7 @@ function officeHome(record: ServiceRecord): Destination | undefined {
   ];
 }
 
-export const variants = {
+const variants = {
   StudentLogin: {
     heading: 'Student/Parent Login',
     stageOne: 'ValidStudent',

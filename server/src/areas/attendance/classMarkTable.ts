@@ -2,7 +2,7 @@ import type { SchoolDatabase } from '../../db/open.ts';
 import { type TableSpec, tableWrites } from '../../db/tables/table.ts';
 
 /** A class teacher's mark of a student for a day's session; a later mark of the session replaces it. */
-export interface ClassMarkRow {
+interface ClassMarkRow {
   readonly admissionCode: string;
   readonly date: string;
   readonly session: 'Morning' | 'Evening';
@@ -11,7 +11,7 @@ export interface ClassMarkRow {
   readonly markedAt: string;
 }
 
-export const CLASS_MARK: TableSpec<ClassMarkRow, 'admissionCode' | 'date' | 'session'> = {
+const CLASS_MARK: TableSpec<ClassMarkRow, 'admissionCode' | 'date' | 'session'> = {
   table: 'student_attendance',
   columns: {
     admissionCode: 'adm_code',

@@ -9,7 +9,7 @@ export interface SelfMarkRow {
   readonly markedAt: string;
 }
 
-export const SELF_MARK: TableSpec<SelfMarkRow, 'admissionCode' | 'date'> = {
+const SELF_MARK: TableSpec<SelfMarkRow, 'admissionCode' | 'date'> = {
   table: 'student_self_mark',
   columns: { admissionCode: 'adm_code', date: 'mark_date', mobile: 'mobile_no', markedAt: 'marked_at' },
   key: ['admissionCode', 'date'],

@@ -13,7 +13,7 @@ export interface StaffMarkRow {
   readonly markedAt: string;
 }
 
-export const STAFF_MARK: TableSpec<StaffMarkRow, 'staffCode' | 'markedAt'> = {
+const STAFF_MARK: TableSpec<StaffMarkRow, 'staffCode' | 'markedAt'> = {
   table: 'staff_attendance',
   columns: {
     staffCode: 'staff_code',

@@ -5,7 +5,7 @@ import { type MethodFactory, method, ServiceFault, type ServiceRow } from '../..
 import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { activityTable } from './activityTable.ts';
 
-export const ACTIVITY_STATUSES: readonly string[] = ['Active', 'Inactive'];
+const ACTIVITY_STATUSES: readonly string[] = ['Active', 'Inactive'];
 
 interface ActivityRow {
   id: number;

@@ -23,7 +23,7 @@ export interface ActivityUpdateRow {
   readonly updatedAt: string;
 }
 
-export const ACTIVITY: TableSpec<ActivityRow, 'id'> = {
+const ACTIVITY: TableSpec<ActivityRow, 'id'> = {
   table: 'activity',
   columns: {
     id: 'id',
@@ -37,7 +37,7 @@ export const ACTIVITY: TableSpec<ActivityRow, 'id'> = {
   key: ['id'],
 };
 
-export const ACTIVITY_UPDATE: TableSpec<ActivityUpdateRow, 'id'> = {
+const ACTIVITY_UPDATE: TableSpec<ActivityUpdateRow, 'id'> = {
   table: 'activity_update',
   columns: {
     id: 'id',

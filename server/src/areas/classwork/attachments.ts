@@ -28,7 +28,7 @@ const EXTENSION = /^\.[0-9A-Za-z]{1,8}$/;
 /** A stored file: a random token, then the name the teacher's app gave it. */
 const STORED_NAME = /^[0-9a-f]{16}-[0-9A-Za-z]{1,36}\.[0-9A-Za-z]{1,8}$/;
 
-export const isStoredName = (name: string) => STORED_NAME.test(name);
+const isStoredName = (name: string) => STORED_NAME.test(name);
 
 const extensionOf = (name: string) => {
   const dot = name.lastIndexOf('.');

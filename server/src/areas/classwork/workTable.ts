@@ -14,7 +14,7 @@ export interface WorkRow {
   readonly postedAt: string;
 }
 
-export const WORK: TableSpec<WorkRow, 'id'> = {
+const WORK: TableSpec<WorkRow, 'id'> = {
   table: 'posted_work',
   columns: {
     id: 'id',

@@ -2,7 +2,7 @@ import type { SchoolDatabase } from '../../db/open.ts';
 import { type Moment, type TableSpec, tableWrites } from '../../db/tables/table.ts';
 
 /** The maximum and pass marks of a subject in an exam. */
-export interface ExamPaperRow {
+interface ExamPaperRow {
   readonly examCode: string;
   readonly subjectCode: string;
   readonly theoryMax: number;
@@ -11,7 +11,7 @@ export interface ExamPaperRow {
   readonly practicalPass: number;
 }
 
-export const EXAM_PAPER: TableSpec<ExamPaperRow, 'examCode' | 'subjectCode'> = {
+const EXAM_PAPER: TableSpec<ExamPaperRow, 'examCode' | 'subjectCode'> = {
   table: 'exam_max_mark',
   columns: {
     examCode: 'exam_code',

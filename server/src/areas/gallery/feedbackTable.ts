@@ -2,7 +2,7 @@ import type { SchoolDatabase } from '../../db/open.ts';
 import { type TableSpec, tableWrites } from '../../db/tables/table.ts';
 
 /** A feedback form, kept exactly as it was sent. */
-export interface FeedbackRow {
+interface FeedbackRow {
   readonly id: number | null;
   readonly name: string;
   readonly address: string;
@@ -11,7 +11,7 @@ export interface FeedbackRow {
   readonly receivedAt: string;
 }
 
-export const FEEDBACK: TableSpec<FeedbackRow, 'id'> = {
+const FEEDBACK: TableSpec<FeedbackRow, 'id'> = {
   table: 'feedback',
   columns: {
     id: 'id',

@@ -8,7 +8,7 @@ export interface PictureRow {
   readonly order: number;
 }
 
-export const PICTURE: TableSpec<PictureRow, 'file'> = {
+const PICTURE: TableSpec<PictureRow, 'file'> = {
   table: 'gallery_picture',
   columns: { file: 'file_path', caption: 'caption', order: 'sort_order' },
   key: ['file'],

@@ -9,7 +9,7 @@ export { GALLERY_FOLDER };
 const DEMO_GALLERY = fileURLToPath(new URL('../../../assets/demo/gallery/', import.meta.url));
 
 /** The picture types the gallery takes, by lower-case extension, with the type each is served as. */
-export const PICTURE_TYPES: Readonly<Record<string, string>> = {
+const PICTURE_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',

@@ -47,7 +47,7 @@ export interface GatewayOrder {
   readonly amountPaise: number;
 }
 
-export type GatewayPaymentStatus = 'created' | 'authorized' | 'captured' | 'refunded' | 'failed';
+type GatewayPaymentStatus = 'created' | 'authorized' | 'captured' | 'refunded' | 'failed';
 
 export interface GatewayPayment {
   readonly id: string;

@@ -11,13 +11,13 @@ import {
 import { type OrderLook, type PaymentOrder, paymentOrders } from './orders.ts';
 
 /** A pending order is first looked up at the gateway this long after it was made… */
-export const LOOK_UP_AFTER_MS = 15 * 60_000;
+const LOOK_UP_AFTER_MS = 15 * 60_000;
 /** …then every few minutes for its first hour… */
-export const RECONCILE_EVERY_MS = 5 * 60_000;
+const RECONCILE_EVERY_MS = 5 * 60_000;
 const LOOKED_UP_OFTEN_FOR_MS = 60 * 60_000;
 /** …then hourly, until it is closed as not paid. */
 const LATER_EVERY_MS = 60 * 60_000;
-export const CLOSE_AFTER_MS = 3 * 24 * 3_600_000;
+const CLOSE_AFTER_MS = 3 * 24 * 3_600_000;
 
 export interface PaymentsLog {
   warn(details: object, message: string): void;

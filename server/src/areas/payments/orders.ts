@@ -1,7 +1,7 @@
 import type { SchoolDatabase } from '../../db/open.ts';
 import type { FeeHead } from '../records/fees.ts';
 
-export type OrderStatus = 'pending' | 'paid' | 'not-paid';
+type OrderStatus = 'pending' | 'paid' | 'not-paid';
 /** Why an order needs the office to look at it. */
 export type OrderLook = 'not-matched' | 'refunded' | 'failed-to-record';
 

@@ -13,7 +13,7 @@ import {
 import type { RazorpaySettings } from './settings.ts';
 
 /** How long a call to the API may take before it counts as failed. */
-export const RAZORPAY_TIMEOUT_MS = 10_000;
+const RAZORPAY_TIMEOUT_MS = 10_000;
 
 const paymentShape = z.object({
   id: z.string().min(1),

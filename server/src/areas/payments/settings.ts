@@ -9,10 +9,10 @@ export const PAYMENT_SETTING_NAMES = [
 ] as const;
 
 /** The providers `PAYMENT_PROVIDER` may name. */
-export const PAYMENT_PROVIDERS = ['razorpay'] as const;
+const PAYMENT_PROVIDERS = ['razorpay'] as const;
 
-export const RAZORPAY_API = 'https://api.razorpay.com';
-export const RAZORPAY_CHECKOUT = 'https://checkout.razorpay.com/v1/checkout.js';
+const RAZORPAY_API = 'https://api.razorpay.com';
+const RAZORPAY_CHECKOUT = 'https://checkout.razorpay.com/v1/checkout.js';
 
 export interface RazorpaySettings {
   readonly keyId: string;

@@ -6,7 +6,7 @@ import { CLASS_LABEL, joinClassSection } from '../lists/classSection.ts';
 import { queryTable } from './queryTable.ts';
 
 /** The categories a parent files a query under, as the query form offers them. */
-export const QUERY_CATEGORIES: readonly string[] = [
+const QUERY_CATEGORIES: readonly string[] = [
   'Fee Related',
   'Suggestions For Improvement',
   'Complaint Against Faculty',
@@ -15,7 +15,7 @@ export const QUERY_CATEGORIES: readonly string[] = [
 ];
 
 /** The statuses that the school sets when it acts on a query; a new query is "Open". */
-export const ACTION_STATUSES: readonly string[] = ['In Progress', 'Closed'];
+const ACTION_STATUSES: readonly string[] = ['In Progress', 'Closed'];
 
 interface QueryRow {
   id: number;

@@ -23,7 +23,7 @@ export interface QueryActionRow {
   readonly actedAt: string;
 }
 
-export const QUERY: TableSpec<QueryRow, 'id'> = {
+const QUERY: TableSpec<QueryRow, 'id'> = {
   table: 'parent_query',
   columns: {
     id: 'id',
@@ -37,7 +37,7 @@ export const QUERY: TableSpec<QueryRow, 'id'> = {
   key: ['id'],
 };
 
-export const QUERY_ACTION: TableSpec<QueryActionRow, 'id'> = {
+const QUERY_ACTION: TableSpec<QueryActionRow, 'id'> = {
   table: 'query_action',
   columns: {
     id: 'id',

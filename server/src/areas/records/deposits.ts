@@ -19,7 +19,7 @@ export interface DepositRow {
   readonly isTest: 0 | 1;
 }
 
-export const DEPOSIT: TableSpec<DepositRow, 'receiptNo'> = {
+const DEPOSIT: TableSpec<DepositRow, 'receiptNo'> = {
   table: 'fee_deposit',
   columns: {
     receiptNo: 'receipt_no',

@@ -8,7 +8,7 @@ export interface FeeAccountRow {
   readonly feeType: FeeType;
 }
 
-export const FEE_ACCOUNT: TableSpec<FeeAccountRow, 'admissionCode'> = {
+const FEE_ACCOUNT: TableSpec<FeeAccountRow, 'admissionCode'> = {
   table: 'fee_account',
   columns: { admissionCode: 'adm_code', feeType: 'fee_type' },
   key: ['admissionCode'],

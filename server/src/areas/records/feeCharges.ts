@@ -3,7 +3,7 @@ import { type TableSpec, tableWrites } from '../../db/tables/table.ts';
 import type { FeeHead } from './fees.ts';
 
 /** What a student is charged for each period of a head in a school year, from one of its periods on. */
-export interface FeeChargeRow {
+interface FeeChargeRow {
   readonly admissionCode: string;
   readonly head: FeeHead;
   readonly year: number;
@@ -12,7 +12,7 @@ export interface FeeChargeRow {
   readonly fromDue: string | null;
 }
 
-export const FEE_CHARGE: TableSpec<FeeChargeRow, 'admissionCode' | 'head' | 'year'> = {
+const FEE_CHARGE: TableSpec<FeeChargeRow, 'admissionCode' | 'head' | 'year'> = {
   table: 'fee_charge',
   columns: { admissionCode: 'adm_code', head: 'head', year: 'fy', amount: 'amount', fromDue: 'from_due' },
   key: ['admissionCode', 'head', 'year'],

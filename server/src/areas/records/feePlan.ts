@@ -21,13 +21,13 @@ export interface FeePlanRow {
   readonly amount: number;
 }
 
-export const FEE_PERIOD: TableSpec<FeePeriodRow, 'head' | 'year' | 'dueDate'> = {
+const FEE_PERIOD: TableSpec<FeePeriodRow, 'head' | 'year' | 'dueDate'> = {
   table: 'fee_period',
   columns: { head: 'head', year: 'fy', dueDate: 'due_date', period: 'period' },
   key: ['head', 'year', 'dueDate'],
 };
 
-export const FEE_PLAN: TableSpec<FeePlanRow, 'year' | 'head' | 'classCode' | 'busRoute'> = {
+const FEE_PLAN: TableSpec<FeePlanRow, 'year' | 'head' | 'classCode' | 'busRoute'> = {
   table: 'fee_plan',
   columns: { year: 'fy', head: 'head', classCode: 'class_code', busRoute: 'bus_route', amount: 'amount' },
   key: ['year', 'head', 'classCode', 'busRoute'],

@@ -23,7 +23,7 @@ export interface FeeAccount {
 }
 
 /** One fee that has fallen due, with what has been paid towards it (oldest fees are paid first). */
-export interface DueLine {
+interface DueLine {
   readonly period: string;
   readonly amount: number;
   readonly deposited: number;
@@ -31,7 +31,7 @@ export interface DueLine {
   readonly lastDepositDate: string;
 }
 
-export interface PreviousBalance {
+interface PreviousBalance {
   readonly fy: number;
   readonly head: FeeHead;
   readonly balance: number;
@@ -50,7 +50,7 @@ export interface Receipt {
 }
 
 /** A payment that money moved for, through a payment gateway, as the gateway reported it. */
-export interface GatewayDeposit {
+interface GatewayDeposit {
   readonly admCode: string;
   readonly head: FeeHead;
   readonly fy: number;

@@ -10,7 +10,7 @@ export interface OpeningBalanceRow {
   readonly amount: number;
 }
 
-export const OPENING_BALANCE: TableSpec<OpeningBalanceRow, 'admissionCode' | 'year' | 'head'> = {
+const OPENING_BALANCE: TableSpec<OpeningBalanceRow, 'admissionCode' | 'year' | 'head'> = {
   table: 'fee_opening_balance',
   columns: { admissionCode: 'adm_code', year: 'fy', head: 'head', amount: 'amount' },
   key: ['admissionCode', 'year', 'head'],

@@ -11,7 +11,7 @@ export interface ExpenseRow {
   readonly amount: number;
 }
 
-export const EXPENSE: TableSpec<ExpenseRow, 'id'> = {
+const EXPENSE: TableSpec<ExpenseRow, 'id'> = {
   table: 'expense',
   columns: {
     id: 'expense_id',

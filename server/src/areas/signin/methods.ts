@@ -5,7 +5,7 @@ import { compose } from '../../sms/templates.ts';
 import { type Audience, OtpStore } from './otp.ts';
 
 /** A wait in whole minutes, rounded up: "1 minute", "14 minutes", "2 hours 5 minutes". */
-export function waitText(ms: number): string {
+function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
   const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
   if (minutes < 60) return count(minutes, 'minute');

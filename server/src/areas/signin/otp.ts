@@ -9,7 +9,7 @@ export const OTP_TRIES = 5;
 /** A number may be sent this many codes per window; within the reuse interval the pending code is kept. */
 export const OTP_SENDS_PER_WINDOW = 5;
 export const OTP_WINDOW_MS = 15 * 60_000;
-export const OTP_REUSE_MS = 30_000;
+const OTP_REUSE_MS = 30_000;
 
 function hashCode(challenge: string, code: string): Buffer {
   return createHash('sha256').update(`${challenge}:${code}`).digest();

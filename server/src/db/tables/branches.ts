@@ -7,7 +7,7 @@ export interface BranchRow {
   readonly name: string;
 }
 
-export const BRANCH: TableSpec<BranchRow, 'code'> = {
+const BRANCH: TableSpec<BranchRow, 'code'> = {
   table: 'branch',
   columns: { code: 'branch_code', name: 'branch_name' },
   key: ['code'],

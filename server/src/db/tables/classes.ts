@@ -8,7 +8,7 @@ export interface ClassRow {
   readonly order: number;
 }
 
-export const CLASS: TableSpec<ClassRow, 'code'> = {
+const CLASS: TableSpec<ClassRow, 'code'> = {
   table: 'class',
   columns: { code: 'class_code', name: 'class_name', order: 'sort_order' },
   key: ['code'],

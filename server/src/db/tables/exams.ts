@@ -8,7 +8,7 @@ export interface ExamRow {
   readonly order: number;
 }
 
-export const EXAM: TableSpec<ExamRow, 'code'> = {
+const EXAM: TableSpec<ExamRow, 'code'> = {
   table: 'exam',
   columns: { code: 'exam_code', name: 'exam_name', order: 'sort_order' },
   key: ['code'],

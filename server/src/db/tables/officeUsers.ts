@@ -11,7 +11,7 @@ export interface OfficeUserRow {
   readonly active: 0 | 1;
 }
 
-export const OFFICE_USER: TableSpec<OfficeUserRow, 'code'> = {
+const OFFICE_USER: TableSpec<OfficeUserRow, 'code'> = {
   table: 'office_user',
   columns: {
     code: 'user_code',

@@ -8,7 +8,7 @@ export interface SectionRow {
   readonly name: string;
 }
 
-export const SECTION: TableSpec<SectionRow, 'classCode' | 'code'> = {
+const SECTION: TableSpec<SectionRow, 'classCode' | 'code'> = {
   table: 'section',
   columns: { classCode: 'class_code', code: 'section_code', name: 'section_name' },
   key: ['classCode', 'code'],

@@ -12,7 +12,7 @@ export interface StaffRow {
   readonly active: 0 | 1;
 }
 
-export const STAFF: TableSpec<StaffRow, 'code'> = {
+const STAFF: TableSpec<StaffRow, 'code'> = {
   table: 'staff',
   columns: {
     code: 'staff_code',

@@ -2,14 +2,14 @@ import type { SchoolDatabase } from '../open.ts';
 import { type Moment, type TableSpec, tableWrites } from './table.ts';
 
 /** The class and section of a student in one school year (`fy`, its first calendar year). */
-export interface StudentYearRow {
+interface StudentYearRow {
   readonly admissionCode: string;
   readonly year: number;
   readonly classCode: string;
   readonly sectionCode: string;
 }
 
-export const STUDENT_YEAR: TableSpec<StudentYearRow, 'admissionCode' | 'year'> = {
+const STUDENT_YEAR: TableSpec<StudentYearRow, 'admissionCode' | 'year'> = {
   table: 'student_year',
   columns: { admissionCode: 'adm_code', year: 'fy', classCode: 'class_code', sectionCode: 'section_code' },
   key: ['admissionCode', 'year'],

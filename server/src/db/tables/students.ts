@@ -21,7 +21,7 @@ export interface StudentRow {
   readonly admittedOn: string;
 }
 
-export const STUDENT: TableSpec<StudentRow, 'admissionCode'> = {
+const STUDENT: TableSpec<StudentRow, 'admissionCode'> = {
   table: 'student',
   columns: {
     admissionCode: 'adm_code',

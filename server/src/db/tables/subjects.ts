@@ -9,7 +9,7 @@ export interface SubjectRow {
   readonly order: number;
 }
 
-export const SUBJECT: TableSpec<SubjectRow, 'code'> = {
+const SUBJECT: TableSpec<SubjectRow, 'code'> = {
   table: 'subject',
   columns: { code: 'subject_code', classCode: 'class_code', name: 'subject_name', order: 'sort_order' },
   key: ['code'],

@@ -28,7 +28,7 @@ interface Variant {
   readonly saved: string;
 }
 
-export const variants = {
+const variants = {
   ClassWorkEntry: { heading: 'Class Work', method: 'saveClassWork', saved: CLASS_WORK_SAVED },
   HomeWorkEntry: { heading: 'Home Work', method: 'saveHomeWork', saved: HOME_WORK_SAVED },
 } as const satisfies Record<string, Variant>;
@@ -40,7 +40,7 @@ const chain = [
 ] as const satisfies readonly Link[];
 
 /** The chosen file's extension, from its last full stop on, the stop included; none without one. */
-export function extensionOf(file: File | undefined): string {
+function extensionOf(file: File | undefined): string {
   const name = file?.name ?? '';
   const dot = name.lastIndexOf('.');
   return dot < 0 ? '' : name.slice(dot);

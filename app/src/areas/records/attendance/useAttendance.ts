@@ -6,7 +6,7 @@ import { plainDecimal } from '../../../ui/figures.ts';
 import { type AbsentDay, type AbsentMonth, absentDayOf, absentMonthOf, totalAbsent } from './absences.ts';
 
 /** "Total Absent: " with the first record's count and " Days"; with no record, nothing between the words. */
-export const absenceSummary = (d: readonly ServiceRecord[]): string =>
+const absenceSummary = (d: readonly ServiceRecord[]): string =>
   `Total Absent: ${d[0] ? totalAbsent(d[0]) : ''} Days`;
 
 export interface Attendance {

@@ -35,10 +35,10 @@ import {
 import './fees.css';
 
 /** Which of the monthly and installment parts the student's fee type shows. */
-export type FeeTypeShown = 'monthly' | 'installment' | 'both';
+type FeeTypeShown = 'monthly' | 'installment' | 'both';
 
 /** The fee type rule: exactly "Installment" shows installments, any other text monthly fees, no record both. */
-export function feeTypeShown(d: readonly ServiceRecord[]): FeeTypeShown {
+function feeTypeShown(d: readonly ServiceRecord[]): FeeTypeShown {
   if (d.length === 0) return 'both';
   return text(d[0], 'MonthName') === 'Installment' ? 'installment' : 'monthly';
 }

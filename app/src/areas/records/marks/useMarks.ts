@@ -5,7 +5,7 @@ import { type ServiceRecord, text } from '../../../service/record.ts';
 import { plainDecimal } from '../../../ui/figures.ts';
 
 /** The summary of the first exam of a `GetStudentMark` reply: its name and percentage, and its marks. */
-export const examSummary = (exam: ServiceRecord | undefined) => ({
+const examSummary = (exam: ServiceRecord | undefined) => ({
   line: `${text(exam, 'ExamName')} (${text(exam, 'PercMark')}%)`,
   marks: `${text(exam, 'ObtainedMark')}/${text(exam, 'MaxMark')}`,
 });

@@ -36,7 +36,7 @@ interface TodayVariant {
   readonly amount: { readonly header: string; readonly field: ServiceField };
 }
 
-export const todayVariants = {
+const todayVariants = {
   CollectionInfo: {
     heading: 'Collection Info',
     today: { method: 'GetTotalReceipt', field: 'TotalFee', words: 'Today Collection: Rs.' },
