@@ -274,7 +274,7 @@ describe('the route of the delivery reports', () => {
 
   it("takes the provider's report whatever page it names, the secret standing for the provider", async () => {
     const { school, report } = await sentText();
-    const answer = await postReport(school, report, { origin: 'https://control.msg91.com' });
+    const answer = await postReport(school, report, { origin: 'https://reports.provider.example' });
     expect(answer.statusCode).toBe(200);
     expect(outboxOf(school)[0]?.delivery).toBe('delivered');
   });
