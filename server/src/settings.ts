@@ -30,8 +30,8 @@ export interface Settings {
 export class SettingRefused extends Error {}
 
 /**
- * Every setting of the texts whose name begins with `SMS_`, `MSG91_` or `PAYMENT_` (the start adds those of the
- * payments, `areas/payments/settings.ts`). Any other name with one of those beginnings, or `RAZORPAY_`, stops the start: a misspelt `SMS_GATEWAY_ULR` would otherwise leave the texts on the terminal.
+ * Every setting of the texts, each beginning with `SMS_` or `MSG91_`; those of the payments are listed beside
+ * them (`areas/payments/settings.ts`), and the start knows both.
  */
 export const PREFIXED_SETTINGS = [
   'SMS_PROVIDER',
@@ -58,7 +58,6 @@ export const PREFIXED_SETTINGS = [
   'MSG91_AUTH_KEY',
   'MSG91_SIGNIN_TEMPLATE_ID',
   'MSG91_ABSENCE_TEMPLATE_ID',
-  'PAYMENT_PROVIDER',
 ] as const;
 export type PrefixedSetting = (typeof PREFIXED_SETTINGS)[number];
 
@@ -81,11 +80,11 @@ function editDistance(a: string, b: string): number {
   return row[b.length] ?? 0;
 }
 
-/** Stops the start on a setting of those beginnings that the service does not know, naming the nearest. */
-export function refuseUnknownSettings(
-  env: NodeJS.ProcessEnv,
-  known: readonly string[] = PREFIXED_SETTINGS,
-): void {
+/**
+ * Stops the start on a setting beginning with `SMS_`, `MSG91_`, `PAYMENT_` or `RAZORPAY_` that is not `known`,
+ * naming the nearest: a misspelt `SMS_GATEWAY_ULR` would otherwise leave the texts on the terminal.
+ */
+export function refuseUnknownSettings(env: NodeJS.ProcessEnv, known: readonly string[]): void {
   const unknown = Object.keys(env).filter((name) => PREFIXES.test(name) && !known.includes(name));
   if (unknown.length === 0) return;
   const lines = unknown.sort().map((name) => {

@@ -3,7 +3,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { refuseUnknownSettings } from '../src/settings.ts';
+import { PAYMENT_SETTING_NAMES } from '../src/areas/payments/settings.ts';
+import { PREFIXED_SETTINGS, refuseUnknownSettings } from '../src/settings.ts';
 import { type SmsContext, smsSenderFromSettings } from '../src/sms/settings.ts';
 import { compose, DEFAULT_TEMPLATES } from '../src/sms/templates.ts';
 
@@ -25,6 +26,8 @@ const EXOTEL = {
   SMS_ABSENCE_TEMPLATE_ID: '1107000000000000002',
 };
 const SECRET = { SMS_REPORT_SECRET: 'a-secret-of-the-reports-0123' };
+/** The settings the start knows: the texts' and the payments'. */
+const known = [...PREFIXED_SETTINGS, ...PAYMENT_SETTING_NAMES];
 
 describe('the SMS settings', () => {
   it.each<[string, Record<string, string>, SmsContext, RegExp]>([
@@ -130,14 +133,20 @@ describe('the SMS settings', () => {
     ['MSG91_AUTHKEY', 'MSG91_AUTH_KEY'],
     ['SMS_PROVDER', 'SMS_PROVIDER'],
     ['PAYMENT_PROVIDR', 'PAYMENT_PROVIDER'],
+    ['RAZORPAY_KEY_SECRT', 'RAZORPAY_KEY_SECRET'],
   ])('stop the start on %s, naming %s', (typo, nearest) => {
-    expect(() => refuseUnknownSettings({ [typo]: 'x', SMS_PROVIDER: 'msg91' })).toThrow(
+    expect(() => refuseUnknownSettings({ [typo]: 'x', SMS_PROVIDER: 'msg91' }, known)).toThrow(
       `${typo} is not a setting of the school service. Did you mean ${nearest}?`,
     );
   });
 
   it('leave alone the settings of other beginnings', () => {
-    expect(() => refuseUnknownSettings({ SMSC_HOST: 'x', PAYMENTS: 'y', ...MSG91, ...EXOTEL })).not.toThrow();
+    expect(() =>
+      refuseUnknownSettings(
+        { SMSC_HOST: 'x', PAYMENTS: 'y', RAZORPAY_KEY_ID: 'rzp', ...MSG91, ...EXOTEL },
+        known,
+      ),
+    ).not.toThrow();
   });
 
   it('stop the service before it opens its data folder', () => {
